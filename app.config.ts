@@ -1,0 +1,54 @@
+import type { ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { parseOrigin } = require('./src/originSetting.js');
+
+// Checked here as well as at start-up, so that a bad setting stops the build.
+for (const setting of ['EXPO_PUBLIC_REGISTRY_BASE_URL', 'EXPO_PUBLIC_DOCS_BASE_URL']) {
+  const value = process.env[setting];
+  if (value !== undefined && value !== '') parseOrigin(setting, value);
+}
+
+const config: ExpoConfig = {
+  name: 'Vistrel',
+  slug: 'vistrel',
+  scheme: 'vistrel',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'dev.vistrel.app',
+    supportsTablet: true,
+  },
+  android: {
+    package: 'dev.vistrel.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/icon.png',
+      backgroundColor: '#2196F3',
+    },
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#2196F3',
+      },
+    ],
+  ],
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon.png',
+    lang: 'en-US',
+    name: 'Vistrel',
+    shortName: 'Vistrel',
+    themeColor: '#2196F3',
+    backgroundColor: '#FFFFFF',
+  },
+};
+
+export default config;

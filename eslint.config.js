@@ -1,0 +1,42 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      // Each platform API is reached through its one wrapper in src/components/api.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Use the favourites store.',
+            },
+            { name: 'expo-web-browser', message: 'Use launchExternalURL.' },
+            { name: 'react-native-webview', message: 'Use PackageWebView.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/components/api/favorites.ts',
+      'src/components/api/links.ts',
+      'src/screens/pub/PackageWebView.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

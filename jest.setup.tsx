@@ -1,0 +1,38 @@
+import { fetch as undiciFetch } from 'undici';
+
+// Expo's own fetch reaches no network under Jest; the app's HTTP client takes the
+// global one, so tests talk to their loopback servers through undici's real fetch.
+globalThis.fetch = undiciFetch as unknown as typeof fetch;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-webview', () => require('./src/testing/webViewMock'));
+
+// An unexpected console.error is a failure, as React's warnings usually point at a real fault.
+const originalError = console.error;
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    originalError(...args);
+    throw new Error(`console.error was called: ${args.map(String).join(' ')}`);
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The real icon component loads its font asynchronously, which would update
+// every icon outside act(); a plain view named after the glyph is enough here.
+jest.mock('@expo/vector-icons', () => {
+  const { View } = require('react-native');
+  const Icon = ({ name, testID }: { name: string; testID?: string }) => (
+    <View testID={testID ?? `icon-${name}`} />
+  );
+  return { MaterialIcons: Icon };
+});

@@ -1,0 +1,4 @@
+/** Writes one line of the diagnostic log to the debug console. */
+export function log(line: string): void {
+  console.log(line);
+}

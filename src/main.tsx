@@ -1,0 +1,114 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigationTypes';
+import { queryClient } from './queryClient';
+import { DocsScreen } from './screens/docs/DocsScreen';
+import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
+import { PackageScreen } from './screens/pub/PackageScreen';
+import { Pub } from './screens/pub/Pub';
+import { blue500, iconColor, navigationTheme, theme } from './theme';
+
+/** Starts the app. */
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createMaterialTopTabNavigator();
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function tabIcon(name: IconName) {
+  return function TabIcon({ color }: { color: string }) {
+    return <MaterialIcons name={name} size={24} color={color} />;
+  };
+}
+
+function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
+  return <MaterialIcons {...props} />;
+}
+
+/** The root of the app: theme, server-data cache and the stack of full screens. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Vistrel' }}
+          >
+            <StatusBar style="light" />
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={MyHomePage} />
+              <Stack.Screen name="Package" component={PackageScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The home screen: a flat blue bar of three icon tabs over three swipeable pages. */
+export function MyHomePage() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.home,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <Tab.Navigator
+        initialRouteName="Pub"
+        screenOptions={{
+          tabBarShowLabel: false,
+          tabBarActiveTintColor: iconColor,
+          tabBarInactiveTintColor: iconColor,
+          tabBarStyle: styles.tabBar,
+          tabBarIndicatorStyle: styles.tabIndicator,
+        }}
+      >
+        <Tab.Screen
+          name="Pub"
+          component={Pub}
+          options={{ tabBarIcon: tabIcon('public'), tabBarAccessibilityLabel: 'Packages' }}
+        />
+        <Tab.Screen
+          name="Favorites"
+          component={FavoriteScreen}
+          options={{ tabBarIcon: tabIcon('star'), tabBarAccessibilityLabel: 'Favorites' }}
+        />
+        <Tab.Screen
+          name="Docs"
+          component={DocsScreen}
+          options={{ tabBarIcon: tabIcon('assignment'), tabBarAccessibilityLabel: 'Docs' }}
+        />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1, backgroundColor: blue500 },
+  tabBar: {
+    height: 56,
+    justifyContent: 'center',
+    backgroundColor: blue500,
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 0,
+  },
+  tabIndicator: { backgroundColor: iconColor },
+});

@@ -1,0 +1,1 @@
+export function parseOrigin(setting: string, value: string): string;

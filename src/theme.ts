@@ -1,0 +1,41 @@
+import {
+  DefaultTheme as NavigationLightTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+export const blue500 = '#2196F3';
+export const grey500 = '#9E9E9E';
+export const white = '#FFFFFF';
+export const black = '#000000';
+
+/** Material 2 light, in the app's blue with white screens and grey hints. */
+export const theme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: blue500,
+    accent: blue500,
+    background: white,
+    surface: white,
+    placeholder: grey500,
+    text: black,
+  },
+};
+
+/** Colour of icons on the blue bars. */
+export const iconColor = white;
+
+/** Text styles beyond body text: display text is grey. */
+export const displayTextColor = grey500;
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationLightTheme,
+  colors: {
+    ...NavigationLightTheme.colors,
+    primary: blue500,
+    background: white,
+    card: blue500,
+    text: black,
+  },
+};
