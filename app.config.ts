@@ -1,6 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { parseOrigin } = require('./src/originSetting.js');
 
 // Checked here as well as at start-up, so that a bad setting stops the build.

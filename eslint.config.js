@@ -39,4 +39,14 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Jest mocks must be required inside their factories.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.tsx', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Evaluated by the Expo CLI in Node at build time, not bundled into the app.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
