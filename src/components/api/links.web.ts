@@ -1,0 +1,13 @@
+import { couldNotLaunch, externalScheme } from './linkSchemes';
+
+/**
+ * Opens an http, https or mailto address in a new browser tab that cannot reach
+ * back into the app. Fails with "Could not launch <url>" for any other kind of address.
+ */
+export async function launchExternalURL(url: string): Promise<void> {
+  if (externalScheme(url) === null) {
+    throw couldNotLaunch(url);
+  }
+  // With noopener the browser always answers null, even when the tab opened.
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
