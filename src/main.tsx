@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MessageHost } from './components/messages';
 import type { RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
@@ -54,6 +55,7 @@ export function MyApp() {
               <Stack.Screen name="Package" component={PackageScreen} />
             </Stack.Navigator>
           </NavigationContainer>
+          <MessageHost />
         </PaperProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

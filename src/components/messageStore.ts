@@ -1,0 +1,43 @@
+/**
+ * The app's short messages ("Could not launch ...", "Link copied"), kept apart
+ * from the component that shows them so that services can report without React.
+ */
+
+export interface Message {
+  id: number;
+  text: string;
+  visible: boolean;
+}
+
+let latest: Message | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(message: Message): void {
+  latest = message;
+  for (const listener of listeners) listener();
+}
+
+/** Shows a short message to the user for a few seconds, replacing any message on screen. */
+export function showMessage(text: string): void {
+  publish({ id: nextId++, text, visible: true });
+}
+
+/** Hides the message with this id; a newer message stays. */
+export function dismissMessage(id: number): void {
+  if (latest !== null && latest.id === id && latest.visible) {
+    publish({ ...latest, visible: false });
+  }
+}
+
+/** The newest message; the same object until the next change. */
+export function getLatestMessage(): Message | null {
+  return latest;
+}
+
+export function subscribeMessages(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
