@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import {
+  setWebViewController,
+  stateChange,
+  webViewController,
+} from '../../components/api/webViewPolicy';
+import type { PackageWebViewProps } from './PackageWebView.types';
+
+// Every origin reaches the navigation policy: the library's own allow-list
+// matches unanchored prefixes, so it is not the place to decide.
+const everyOrigin = ['*'];
+
+/**
+ * The registry's package pages in a native web view, every navigation judged
+ * by the navigation policy, with no access to the device beyond the network.
+ */
+export function PackageWebView({ uri, onAddressChange, onFirstLoad }: PackageWebViewProps) {
+  const webViewRef = useRef<WebView>(null);
+  const firstLoadReported = useRef(false);
+
+  useEffect(() => {
+    const controller = webViewRef.current;
+    setWebViewController(controller);
+    return () => {
+      // A newer package screen may already have published its own view.
+      if (webViewController === controller) setWebViewController(null);
+    };
+  }, []);
+
+  const reportNavigation = (navigation: WebViewNavigation) => {
+    onAddressChange(navigation.url);
+    // Android lets a navigation through when the answer to the should-start
+    // question comes late, and history.pushState never asks: check again.
+    stateChange({ kind: 'none', url: navigation.url });
+  };
+
+  const openWindow = (url: string) => {
+    // A new window is a navigation like any other: inside pages open in this
+    // view, the policy sends every other address to the browser.
+    if (stateChange({ kind: 'should-start', url, isTopFrame: true })) {
+      webViewRef.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    }
+  };
+
+  return (
+    <WebView
+      ref={webViewRef}
+      style={styles.view}
+      source={{ uri }}
+      originWhitelist={everyOrigin}
+      javaScriptEnabled
+      domStorageEnabled
+      setBuiltInZoomControls={false}
+      scalesPageToFit={false}
+      mediaPlaybackRequiresUserAction
+      geolocationEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      webviewDebuggingEnabled={false}
+      // Kept on: with it off, a page's window.open loads in this view unasked.
+      setSupportMultipleWindows
+      onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl)}
+      onShouldStartLoadWithRequest={(request) =>
+        stateChange({ kind: 'should-start', url: request.url, isTopFrame: request.isTopFrame })
+      }
+      onLoadStart={({ nativeEvent }) => stateChange({ kind: 'load-started', url: nativeEvent.url })}
+      onLoadEnd={({ nativeEvent }) => {
+        if (!firstLoadReported.current) {
+          firstLoadReported.current = true;
+          onFirstLoad();
+        }
+        // A failed load ends here too; onError has reported it already.
+        if (!('code' in nativeEvent)) {
+          stateChange({ kind: 'load-finished', url: nativeEvent.url });
+        }
+      }}
+      onError={({ nativeEvent }) => stateChange({ kind: 'load-aborted', url: nativeEvent.url })}
+      onNavigationStateChange={reportNavigation}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+});
