@@ -27,6 +27,8 @@ export function MessageHost() {
       visible={message.visible}
       onDismiss={() => dismissMessage(message.id)}
       duration={messageDurationMs}
+      // One element, read out as a whole when it appears.
+      accessible
       role="alert"
     >
       {message.text}

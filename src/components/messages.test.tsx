@@ -1,0 +1,54 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { dismissMessage, getLatestMessage } from './messageStore';
+import { MessageHost, showMessage } from './messages';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  // Messages outlive a rendered host; the next test starts with none on screen.
+  const latest = getLatestMessage();
+  if (latest) dismissMessage(latest.id);
+  jest.useRealTimers();
+});
+
+// Small steps, so that the animations React starts after each update also run.
+function wait(ms: number) {
+  for (let elapsed = 0; elapsed < ms; elapsed += 50) {
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+}
+
+describe('MessageHost', () => {
+  it('shows a message as an alert for a few seconds', () => {
+    renderWithProviders(<MessageHost />);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => showMessage('Could not launch https://example.com/'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not launch https://example.com/');
+
+    wait(3000);
+    expect(screen.getByText('Could not launch https://example.com/')).toBeOnTheScreen();
+    wait(2000);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('replaces a message with a newer one, which gets its own full time', () => {
+    renderWithProviders(<MessageHost />);
+
+    act(() => showMessage('Could not launch mailto:x'));
+    wait(3000);
+    act(() => showMessage('Link copied'));
+    expect(screen.queryByText('Could not launch mailto:x')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Link copied');
+
+    wait(3000);
+    expect(screen.getByText('Link copied')).toBeOnTheScreen();
+    wait(2000);
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+});
