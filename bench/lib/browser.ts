@@ -1,0 +1,95 @@
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import path from 'node:path';
+
+const probePath = path.join(__dirname, 'probe.js');
+
+/** A phone-sized page, as the browser tests use. */
+export const phoneViewport = { width: 390, height: 844 };
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export interface BenchPageOptions {
+  /** How many times slower than this machine the page's CPU runs; 1 is unthrottled. */
+  cpuSlowdown: number;
+  viewport?: { width: number; height: number };
+  /** Runs in the page before its own scripts, after the probe. */
+  initScript?: string;
+}
+
+export function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Performance.memory reports exact figures only with this switch.
+    args: ['--enable-precise-memory-info'],
+  });
+}
+
+/** Opens a page in a fresh context (empty cache and storage) with the probe installed. */
+export async function openBenchPage(
+  browser: Browser,
+  options: BenchPageOptions,
+): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phoneViewport,
+    hasTouch: true,
+  });
+  await context.addInitScript({ path: probePath });
+  if (options.initScript !== undefined) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  await cdp.send('HeapProfiler.enable');
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Bytes of JavaScript heap in use after a full garbage collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
+/** Long tasks the page has seen since it started, in page time (ms from navigation). */
+export function longTasks(page: Page): Promise<LongTask[]> {
+  return page.evaluate('window.__bench.longTasks') as Promise<LongTask[]>;
+}
+
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate('performance.now()') as Promise<number>;
+}
+
+/** Calls a function of the probe (`window.__bench`) with JSON arguments. */
+export function probe<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  const call = `window.__bench.${name}(...${JSON.stringify(args)})`;
+  return page.evaluate(call) as Promise<T>;
+}
+
+/** Waits until `condition` holds, checking every `intervalMs`, or fails after `timeoutMs`. */
+export async function waitUntil(
+  what: string,
+  condition: () => Promise<boolean>,
+  timeoutMs: number,
+  intervalMs = 50,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline)
+      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    await sleep(intervalMs);
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

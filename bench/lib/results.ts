@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+
+/** A goal a figure meets when it is at most, or exactly, `limit`; 'recorded' has none. */
+export type Goal = { kind: 'at most' | 'exactly'; limit: number } | { kind: 'recorded' };
+
+export interface Figure {
+  scenario: string;
+  figure: string;
+  /** null when the figure could not be measured (see `note`). */
+  value: number | null;
+  goal: Goal;
+  /** How many decimals the value and the goal are shown with. */
+  decimals: number;
+  note?: string;
+}
+
+export function atMost(limit: number): Goal {
+  return { kind: 'at most', limit };
+}
+
+export function exactly(limit: number): Goal {
+  return { kind: 'exactly', limit };
+}
+
+/** A figure kept for comparison with later runs, with no goal of its own. */
+export const recorded: Goal = { kind: 'recorded' };
+
+export function meetsGoal({ value, goal }: Figure): boolean {
+  if (value === null || Number.isNaN(value)) return false;
+  switch (goal.kind) {
+    case 'at most':
+      return value <= goal.limit;
+    case 'exactly':
+      return value === goal.limit;
+    case 'recorded':
+      return true;
+  }
+}
+
+function showGoal({ goal, decimals }: Figure): string {
+  switch (goal.kind) {
+    case 'at most':
+      return `≤ ${goal.limit.toFixed(decimals)}`;
+    case 'exactly':
+      return `= ${goal.limit.toFixed(decimals)}`;
+    case 'recorded':
+      return '(recorded)';
+  }
+}
+
+function showValue({ value, decimals, note }: Figure): string {
+  const shown = value === null ? 'not measured' : value.toFixed(decimals);
+  return note === undefined ? shown : `${shown} (${note})`;
+}
+
+/** The figures as one Markdown table: scenario, figure, measured value, goal, pass or fail. */
+export function formatTable(figures: readonly Figure[]): string {
+  const rows = figures.map((figure) => [
+    figure.scenario,
+    figure.figure,
+    showValue(figure),
+    showGoal(figure),
+    figure.goal.kind === 'recorded' ? '' : meetsGoal(figure) ? 'pass' : 'FAIL',
+  ]);
+  const header = ['Scenario', 'Figure', 'Measured', 'Goal', 'Result'];
+  return [header, header.map(() => '---'), ...rows]
+    .map((cells) => `| ${cells.map((cell) => cell.replace(/\|/g, '\\|')).join(' | ')} |`)
+    .join('\n');
+}
+
+export const bundleSizeFigure = 'web bundle, gzip bytes';
+
+/** The bundle size recorded by the last run in a results file, or null when there is none. */
+export function previousBundleBytes(resultsPath: string): number | null {
+  let text: string;
+  try {
+    text = readFileSync(resultsPath, 'utf8');
+  } catch {
+    return null;
+  }
+  for (const line of text.split('\n')) {
+    const cells = line.split('|').map((cell) => cell.trim());
+    if (cells[2] === bundleSizeFigure) {
+      const bytes = Number.parseInt(cells[3] ?? '', 10);
+      return Number.isFinite(bytes) ? bytes : null;
+    }
+  }
+  return null;
+}

@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { openApp, settle, withStandIn, type BenchEnv } from '../lib/app';
+import { probe, waitUntil } from '../lib/browser';
+import { atMost, type Figure } from '../lib/results';
+import { maxOverlap } from '../lib/stats';
+
+const favouriteCount = 24;
+const delayMs = 100;
+/** Tall enough for all the favourites' rows at once, so that every badge can show. */
+const viewport = { width: 390, height: 2000 };
+
+/**
+ * The favourites store keeps the names under this AsyncStorage key as a JSON list;
+ * on the web AsyncStorage keeps its entries in localStorage.
+ */
+const favoritesStorageKey = 'favorites';
+
+/**
+ * The bound the favourites tab puts on its version requests. Read from its source,
+ * so that the figure follows a change there; the module itself needs React Native.
+ */
+function versionRequestBound(): number {
+  const source = readFileSync(
+    path.join(__dirname, '../../src/screens/favorite/useFavoriteVersions.ts'),
+    'utf8',
+  );
+  const match = /export const maxConcurrentVersionRequests = (\d+);/.exec(source);
+  if (match === null)
+    throw new Error('maxConcurrentVersionRequests not found in the favourites tab');
+  return Number(match[1]);
+}
+
+/**
+ * Starts the app with 24 favourites stored, opens the favourites tab and times the
+ * tap until every row shows its version, with every answer 100 ms late.
+ */
+export function measureFavourites(env: BenchEnv): Promise<Figure[]> {
+  return withStandIn(env, { delayMs }, async (standIn) => {
+    // Favourites off the registry tab's first page, so that no listed row shares a name.
+    const favourites = standIn.packages
+      .slice(standIn.packages.length - 50)
+      .filter((record) => record.version !== undefined)
+      .slice(0, favouriteCount);
+    if (favourites.length < favouriteCount) throw new Error('too few packages with a version');
+    const pairs = favourites.map((record) => [record.name, record.version!]);
+    const seed = `localStorage.setItem(${JSON.stringify(favoritesStorageKey)}, ${JSON.stringify(
+      JSON.stringify(favourites.map((record) => record.name)),
+    )});`;
+
+    const { page, close } = await openApp(env, standIn, {
+      cpuSlowdown: 4,
+      viewport,
+      initScript: seed,
+    });
+    try {
+      await settle();
+      standIn.reset();
+      await probe(page, 'armClickTime');
+      await probe(page, 'watchRowsComplete', 'favourites', pairs);
+      await page.getByRole('tab', { name: 'Favorites' }).click();
+      let shownAt: number | undefined;
+      await waitUntil(
+        'every favourite to show its version',
+        async () => {
+          shownAt = await probe<number | undefined>(page, 'textPaintTime', 'favourites');
+          return shownAt !== undefined;
+        },
+        30_000,
+      );
+      const tappedAt = await probe<number>(page, 'lastClickTime');
+      const versionRequests = standIn.requests
+        .filter((request) => request.path.startsWith('/api/packages/'))
+        .map((request) => ({ start: request.startedAt, end: request.endedAt }));
+      const bound = versionRequestBound();
+      const elapsed = shownAt! - tappedAt;
+
+      const scenario = '5. Favourites';
+      return [
+        {
+          scenario,
+          figure: `tap to all ${favouriteCount} versions shown / one answer's delay (${delayMs} ms)`,
+          value: elapsed / delayMs,
+          goal: atMost(6),
+          decimals: 2,
+          note: `${elapsed.toFixed(0)} ms`,
+        },
+        {
+          scenario,
+          figure: 'version requests in flight at once, at most',
+          value: maxOverlap(versionRequests),
+          goal: atMost(bound),
+          decimals: 0,
+          note: `${versionRequests.length} requests`,
+        },
+      ];
+    } finally {
+      await close();
+    }
+  });
+}
