@@ -1,8 +1,11 @@
-import { fetch as undiciFetch } from 'undici';
+// React Native's Jest preset swaps `performance` for a stub without markResourceTiming, which
+// undici's fetch reads when it loads and calls after a refused connection or an aborted body.
+const performanceStub = globalThis.performance as { markResourceTiming?: () => void };
+performanceStub.markResourceTiming ??= () => undefined;
 
 // Expo's own fetch reaches no network under Jest; the app's HTTP client takes the
 // global one, so tests talk to their loopback servers through undici's real fetch.
-globalThis.fetch = undiciFetch as unknown as typeof fetch;
+globalThis.fetch = require('undici').fetch as typeof fetch;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
