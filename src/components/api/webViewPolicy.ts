@@ -70,7 +70,8 @@ export function isInsidePackagePages(url: string): boolean {
 export function stateChange(event: WebViewStateEvent): boolean {
   log('StateChanged: ' + describe(event));
   const { kind, url } = event;
-  // Frames inside a package page (embeds, ads) are the page's own business.
+  // An event without an address has nothing to judge, and frames inside a
+  // package page (embeds, ads) are the page's own business.
   if (!url || event.isTopFrame === false) return true;
 
   if (isInsidePackagePages(url)) {
@@ -106,7 +107,7 @@ function openOutside(url: string): void {
 }
 
 function describe({ kind, url, isTopFrame }: WebViewStateEvent): string {
-  return [kind, url ?? '(no address)', isTopFrame === false ? '(frame)' : '']
+  return [kind, url || '(no address)', isTopFrame === false ? '(frame)' : '']
     .filter(Boolean)
     .join(' ');
 }
