@@ -19,6 +19,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'dev.vistrel.app',
     supportsTablet: true,
+    // Without this, canOpenURL answers false for mail links and they never open.
+    infoPlist: { LSApplicationQueriesSchemes: ['mailto'] },
   },
   android: {
     package: 'dev.vistrel.app',

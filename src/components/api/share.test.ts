@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { shareUrl } from './share';
 
@@ -13,7 +13,17 @@ describe('shareUrl', () => {
       const url = 'https://example.com/packages/http?tab=versions';
 
       await expect(shareUrl(url)).resolves.toBe(outcome);
-      expect(share.mock.calls).toEqual([[{ message: url, url }]]);
+      expect(share.mock.calls).toEqual([[{ url }]]);
     },
   );
+
+  it('gives Android the address as the message, the one field it shares', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const platform = jest.replaceProperty(Platform, 'OS', 'android');
+    const url = 'https://example.com/packages/http';
+
+    await expect(shareUrl(url)).resolves.toBe('shared');
+    expect(share.mock.calls).toEqual([[{ message: url }]]);
+    platform.restore();
+  });
 });
