@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 const { parseOrigin } = require('./src/originSetting.js');
 
@@ -7,6 +8,25 @@ for (const setting of ['EXPO_PUBLIC_REGISTRY_BASE_URL', 'EXPO_PUBLIC_DOCS_BASE_U
   const value = process.env[setting];
   if (value !== undefined && value !== '') parseOrigin(setting, value);
 }
+
+// Android 11 and later answer canOpenURL with false for schemes the app has not
+// declared it looks for; web links are declared by Expo, mail links are added here.
+const withMailtoQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const manifest = modConfig.modResults.manifest as unknown as { queries?: unknown[] };
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.SENDTO' } }],
+            data: [{ $: { 'android:scheme': 'mailto' } }],
+          },
+        ],
+      },
+    ];
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Vistrel',
@@ -52,4 +72,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withMailtoQuery(config);
