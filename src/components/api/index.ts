@@ -1,3 +1,17 @@
+export {
+  createHttpClient,
+  HttpError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpErrorKind,
+} from './http';
+export {
+  authorBadgeText,
+  packagePageUrl,
+  Packages,
+  type PackagePage,
+  type PackageRecord,
+} from './registry';
 export { launchExternalURL } from './links';
 export { shareUrl, type ShareOutcome } from './share';
 export {

@@ -1,0 +1,218 @@
+import { registryBaseUrl } from '../../config';
+import {
+  hang,
+  json,
+  raw,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../testing/loopbackServer';
+import { createHttpClient, HttpError } from './http';
+import { authorBadgeText, packagePageUrl, Packages } from './registry';
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+function packages(timeoutMs?: number): Packages {
+  return new Packages(createHttpClient({ timeoutMs }));
+}
+
+const fullRecord = {
+  name: 'quarry_glow',
+  latest: {
+    version: '2.1.0',
+    pubspec: {
+      name: 'quarry_glow',
+      version: '2.1.0',
+      description: 'Soft glow effects for quarry dashboards.',
+      author: 'Ada Stone <ada@example.com>',
+      environment: { sdk: '>=3.0.0 <4.0.0' },
+    },
+  },
+};
+
+describe('addresses', () => {
+  it('serves the tests from the configured registry', () => {
+    expect(server.url).toBe(registryBaseUrl);
+  });
+
+  it.each([0, 1, 12])('getPage(%i) asks for that page with "page="', async (page) => {
+    server.answerWith(json({ packages: [], next_url: null }));
+    await packages().getPage(page);
+    expect(server.requests).toEqual([`/api/packages?page=${page}`]);
+  });
+
+  const names = [
+    ['quarry_glow', 'quarry_glow'],
+    ['with space', 'with%20space'],
+    ['a/b', 'a%2Fb'],
+    ['../admin', '..%2Fadmin'],
+    ['what?page=2', 'what%3Fpage%3D2'],
+    ['tag#top', 'tag%23top'],
+  ];
+
+  it.each(names)('getSingle(%j) asks for one path segment %s', async (name, segment) => {
+    server.answerWith(json(fullRecord));
+    await packages().getSingle(name);
+    expect(server.requests).toEqual([`/api/packages/${segment}`]);
+  });
+
+  it.each(names)('packagePageUrl(%j) ends in the segment %s', (name, segment) => {
+    expect(packagePageUrl(name)).toBe(`${registryBaseUrl}/packages/${segment}`);
+  });
+});
+
+describe('getPage decoding', () => {
+  it('reads the fields the app shows and the next address', async () => {
+    server.answerWith(
+      json({ next_url: `${registryBaseUrl}/api/packages?page=3`, packages: [fullRecord] }),
+    );
+    await expect(packages().getPage(2)).resolves.toEqual({
+      nextUrl: `${registryBaseUrl}/api/packages?page=3`,
+      packages: [
+        {
+          name: 'quarry_glow',
+          version: '2.1.0',
+          description: 'Soft glow effects for quarry dashboards.',
+          author: 'Ada Stone <ada@example.com>',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['null', { packages: [], next_url: null }],
+    ['missing', { packages: [] }],
+    ['not a string', { packages: [], next_url: 7 }],
+  ])('a next_url that is %s reads as the last page', async (_case, body) => {
+    server.answerWith(json(body));
+    await expect(packages().getPage(1)).resolves.toEqual({ packages: [], nextUrl: null });
+  });
+
+  it.each([
+    ['without "latest"', { name: 'a' }, { name: 'a' }],
+    ['without "pubspec"', { name: 'a', latest: { version: '1.0.0' } }, { name: 'a' }],
+    ['with "latest" not an object', { name: 'a', latest: 'x' }, { name: 'a' }],
+    [
+      'without a description',
+      { name: 'a', latest: { pubspec: { version: '1.0.0' } } },
+      { name: 'a', version: '1.0.0' },
+    ],
+    [
+      'without a version',
+      { name: 'a', latest: { pubspec: { description: 'd' } } },
+      { name: 'a', description: 'd' },
+    ],
+    [
+      'with a null author',
+      { name: 'a', latest: { pubspec: { version: '1.0.0', author: null } } },
+      { name: 'a', version: '1.0.0', author: null },
+    ],
+    [
+      'with fields of the wrong type',
+      { name: 'a', latest: { pubspec: { version: 2, description: ['d'], author: 5 } } },
+      { name: 'a' },
+    ],
+  ])('a record %s is kept with what it has', async (_case, record, expected) => {
+    server.answerWith(json({ packages: [record], next_url: null }));
+    const { packages: records } = await packages().getPage(1);
+    expect(records).toEqual([expected]);
+  });
+
+  it('leaves out records without a string name and keeps their neighbours', async () => {
+    server.answerWith(
+      json({
+        packages: [{ name: 'first' }, {}, { name: 3 }, null, 'loose text', [], { name: 'last' }],
+      }),
+    );
+    const { packages: records } = await packages().getPage(1);
+    expect(records.map((record) => record.name)).toEqual(['first', 'last']);
+  });
+});
+
+describe('failures', () => {
+  async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
+    const error = await promise.then(
+      () => {
+        throw new Error('the request succeeded');
+      },
+      (reason: unknown) => reason,
+    );
+    expect(error).toBeInstanceOf(HttpError);
+    return error as HttpError;
+  }
+
+  it.each([
+    ['answers 500', 'server', json({ message: 'boom' }, 500)],
+    ['answers 400 past the end', 'http', json({ message: 'no content' }, 400)],
+    ['sends broken JSON', 'bad-data', raw('{"packages": [', 'application/json')],
+    ['sends an HTML page', 'bad-data', raw('<html>maintenance</html>', 'text/html')],
+    ['has "packages" as an object', 'bad-data', json({ packages: { 0: fullRecord } })],
+    ['has "packages" as a string', 'bad-data', json({ packages: 'quarry_glow' })],
+    ['has no "packages"', 'bad-data', json({ next_url: null })],
+    ['is a bare array', 'bad-data', json([fullRecord])],
+  ] as const)('a page that %s fails with kind %s', async (_case, kind, handler) => {
+    server.answerWith(handler);
+    const error = await failureOf(packages().getPage(4));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toContain(`${registryBaseUrl}/api/packages?page=4`);
+  });
+
+  it('a page that never comes fails with kind timeout', async () => {
+    server.answerWith(hang);
+    const error = await failureOf(packages(300).getPage(1));
+    expect(error.kind).toBe('timeout');
+  });
+
+  it('a name the registry does not have fails with kind not-found', async () => {
+    server.answerWith(json({ error: { code: 'NotFound' } }, 404));
+    const error = await failureOf(packages().getSingle('no such package'));
+    expect(error).toMatchObject({
+      kind: 'not-found',
+      status: 404,
+      url: `${registryBaseUrl}/api/packages/no%20such%20package`,
+    });
+  });
+
+  it.each([
+    ['an HTML page', raw('<html></html>', 'text/html')],
+    ['a JSON list', json([])],
+  ])('a single record that is %s fails with kind bad-data', async (_case, handler) => {
+    server.answerWith(handler);
+    expect((await failureOf(packages().getSingle('a'))).kind).toBe('bad-data');
+  });
+});
+
+describe('getSingle decoding', () => {
+  it('reads the latest version and keeps the asked name when the answer lacks it', async () => {
+    server.answerWith(json({ latest: { pubspec: { version: '0.3.0' } }, versions: [] }));
+    await expect(packages().getSingle('quiet')).resolves.toEqual({
+      name: 'quiet',
+      version: '0.3.0',
+    });
+  });
+});
+
+describe('authorBadgeText', () => {
+  it.each([
+    ['Ada Stone <ada@example.com>', 'Ada Stone '],
+    ['Ada Stone', 'Ada Stone'],
+    ['<ada@example.com>', ''],
+    ['A <a@x> <b@y>', 'A '],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j shows %j', (author, expected) => {
+    expect(authorBadgeText(author)).toBe(expected);
+  });
+});
