@@ -1,0 +1,255 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { launchExternalURL } from '../../components/api/links';
+import { MessageHost } from '../../components/messages';
+import { docsBaseUrl } from '../../config';
+import {
+  hang,
+  json,
+  raw,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RequestHandler,
+} from '../../testing/loopbackServer';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { DocsScreen } from './DocsScreen';
+
+jest.mock('../../components/api/links', () => ({
+  launchExternalURL: jest.fn(() => Promise.resolve()),
+}));
+
+const launched = jest.mocked(launchExternalURL);
+
+const sidebarPage = `<!doctype html><html><body>
+  <header><a href="/">Home</a></header>
+  <nav class="site-sidebar"><ul>
+    <li><a href="/docs/get-started">Get started</a>
+      <ul><li><a href="install">  Install
+        the tools </a></li></ul></li>
+    <li><a>Coming soon</a></li>
+    <li><a href="${docsBaseUrl}/docs/reference">Reference</a></li>
+    <li><a href="/docs/cookbook"><img src="/cookbook.png" alt=""></a></li>
+  </ul></nav>
+  <main><a href="/docs/elsewhere">Not in the sidebar</a></main>
+</body></html>`;
+
+const allLinks = ['Get started', 'Install the tools', 'Reference', `${docsBaseUrl}/docs/cookbook`];
+
+const html = (page: string) => raw(page, 'text/html; charset=utf-8');
+
+let docsSite: LoopbackServer;
+
+beforeAll(async () => {
+  docsSite = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await docsSite.close();
+});
+
+beforeEach(() => {
+  docsSite.requests.length = 0;
+  docsSite.answerWith(html(sidebarPage));
+  launched.mockClear().mockResolvedValue(undefined);
+  // The reduced row's tag goes to the diagnostic log.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const Stack = createNativeStackNavigator();
+
+function Elsewhere() {
+  return null;
+}
+
+/** The tab in a navigator, so that the test can move away from it and back. */
+function renderDocsTab() {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  renderWithProviders(
+    <>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Docs" component={DocsScreen} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageHost />
+    </>,
+  );
+  return {
+    async leaveAndComeBack() {
+      act(() => navigation.navigate('Elsewhere'));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Elsewhere'));
+      act(() => navigation.goBack());
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Docs'));
+    },
+  };
+}
+
+/**
+ * The list finishes its first layout on the next animation frame after it
+ * shows; letting that happen inside act keeps its updates out of the way.
+ */
+async function waitForListLayout() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+/** Waits until the list shows the link row named `name`. */
+async function findLink(name: string) {
+  await screen.findByRole('link', { name });
+  await waitForListLayout();
+  return screen.getByRole('link', { name });
+}
+
+function expectLinks(names: string[]) {
+  const rows = screen.getAllByRole('link');
+  expect(rows).toHaveLength(names.length);
+  rows.forEach((row, index) => expect(row).toHaveAccessibleName(names[index]));
+}
+
+describe('DocsScreen', () => {
+  it('lists the sidebar links in document order and opens the tapped one at its resolved address', async () => {
+    renderDocsTab();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    expect(await findLink('Get started')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expectLinks(allLinks);
+    expect(screen.getAllByTestId('icon-open-in-new')).toHaveLength(4);
+    expect(docsSite.requests).toEqual(['/docs/']);
+
+    fireEvent.press(screen.getByRole('link', { name: 'Install the tools' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Reference' }));
+    // A link without text is named after its address, and opens like any other.
+    fireEvent.press(screen.getByRole('link', { name: `${docsBaseUrl}/docs/cookbook` }));
+    expect(launched.mock.calls).toEqual([
+      [`${docsBaseUrl}/docs/install`],
+      [`${docsBaseUrl}/docs/reference`],
+      [`${docsBaseUrl}/docs/cookbook`],
+    ]);
+  });
+
+  it('shows a link without an address as plain text that cannot be tapped', async () => {
+    renderDocsTab();
+
+    await screen.findByText('Coming soon');
+    await waitForListLayout();
+    const text = screen.getByText('Coming soon');
+    expect(text).toHaveStyle({ fontSize: 14 });
+    expect(screen.queryByRole('link', { name: 'Coming soon' })).toBeNull();
+    fireEvent.press(text);
+    expect(launched).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('<a>');
+  });
+
+  it('shows an empty list under the search field for a sidebar without links', async () => {
+    docsSite.answerWith(html('<div class="site-sidebar"><p>Soon.</p></div>'));
+    renderDocsTab();
+
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitForListLayout();
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.queryByText("Couldn't load the documentation.")).toBeNull();
+    expect(screen.getByPlaceholderText('Search docs...')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['two words', 'state management', `${docsBaseUrl}/search/?ie=UTF-8&hl=en&q=state%20management`],
+    [
+      'reserved characters',
+      'a&b=c?#/',
+      `${docsBaseUrl}/search/?ie=UTF-8&hl=en&q=a%26b%3Dc%3F%23%2F`,
+    ],
+    ['non-ASCII text', 'Größe', `${docsBaseUrl}/search/?ie=UTF-8&hl=en&q=Gr%C3%B6%C3%9Fe`],
+  ])('hands a search for %s to the site, percent-encoded', async (_case, typed, expected) => {
+    renderDocsTab();
+    await findLink('Get started');
+    const field = screen.getByPlaceholderText('Search docs...');
+
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'submitEditing');
+
+    expect(launched.mock.calls).toEqual([[expected]]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['all blank', ' \t '],
+  ])('opens nothing for an %s search', async (_case, typed) => {
+    renderDocsTab();
+    await findLink('Get started');
+    const field = screen.getByPlaceholderText('Search docs...');
+
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'submitEditing');
+
+    expect(launched).not.toHaveBeenCalled();
+  });
+
+  it('shows why a link could not be opened', async () => {
+    launched.mockRejectedValue(new Error(`Could not launch ${docsBaseUrl}/docs/get-started`));
+    renderDocsTab();
+
+    fireEvent.press(await findLink('Get started'));
+
+    expect(
+      await screen.findByText(`Could not launch ${docsBaseUrl}/docs/get-started`),
+    ).toBeOnTheScreen();
+  });
+
+  it.each<[string, RequestHandler]>([
+    ['a server error', raw('Internal error', 'text/plain', 500)],
+    ['a page without a sidebar', html('<html><body><a href="/docs/x">X</a></body></html>')],
+    ['an answer that is not text', json({ links: ['/docs/x'] })],
+  ])('shows a failed load (%s) with a retry that recovers', async (_case, failure) => {
+    docsSite.answerWith(failure);
+    renderDocsTab();
+
+    expect(await screen.findByText("Couldn't load the documentation.")).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    docsSite.answerWith(html(sidebarPage));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(await findLink('Get started')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load the documentation.")).toBeNull();
+  });
+
+  it('reloads each time it comes into view, showing the last links meanwhile and keeping them when a reload fails', async () => {
+    const tab = renderDocsTab();
+    expect(await findLink('Get started')).toBeOnTheScreen();
+
+    const held: ServerResponse[] = [];
+    docsSite.answerWith((_request, response) => held.push(response));
+    await tab.leaveAndComeBack();
+    await waitFor(() => expect(held).toHaveLength(1));
+    expectLinks(allLinks);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    held.forEach((response) => response.writeHead(503).end());
+    expect(await screen.findByText("Couldn't load the documentation.")).toBeOnTheScreen();
+    expectLinks(allLinks);
+
+    docsSite.answerWith(html('<nav class="site-sidebar"><a href="/docs/new">New page</a></nav>'));
+    await tab.leaveAndComeBack();
+    expect(await findLink('New page')).toBeOnTheScreen();
+    expectLinks(['New page']);
+    expect(screen.queryByText("Couldn't load the documentation.")).toBeNull();
+    expect(docsSite.requests).toEqual(['/docs/', '/docs/', '/docs/']);
+  });
+
+  it('shows a load that never answers as failed once the request times out', async () => {
+    docsSite.answerWith(hang);
+    renderDocsTab();
+
+    expect(
+      await screen.findByText("Couldn't load the documentation.", {}, { timeout: 4000 }),
+    ).toBeOnTheScreen();
+  });
+});

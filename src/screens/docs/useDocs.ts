@@ -1,0 +1,78 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { createHttpClient } from '../../components/api/http';
+import { launchExternalURL } from '../../components/api/links';
+import { showMessage } from '../../components/messages';
+import { docsBaseUrl } from '../../config';
+import { useLoadOnFocus } from '../useLoadOnFocus';
+import { extractDocLinks, type DocLink } from './docLinks';
+
+export const docsQueryKey = ['docs', 'sidebarLinks'] as const;
+
+// The tab reloads each time it comes into view, so cached links are never
+// fresh enough to skip that load; they are kept for the whole run so that they
+// show while it runs and stay when it fails.
+const docsStaleTimeMs = 0;
+const docsCacheTimeMs = Infinity;
+
+/** Address of the documentation index page, whose sidebar the tab lists. */
+export const docsIndexUrl = `${docsBaseUrl}/docs/`;
+
+/** Downloads the documentation index page and reads the links of its sidebar. */
+export async function getDocs(): Promise<DocLink[]> {
+  const body = await createHttpClient().get(docsIndexUrl);
+  if (typeof body !== 'string') {
+    throw new Error(`The documentation page ${docsIndexUrl} did not answer with HTML text.`);
+  }
+  return extractDocLinks(body, docsIndexUrl);
+}
+
+/**
+ * The sidebar links for the docs tab, loaded each time the tab comes into view.
+ * `links` holds the last successful load's links (undefined before the first);
+ * a later failure leaves them and sets `failed`.
+ */
+export function useDocs() {
+  const query = useQuery({
+    queryKey: docsQueryKey,
+    queryFn: getDocs,
+    staleTime: docsStaleTimeMs,
+    gcTime: docsCacheTimeMs,
+    // The focus load below is the one reload; a remount or the browser window
+    // regaining focus would only fetch the same page twice.
+    refetchOnMount: false,
+    refetchOnWindowFocus: false,
+  });
+  const { refetch } = query;
+  const reload = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+  useLoadOnFocus(reload);
+
+  return {
+    links: query.data,
+    loading: query.isFetching,
+    failed: query.isError,
+    reload,
+  };
+}
+
+/** The documentation site's search page for `query`. */
+export function docsSearchUrl(query: string): string {
+  return `${docsBaseUrl}/search/?ie=UTF-8&hl=en&q=${encodeURIComponent(query)}`;
+}
+
+/** Opens a documentation address outside the app; a failure shows as a message. */
+export function openDocsAddress(url: string): void {
+  launchExternalURL(url).catch((error: unknown) => {
+    showMessage(error instanceof Error ? error.message : String(error));
+  });
+}
+
+/** Hands a typed search to the documentation site; a blank one opens nothing. */
+export function searchDocs(query: string): void {
+  if (query.trim() !== '') {
+    openDocsAddress(docsSearchUrl(query));
+  }
+}
