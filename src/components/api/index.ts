@@ -6,6 +6,13 @@ export {
   type HttpErrorKind,
 } from './http';
 export {
+  favorite,
+  getFavoritesSnapshot,
+  listFavorite,
+  subscribeFavorites,
+  type FavoritesSnapshot,
+} from './favorites';
+export {
   authorBadgeText,
   packagePageUrl,
   Packages,
