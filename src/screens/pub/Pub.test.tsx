@@ -1,0 +1,232 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '../../navigationTypes';
+import { json, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { Pub } from './Pub';
+import {
+  names,
+  pageRequests,
+  registryPages,
+  registryRecord,
+  type RecordFields,
+} from './registryPagesFixture';
+
+// Gives the list a 390 x 844 screen and rows of 100 pixels, so that it lays
+// rows out and reports its end as on a phone (FlashList's own test setup).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: rowHeight }),
+}));
+
+const rowHeight = 100;
+const listHeight = 844;
+
+let registry: LoopbackServer;
+
+beforeAll(async () => {
+  registry = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await registry.close();
+});
+
+beforeEach(() => {
+  registry.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function PackageStandIn({ route }: NativeStackScreenProps<RootStackParamList, 'Package'>) {
+  return <Text>{`Package screen for ${JSON.stringify(route.params.packageName)}`}</Text>;
+}
+
+function renderPub() {
+  return renderScreen(Pub, { PackageScreen: PackageStandIn as never });
+}
+
+/** Scrolls the list so that row `index` (the search field is row 0) is at its bottom. */
+function scrollToRow(index: number) {
+  fireEvent.scroll(screen.getByTestId('package-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, (index + 1) * rowHeight - listHeight) },
+      contentSize: { width: 390, height: (index + 1) * rowHeight },
+      layoutMeasurement: { width: 390, height: listHeight },
+    },
+  });
+}
+
+/** Long enough for a request that was wrongly started to reach the server. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+}
+
+const packageRow = (name: string) => screen.getByRole('button', { name });
+
+describe('Pub', () => {
+  // The list finishes its layout in timers of its own; they run before the
+  // screen is unmounted, so they must run inside act.
+  afterEach(settle);
+
+  it('shows a spinner while the first page loads, then the search field over its first record', async () => {
+    let releaseAnswer = () => {};
+    const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    const answer = registryPages(registry, [names('a', 3)]);
+    registry.answerWith((request, response) => {
+      void answerReleased.then(() => answer(request, response));
+    });
+    renderPub();
+    expect(await screen.findByLabelText('Loading packages')).toBeOnTheScreen();
+
+    releaseAnswer();
+    expect(await screen.findByPlaceholderText('Search...')).toBeOnTheScreen();
+    expect(packageRow('a-1')).toBeOnTheScreen();
+    expect(screen.getByText('a-3')).toBeOnTheScreen();
+  });
+
+  it.each<{ shape: string; fields: RecordFields; subtitle: string; badge?: string }>([
+    {
+      shape: 'a full record',
+      fields: {
+        description: 'Soft glow.',
+        version: '2.1.0',
+        author: 'Ada Stone <ada@example.com>',
+      },
+      subtitle: 'Soft glow.\nv2.1.0',
+      badge: 'Ada Stone',
+    },
+    {
+      shape: 'an author without an address',
+      fields: { description: 'Soft glow.', version: '2.1.0', author: 'Ada Stone' },
+      subtitle: 'Soft glow.\nv2.1.0',
+      badge: 'Ada Stone',
+    },
+    { shape: 'no description', fields: { version: '0.0.1', author: null }, subtitle: 'v0.0.1' },
+    { shape: 'no version', fields: { description: 'Soft glow.' }, subtitle: 'Soft glow.' },
+  ])('shows $shape as a row with what it has', async ({ fields, subtitle, badge }) => {
+    registry.answerWith(
+      json({ packages: [registryRecord('quarry_glow', fields)], next_url: null }),
+    );
+    renderPub();
+
+    const row = await screen.findByRole('button', { name: 'quarry_glow' });
+    expect(row).toHaveTextContent(`quarry_glow${subtitle}${badge ?? ''}`);
+  });
+
+  it('reads each page once, in order, as the list is scrolled, and shows every record once', async () => {
+    // Page 3 repeats a record of page 2, as when it was published again while the user scrolled.
+    const pages = [names('a', 10), names('b', 10), ['b-10', ...names('c', 4)]];
+    registry.answerWith(registryPages(registry, pages));
+    renderPub();
+    await screen.findByText('a-1');
+    expect(registry.requests).toEqual(pageRequests(1));
+
+    scrollToRow(10);
+    await screen.findByText('b-1');
+    expect(registry.requests).toEqual(pageRequests(1, 2));
+
+    scrollToRow(20);
+    await screen.findByText('c-1');
+    scrollToRow(24);
+    await settle();
+    expect(registry.requests).toEqual(pageRequests(1, 2, 3));
+
+    const expected = [...names('a', 10), ...names('b', 10), ...names('c', 4)];
+    const seen = new Set<string>();
+    for (let row = 0; row <= expected.length; row += 4) {
+      scrollToRow(row);
+      for (const name of expected) {
+        const shown = screen.queryAllByText(name);
+        expect(shown.length).toBeLessThanOrEqual(1);
+        if (shown.length === 1) seen.add(name);
+      }
+    }
+    expect([...seen].sort()).toEqual([...expected].sort());
+    expect(registry.requests).toEqual(pageRequests(1, 2, 3));
+  });
+
+  it('offers Retry when the first page fails', async () => {
+    let fail = true;
+    registry.answerWith((request, response) =>
+      (fail ? json({ message: 'server error' }, 500) : registryPages(registry, [names('a', 2)]))(
+        request,
+        response,
+      ),
+    );
+    renderPub();
+    expect(await screen.findByText("Couldn't load packages.")).toBeOnTheScreen();
+
+    fail = false;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('a-1')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load packages.")).not.toBeOnTheScreen();
+  });
+
+  it('keeps the rows when a later page fails and offers Retry as the last row', async () => {
+    let fail = true;
+    const pages = [names('a', 10), names('b', 2)];
+    registry.answerWith((request, response) =>
+      registryPages(registry, pages, {
+        2: fail ? json({ message: 'server error' }, 500) : undefined,
+      })(request, response),
+    );
+    renderPub();
+    await screen.findByText('a-1');
+
+    scrollToRow(10);
+    expect(await screen.findByText("Couldn't load more packages.")).toBeOnTheScreen();
+    expect(screen.getByText('a-10')).toBeOnTheScreen();
+
+    fail = false;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('b-1')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load more packages.")).not.toBeOnTheScreen();
+    expect(registry.requests).toEqual(pageRequests(1, 2, 2));
+  });
+
+  it('opens the package screen for a tapped row', async () => {
+    registry.answerWith(registryPages(registry, [names('a', 3)]));
+    renderPub();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'a-2' }));
+
+    expect(await screen.findByText('Package screen for "a-2"')).toBeOnTheScreen();
+    expect(console.log).toHaveBeenCalledWith('pressed3');
+  });
+
+  it.each([
+    ['  quarry_glow  ', 'quarry_glow'],
+    ['two words', 'two words'],
+    ['a/b', 'a/b'],
+    ['what?', 'what?'],
+    ['c#d', 'c#d'],
+    ['../api', '../api'],
+  ])('opens the package screen for the search %j as %j', async (typed, name) => {
+    registry.answerWith(registryPages(registry, [names('a', 1)]));
+    renderPub();
+
+    const search = await screen.findByPlaceholderText('Search...');
+    fireEvent.changeText(search, typed);
+    fireEvent(search, 'submitEditing');
+
+    expect(await screen.findByText(`Package screen for ${JSON.stringify(name)}`)).toBeOnTheScreen();
+    expect(console.log).toHaveBeenCalledWith('pressed 2');
+  });
+
+  it.each(['', '   '])('opens nothing for the search %j', async (typed) => {
+    registry.answerWith(registryPages(registry, [names('a', 1)]));
+    renderPub();
+
+    const search = await screen.findByPlaceholderText('Search...');
+    fireEvent.changeText(search, typed);
+    fireEvent(search, 'submitEditing');
+    await settle();
+
+    expect(screen.queryByText(/Package screen/)).not.toBeOnTheScreen();
+    expect(screen.getByText('a-1')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,142 @@
+import { infiniteQueryOptions, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { createHttpClient } from '../../components/api/http';
+import { Packages, type PackagePage, type PackageRecord } from '../../components/api/registry';
+import { useLoadOnFocus } from '../useLoadOnFocus';
+
+export const packagePagesQueryKey = ['packages', 'pages'] as const;
+
+// The list is read once, page by page as the user scrolls, and kept for the
+// whole run: coming back to the tab shows it as it was. Only pull to refresh
+// reads it again.
+export const packagePagesStaleTimeMs = Infinity;
+export const packagePagesCacheTimeMs = Infinity;
+
+const firstPage = 1;
+
+function getPackagePage(page: number): Promise<PackagePage> {
+  return new Packages(createHttpClient()).getPage(page);
+}
+
+/** The registry's list ends at a page without records or without a next page. */
+function pageAfter(lastPage: PackagePage, _pages: unknown, lastPageNumber: number) {
+  return lastPage.packages.length === 0 || lastPage.nextUrl === null
+    ? undefined
+    : lastPageNumber + 1;
+}
+
+/** The registry's package list, read from page 1 upward. */
+export const packagePagesQuery = infiniteQueryOptions({
+  queryKey: packagePagesQueryKey,
+  queryFn: ({ pageParam }) => getPackagePage(pageParam),
+  initialPageParam: firstPage,
+  getNextPageParam: pageAfter,
+  staleTime: packagePagesStaleTimeMs,
+  gcTime: packagePagesCacheTimeMs,
+});
+
+/**
+ * The registry orders its list by last publication, so a package published
+ * while the user scrolls moves up and shows again on a later page; it keeps
+ * the place where it was first seen.
+ */
+function uniqueRecords(pages: readonly PackagePage[]): PackageRecord[] {
+  const seen = new Set<string>();
+  const records: PackageRecord[] = [];
+  for (const page of pages) {
+    for (const record of page.packages) {
+      if (!seen.has(record.name)) {
+        seen.add(record.name);
+        records.push(record);
+      }
+    }
+  }
+  return records;
+}
+
+const noRecords: readonly PackageRecord[] = [];
+
+export type FirstPageState = 'loading' | 'failed' | 'loaded';
+export type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
+
+export interface PackagePages {
+  /** Every record read so far, in the registry's order, each name once. */
+  packages: readonly PackageRecord[];
+  firstPage: FirstPageState;
+  nextPage: NextPageState;
+  /** True while a pull to refresh reads page 1 again. */
+  refreshing: boolean;
+  /** Reads the next page unless one is on its way, the last one failed or the list has ended. */
+  loadMore(): void;
+  retryFirstPage(): void;
+  retryNextPage(): void;
+  /** Reads page 1 again and makes it the whole list; rejects when that fails, keeping the list. */
+  refresh(): Promise<void>;
+}
+
+/**
+ * The registry's packages as one growing list. The first page is read when
+ * the tab first comes into view (and again then if it failed); a list once
+ * read is neither read again nor duplicated when the tab comes back.
+ */
+export function usePackagePages(): PackagePages {
+  const queryClient = useQueryClient();
+  const {
+    data,
+    isError,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+    isRefetching,
+    fetchNextPage,
+    refetch,
+  } = useInfiniteQuery(packagePagesQuery);
+
+  const packages = useMemo(() => (data ? uniqueRecords(data.pages) : noRecords), [data]);
+
+  const ensureFirstPage = useCallback(() => {
+    // Fetches only when there is no list yet; its failure shows through the query.
+    queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
+  }, [queryClient]);
+  useLoadOnFocus(ensureFirstPage);
+
+  // The list may report its end several times before the page arrives; a
+  // failed page waits for its Retry instead of being asked for again and again.
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
+      void fetchNextPage({ cancelRefetch: false });
+    }
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+
+  const retryFirstPage = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+
+  const retryNextPage = useCallback(() => {
+    void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage]);
+
+  const refresh = useCallback(async () => {
+    // A page still on its way would be added to the old list after the refresh.
+    await queryClient.cancelQueries({ queryKey: packagePagesQueryKey, exact: true });
+    await queryClient.infiniteQuery({ ...packagePagesQuery, pages: 1, staleTime: 0 });
+  }, [queryClient]);
+
+  return {
+    packages,
+    firstPage: data ? 'loaded' : isError ? 'failed' : 'loading',
+    nextPage: isFetchingNextPage
+      ? 'loading'
+      : isFetchNextPageError
+        ? 'failed'
+        : hasNextPage
+          ? 'idle'
+          : 'end',
+    refreshing: isRefetching,
+    loadMore,
+    retryFirstPage,
+    retryNextPage,
+    refresh,
+  };
+}
