@@ -113,6 +113,7 @@ class FavoritesStore {
 
   private async persist(change: Change): Promise<void> {
     try {
+      // After a failed write the device's list must be read again before anything is written.
       await this.read();
     } catch (error) {
       this.drop(change);
