@@ -3,6 +3,10 @@
 const performanceStub = globalThis.performance as { markResourceTiming?: () => void };
 performanceStub.markResourceTiming ??= () => undefined;
 
+// The React Native setup installs a script ReadableStream, on which undici never
+// finishes reading a body longer than one chunk; Node's own is the one it expects.
+globalThis.ReadableStream = require('node:stream/web').ReadableStream;
+
 // Expo's own fetch reaches no network under Jest; the app's HTTP client takes the
 // global one, so tests talk to their loopback servers through undici's real fetch.
 globalThis.fetch = require('undici').fetch as typeof fetch;

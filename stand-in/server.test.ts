@@ -1,0 +1,141 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parse } from 'node-html-parser';
+
+import { startStandIn, type StandIn } from './server';
+
+async function getJson(url: string) {
+  const response = await fetch(url);
+  return { status: response.status, body: await response.json() };
+}
+
+describe('stand-in registry', () => {
+  let standIn: StandIn;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'stand-in-web-'));
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>App</title>');
+    await writeFile(path.join(webDir, 'app.js'), 'console.log(1);');
+    standIn = await startStandIn({ packageCount: 250, webDir });
+  });
+  afterAll(async () => {
+    await standIn.close();
+    await rm(webDir, { recursive: true });
+  });
+  beforeEach(() => standIn.reset());
+
+  it.each([
+    ['?page=1', 100, 2],
+    ['?page=2', 100, 3],
+    ['?page=3', 50, null],
+    ['', 100, 2],
+    ['?page2', 100, 2],
+  ])('pages the list: %s has %i records, next page %p', async (query, count, nextPage) => {
+    const { status, body } = await getJson(`${standIn.url}/api/packages${query}`);
+    expect(status).toBe(200);
+    expect(body.packages).toHaveLength(count);
+    expect(body.next_url).toBe(
+      nextPage === null ? null : `${standIn.url}/api/packages?page=${nextPage}`,
+    );
+  });
+
+  it('serves every record once across the pages, in order, and no content past the end', async () => {
+    const names: string[] = [];
+    let next: string | null = `${standIn.url}/api/packages?page=1`;
+    while (next !== null) {
+      const { body } = await getJson(next);
+      names.push(...body.packages.map((record: { name: string }) => record.name));
+      next = body.next_url;
+    }
+    expect(names).toEqual(standIn.packages.map((record) => record.name));
+    expect(new Set(names).size).toBe(250);
+    expect(await getJson(`${standIn.url}/api/packages?page=4`)).toEqual({
+      status: 400,
+      body: { message: 'no content' },
+    });
+  });
+
+  it('answers one record with its versions, and 404 for an unknown name', async () => {
+    const record = standIn.packages[0]!;
+    const { status, body } = await getJson(`${standIn.url}/api/packages/${record.name}`);
+    expect(status).toBe(200);
+    expect(body.latest.pubspec).toMatchObject({ name: record.name, version: record.version });
+    expect(body.versions.map((v: { version: string }) => v.version)).toEqual(
+      record.versions.map((v) => v.version),
+    );
+    expect((await getJson(`${standIn.url}/api/packages/no_such_package`)).status).toBe(404);
+  });
+
+  it.each([
+    [{ failPages: [2] }, '/api/packages?page=2', 500],
+    [{ failNames: ['x'] }, '/api/packages/x', 500],
+    [{ docsStatus: 503 }, '/docs/', 503],
+  ])('answers the fault %j', async (faults, address, status) => {
+    standIn.setFaults(faults);
+    expect((await fetch(standIn.url + address)).status).toBe(status);
+  });
+
+  it('sends a body that is not JSON under a JSON media type when asked to', async () => {
+    standIn.setFaults({ notJsonPages: [1] });
+    const response = await fetch(`${standIn.url}/api/packages?page=1`);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    await expect(response.json()).rejects.toThrow();
+  });
+
+  it('takes faults and a reset through its control endpoints', async () => {
+    const post = (what: string, body?: unknown) =>
+      fetch(`${standIn.url}/__stand-in/${what}`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('faults', { failPages: [1] })).status).toBe(200);
+    expect((await fetch(`${standIn.url}/api/packages?page=1`)).status).toBe(500);
+    expect((await post('faults', { failPage: [1] })).status).toBe(400);
+    await post('reset');
+    expect((await fetch(`${standIn.url}/api/packages?page=1`)).status).toBe(200);
+    const recorded = await getJson(`${standIn.url}/__stand-in/requests`);
+    expect(recorded.body).toEqual([
+      expect.objectContaining({ path: '/api/packages', search: '?page=1', status: 200 }),
+    ]);
+  });
+
+  it('delays its answers by the delay set', async () => {
+    standIn.setDelay(200);
+    await fetch(`${standIn.url}/api/packages?page=1`);
+    const [request] = standIn.requests;
+    expect(request!.endedAt! - request!.startedAt).toBeGreaterThanOrEqual(190);
+  });
+
+  it('links only to loopback addresses from its pages', async () => {
+    const addresses = [`/packages/${standIn.packages[0]!.name}`, '/docs/'];
+    for (const address of addresses) {
+      const page = parse(await (await fetch(standIn.url + address)).text());
+      for (const link of page.querySelectorAll('a')) {
+        const target = new URL(link.getAttribute('href')!, standIn.url + address);
+        expect(['127.0.0.1', 'localhost']).toContain(target.hostname);
+      }
+    }
+  });
+
+  it.each([
+    ['/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/some/screen', 200, 'text/html; charset=utf-8', '<!doctype html><title>App</title>'],
+    ['/missing.js', 404, 'text/html; charset=utf-8', expect.any(String)],
+  ])('serves the web app: %s', async (address, status, contentType, body) => {
+    const response = await fetch(standIn.url + address);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(contentType);
+    expect(await response.text()).toEqual(body);
+  });
+});
+
+it('closes promptly while a request hangs', async () => {
+  const standIn = await startStandIn({ faults: { hangPages: [1] } });
+  const hanging = fetch(`${standIn.url}/api/packages?page=1`).catch((error: unknown) => error);
+  while (standIn.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+
+  const closingStarted = Date.now();
+  await standIn.close();
+  expect(Date.now() - closingStarted).toBeLessThan(1000);
+  expect(await hanging).toBeInstanceOf(Error);
+  expect(standIn.requests[0]).toMatchObject({ aborted: true });
+});

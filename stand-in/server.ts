@@ -1,0 +1,455 @@
+// The stand-in registry: the registry's JSON API and package pages, the
+// documentation site and the exported web app, all on one loopback origin, with
+// settings for slow answers and faults. Used by the demo, the Jest and browser
+// tests and the benchmarks; never part of the app bundle.
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import { z } from 'zod';
+
+import { generatePackages, type StandInPackage } from './data';
+import * as pages from './pages';
+
+export type { StandInPackage, StandInVersion } from './data';
+
+export interface StandInFaults {
+  /** Pages that answer 500. */
+  failPages?: number[];
+  /** Pages whose body is not JSON, although the media type says it is. */
+  notJsonPages?: number[];
+  /** Pages that answer valid JSON of the wrong shape. */
+  badShapePages?: number[];
+  /** Pages that never answer. */
+  hangPages?: number[];
+  /** Names whose `/api/packages/NAME` answers 500. */
+  failNames?: string[];
+  /** Names whose `/api/packages/NAME` never answers. */
+  hangNames?: string[];
+  /** Names served without a version, in the pages and on their own. */
+  noVersionNames?: string[];
+  /** Status of the documentation index (its body is a short error page). */
+  docsStatus?: number;
+  /** The documentation index without its `.site-sidebar`. */
+  docsWithoutSidebar?: boolean;
+  /** Replaces the documentation index's whole body. */
+  docsHtml?: string;
+}
+
+export interface StandInOptions {
+  /** 0 or absent: any free port. */
+  port?: number;
+  packageCount?: number;
+  pageSize?: number;
+  /** Delay before each registry, package-page and docs answer (not the web app's files). */
+  delayMs?: number;
+  /** The exported web app, served for every path the registry and docs do not claim. */
+  webDir?: string;
+  faults?: StandInFaults;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  search: string;
+  startedAt: number;
+  /** When the answer was sent, or when the connection closed without one. */
+  endedAt?: number;
+  /** The status sent; absent while pending or when the request was never answered. */
+  status?: number;
+  /** True when the connection closed before an answer was sent. */
+  aborted?: boolean;
+}
+
+export interface StandIn {
+  /** The origin, `http://127.0.0.1:PORT`, without a trailing slash. */
+  url: string;
+  port: number;
+  packages: readonly StandInPackage[];
+  /** Every request except the control endpoints', in arrival order. */
+  requests: RequestRecord[];
+  /** Replaces the faults in force. */
+  setFaults(faults: StandInFaults): void;
+  setDelay(ms: number): void;
+  /** Empties `requests` and returns faults and delay to the values given at start. */
+  reset(): void;
+  /** Stops listening and drops every open connection, hanging requests included. */
+  close(): Promise<void>;
+}
+
+const faultsSchema = z.strictObject({
+  failPages: z.array(z.int()).optional(),
+  notJsonPages: z.array(z.int()).optional(),
+  badShapePages: z.array(z.int()).optional(),
+  hangPages: z.array(z.int()).optional(),
+  failNames: z.array(z.string()).optional(),
+  hangNames: z.array(z.string()).optional(),
+  noVersionNames: z.array(z.string()).optional(),
+  docsStatus: z.int().min(100).max(599).optional(),
+  docsWithoutSidebar: z.boolean().optional(),
+  docsHtml: z.string().optional(),
+});
+const delaySchema = z.strictObject({ ms: z.number().min(0).max(600_000) });
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+const noContent = { message: 'no content' };
+
+/** A request the stand-in deliberately leaves unanswered. */
+const hang = Symbol('hang');
+
+interface Answer {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+function json(status: number, value: unknown): Answer {
+  return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
+}
+
+function html(status: number, body: string): Answer {
+  return { status, contentType: 'text/html; charset=utf-8', body };
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const packages = generatePackages(options.packageCount);
+  const byName = new Map(packages.map((record) => [record.name, record]));
+  const pageSize = options.pageSize ?? 100;
+  const initialFaults = faultsSchema.parse(options.faults ?? {});
+  const initialDelay = options.delayMs ?? 0;
+  const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
+
+  let faults: StandInFaults = initialFaults;
+  let delayMs = initialDelay;
+  const requests: RequestRecord[] = [];
+  const delayTimers = new Set<NodeJS.Timeout>();
+  let origin = '';
+  let otherOrigin = '';
+
+  function apiRecord(record: StandInPackage) {
+    const withoutVersion = faults.noVersionNames?.includes(record.name) ?? false;
+    const version = withoutVersion ? undefined : record.version;
+    const pubspec: Record<string, unknown> = { name: record.name };
+    if (version !== undefined) pubspec.version = version;
+    if (record.description !== undefined) pubspec.description = record.description;
+    if ('author' in record) pubspec.author = record.author;
+    if (record.authors !== undefined) pubspec.authors = record.authors;
+    pubspec.environment = { sdk: '>=3.0.0 <4.0.0' };
+    const apiUrl = `${origin}/api/packages/${encodeURIComponent(record.name)}`;
+    const latest: Record<string, unknown> = {};
+    if (version !== undefined) latest.version = version;
+    latest.pubspec = pubspec;
+    if (version !== undefined) {
+      latest.archive_url = `${origin}/packages/${encodeURIComponent(record.name)}/versions/${version}.tar.gz`;
+      latest.url = `${apiUrl}/versions/${version}`;
+    }
+    latest.package_url = apiUrl;
+    return { name: record.name, latest };
+  }
+
+  function packagesPage(search: URLSearchParams): Answer | typeof hang {
+    // Only page=N selects a page; anything else is ignored, as the real registry does.
+    const pageText = search.get('page');
+    const page = pageText !== null && /^[1-9]\d*$/.test(pageText) ? Number(pageText) : 1;
+    if (faults.hangPages?.includes(page)) return hang;
+    if (faults.failPages?.includes(page)) return json(500, { message: 'internal error' });
+    if (faults.notJsonPages?.includes(page)) {
+      return {
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: '<html>busy</html>',
+      };
+    }
+    if (faults.badShapePages?.includes(page)) {
+      return json(200, { packages: { name: 'not-a-list' }, next_url: 42 });
+    }
+    const start = (page - 1) * pageSize;
+    if (page > 1 && start >= packages.length) return json(400, noContent);
+    const end = start + pageSize;
+    return json(200, {
+      next_url: end < packages.length ? `${origin}/api/packages?page=${page + 1}` : null,
+      packages: packages.slice(start, end).map(apiRecord),
+    });
+  }
+
+  function singlePackage(name: string): Answer | typeof hang {
+    if (faults.hangNames?.includes(name)) return hang;
+    if (faults.failNames?.includes(name)) return json(500, { message: 'internal error' });
+    const record = byName.get(name);
+    if (record === undefined) {
+      const message = `Package "${name}" was not found.`;
+      return json(404, { error: { code: 'NotFound', message }, code: 'NotFound', message });
+    }
+    const latest = { ...apiRecord(record).latest, retracted: false, published: record.published };
+    const withoutVersion = !('version' in latest);
+    return json(200, {
+      name: record.name,
+      isDiscontinued: false,
+      latest,
+      versions: withoutVersion
+        ? []
+        : record.versions.map((v) => ({
+            version: v.version,
+            published: v.published,
+            pubspec: { name: record.name, version: v.version },
+          })),
+    });
+  }
+
+  function docsIndex(): Answer {
+    if (faults.docsStatus !== undefined && faults.docsStatus !== 200) {
+      return html(faults.docsStatus, pages.notFoundPage('The documentation'));
+    }
+    if (faults.docsHtml !== undefined) return html(200, faults.docsHtml);
+    return html(200, pages.docsIndexPage(origin, !faults.docsWithoutSidebar));
+  }
+
+  /** The registry's and the docs site's own routes; undefined for every other path. */
+  function siteAnswer(pathname: string, search: URLSearchParams): Answer | typeof hang | undefined {
+    if (pathname === '/api/packages') return packagesPage(search);
+    const apiName = /^\/api\/packages\/([^/]+)$/.exec(pathname);
+    if (apiName) return singlePackage(decodeSegment(apiName[1]!));
+    if (pathname.startsWith('/api/')) return json(404, { message: 'not found' });
+
+    const pageMatch = /^\/packages\/([^/]+)(\/versions)?\/?$/.exec(pathname);
+    if (pageMatch) {
+      const record = byName.get(decodeSegment(pageMatch[1]!));
+      if (record === undefined) return html(404, pages.notFoundPage('This package'));
+      if (pageMatch[2]) return html(200, pages.versionsPage(record));
+      const related = packages[(packages.indexOf(record) + 1) % packages.length]!;
+      return html(200, pages.packagePage(record, related, otherOrigin));
+    }
+    if (pathname === '/docs' || pathname === '/docs/') return docsIndex();
+    if (pathname.startsWith('/docs/')) return html(200, pages.docsPage(pathname));
+    if (pathname === '/search' || pathname === '/search/') {
+      return html(200, pages.searchPage(search.get('q') ?? ''));
+    }
+    if (pathname === '/elsewhere') return html(200, pages.elsewherePage());
+    return undefined;
+  }
+
+  async function serveWebApp(pathname: string, res: ServerResponse): Promise<void> {
+    if (webDir === undefined) {
+      const answer =
+        pathname === '/' ? html(200, pages.homePage()) : html(404, pages.notFoundPage('This page'));
+      send(res, answer);
+      return;
+    }
+    const filePath = path.join(webDir, pathname);
+    const insideWebDir = filePath === webDir || filePath.startsWith(webDir + path.sep);
+    const file = insideWebDir ? await regularFile(filePath) : undefined;
+    if (file !== undefined) {
+      sendFile(res, file);
+      return;
+    }
+    // A missing file (it has an extension) is a 404; any other path is a screen of the app.
+    if (path.extname(pathname) !== '') {
+      send(res, html(404, pages.notFoundPage('This file')));
+      return;
+    }
+    const index = await regularFile(path.join(webDir, 'index.html'));
+    if (index === undefined) send(res, html(404, pages.notFoundPage('The web app')));
+    else sendFile(res, index);
+  }
+
+  async function control(req: IncomingMessage, pathname: string, res: ServerResponse) {
+    const route = `${req.method} ${pathname}`;
+    if (route === 'GET /__stand-in/requests') return send(res, json(200, requests));
+    if (route === 'GET /__stand-in/packages') return send(res, json(200, packages));
+    if (route === 'POST /__stand-in/reset') {
+      standIn.reset();
+      return send(res, json(200, { ok: true }));
+    }
+    if (route === 'POST /__stand-in/faults' || route === 'POST /__stand-in/delay') {
+      const parsed = (route.endsWith('faults') ? faultsSchema : delaySchema).safeParse(
+        await readJson(req),
+      );
+      if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
+      if ('ms' in parsed.data) standIn.setDelay(parsed.data.ms);
+      else standIn.setFaults(parsed.data);
+      return send(res, json(200, { ok: true }));
+    }
+    return send(res, json(404, { message: 'no such control endpoint' }));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', origin);
+    if (url.pathname.startsWith('/__stand-in/')) {
+      await control(req, url.pathname, res);
+      return;
+    }
+    record(req, url, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, json(405, { message: 'method not allowed' }));
+      return;
+    }
+    const answer = siteAnswer(url.pathname, url.searchParams);
+    if (answer === undefined) {
+      await serveWebApp(decodeSegment(url.pathname), res);
+      return;
+    }
+    if (delayMs > 0) await sleep(delayMs);
+    if (answer !== hang) send(res, answer);
+  }
+
+  function record(req: IncomingMessage, url: URL, res: ServerResponse) {
+    const entry: RequestRecord = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      search: url.search,
+      startedAt: Date.now(),
+    };
+    requests.push(entry);
+    res.on('finish', () => {
+      entry.endedAt = Date.now();
+      entry.status = res.statusCode;
+    });
+    res.on('close', () => {
+      if (res.writableFinished) return;
+      entry.endedAt = Date.now();
+      entry.aborted = true;
+    });
+  }
+
+  function sleep(ms: number) {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        delayTimers.delete(timer);
+        resolve();
+      }, ms);
+      delayTimers.add(timer);
+    });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) send(res, json(500, { message: String(error) }));
+      else res.destroy();
+    });
+  });
+
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  otherOrigin = `http://localhost:${port}`;
+
+  const standIn: StandIn = {
+    url: origin,
+    port,
+    packages,
+    requests,
+    setFaults(next) {
+      faults = faultsSchema.parse(next);
+    },
+    setDelay(ms) {
+      delayMs = delaySchema.parse({ ms }).ms;
+    },
+    reset() {
+      requests.length = 0;
+      faults = initialFaults;
+      delayMs = initialDelay;
+    },
+    close() {
+      for (const timer of delayTimers) clearTimeout(timer);
+      delayTimers.clear();
+      const stopped = new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+      });
+      // Hanging and kept-alive connections would hold close() up; they are
+      // dropped, and close() waits until each one has gone.
+      const dropped = [...sockets].map(
+        (socket) => new Promise<void>((resolve) => socket.destroy().once('close', () => resolve())),
+      );
+      return Promise.all([stopped, ...dropped]).then(() => undefined);
+    },
+  };
+  return standIn;
+}
+
+function send(res: ServerResponse, answer: Answer) {
+  res.writeHead(answer.status, {
+    'content-type': answer.contentType,
+    'content-length': Buffer.byteLength(answer.body),
+    'cache-control': 'no-store',
+    // Lets a development build on another port (expo start) read the API.
+    'access-control-allow-origin': '*',
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : answer.body);
+}
+
+function sendFile(res: ServerResponse, file: { path: string; size: number }) {
+  res.writeHead(200, {
+    'content-type':
+      contentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': file.size,
+    'cache-control': 'no-cache',
+  });
+  if (res.req.method === 'HEAD') res.end();
+  else createReadStream(file.path).pipe(res);
+}
+
+async function regularFile(filePath: string) {
+  try {
+    const info = await stat(filePath);
+    return info.isFile() ? { path: filePath, size: info.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeSegment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > 1_000_000) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
