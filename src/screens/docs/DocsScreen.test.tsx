@@ -116,10 +116,10 @@ function expectLinks(names: string[]) {
 describe('DocsScreen', () => {
   it('lists the sidebar links in document order and opens the tapped one at its resolved address', async () => {
     renderDocsTab();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading documentation')).toBeOnTheScreen();
 
     expect(await findLink('Get started')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading documentation')).toBeNull();
     expectLinks(allLinks);
     expect(screen.getAllByTestId('icon-open-in-new')).toHaveLength(4);
     expect(docsSite.requests).toEqual(['/docs/']);
@@ -152,7 +152,7 @@ describe('DocsScreen', () => {
     docsSite.answerWith(html('<div class="site-sidebar"><p>Soon.</p></div>'));
     renderDocsTab();
 
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading documentation')).toBeNull());
     await waitForListLayout();
     expect(screen.queryAllByRole('link')).toEqual([]);
     expect(screen.queryByText("Couldn't load the documentation.")).toBeNull();
@@ -212,7 +212,7 @@ describe('DocsScreen', () => {
     renderDocsTab();
 
     expect(await screen.findByText("Couldn't load the documentation.")).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading documentation')).toBeNull();
 
     docsSite.answerWith(html(sidebarPage));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -230,7 +230,7 @@ describe('DocsScreen', () => {
     await tab.leaveAndComeBack();
     await waitFor(() => expect(held).toHaveLength(1));
     expectLinks(allLinks);
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading documentation')).toBeNull();
 
     held.forEach((response) => response.writeHead(503).end());
     expect(await screen.findByText("Couldn't load the documentation.")).toBeOnTheScreen();

@@ -20,11 +20,18 @@ export function DocsScreen() {
   return (
     <View style={styles.screen}>
       <DocsSearchField />
-      {showSpinner && <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />}
+      {showSpinner && (
+        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading documentation" />
+      )}
       {failed && !loading && <LoadFailure onRetry={reload} />}
       {links !== undefined && (
         <View style={styles.list}>
-          <FlashList data={links} renderItem={renderLink} keyExtractor={linkKey} />
+          <FlashList
+            data={links}
+            renderItem={renderLink}
+            keyExtractor={linkKey}
+            keyboardShouldPersistTaps="handled"
+          />
         </View>
       )}
     </View>
@@ -35,7 +42,6 @@ function DocsSearchField() {
   const [query, setQuery] = useState('');
   return (
     <TextInput
-      mode="outlined"
       style={styles.searchField}
       placeholder="Search docs..."
       accessibilityLabel="Search docs"
