@@ -1,9 +1,139 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { favorite } from '../../components/api/favorites';
+import { packagePageUrl } from '../../components/api/registry';
+import { shareUrl } from '../../components/api/share';
+import { showMessage } from '../../components/messages';
+import { useFavorites } from '../../hooks/useFavorites';
+import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
+import { blue500, iconColor } from '../../theme';
+import { PackageWebView } from './PackageWebView';
 
-/** Placeholder until the package screen is built. */
-export function PackageScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Package'>) {
-  return <Text>{route.params.packageName}</Text>;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function barIcon(name: IconName) {
+  return function BarIcon({ size, color }: { size: number; color?: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
 }
+
+// Made once: the bar's buttons animate whenever they are handed a different icon.
+const backIcon = barIcon('arrow-back');
+const shareIcon = barIcon('share');
+const starIcon = barIcon('star');
+const starBorderIcon = barIcon('star-border');
+
+/** One package's page of the registry site, under a bar with back, share and star. */
+export function PackageScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'Package'>) {
+  const { packageName } = route.params;
+  const [pageUrl] = useState(() => packagePageUrl(packageName));
+  // The page the view shows now, which is what the share button hands on.
+  const [currentURL, setCurrentURL] = useState(pageUrl);
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+
+  useEffect(() => {
+    log('init state');
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Action
+          icon={backIcon}
+          color={iconColor}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={packageName} color={iconColor} />
+        <ShareButton url={currentURL} />
+        <StarButton packageName={packageName} />
+      </Appbar.Header>
+      <View style={styles.page}>
+        <PackageWebView
+          packageName={packageName}
+          uri={pageUrl}
+          onAddressChange={setCurrentURL}
+          onFirstLoad={() => setFirstLoadDone(true)}
+        />
+        {firstLoadDone ? null : (
+          <View style={styles.loading} pointerEvents="none">
+            <ActivityIndicator size="large" accessibilityLabel="Loading page" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function ShareButton({ url }: { url: string }) {
+  const share = () => {
+    shareUrl(url).then(
+      (outcome) => {
+        if (outcome === 'copied') showMessage('Link copied');
+      },
+      (error: unknown) => showMessage(error instanceof Error ? error.message : String(error)),
+    );
+  };
+  return (
+    <Appbar.Action icon={shareIcon} color={iconColor} accessibilityLabel="Share" onPress={share} />
+  );
+}
+
+/**
+ * The star shows whether this package is a favourite, as the favourites store
+ * says. A tap shows its new value at once, while the change is being stored.
+ */
+function StarButton({ packageName }: { packageName: string }) {
+  const favorites = useFavorites();
+  // The value of the latest tap whose change is still being stored.
+  const [pendingValue, setPendingValue] = useState<boolean | null>(null);
+  const latestTap = useRef(0);
+  const starred = pendingValue ?? favorites.names.includes(packageName);
+
+  const toggle = () => {
+    const value = !starred;
+    const tap = ++latestTap.current;
+    setPendingValue(value);
+    favorite(packageName, value).then(
+      () => {
+        if (tap === latestTap.current) setPendingValue(null);
+      },
+      () => {
+        // The store has gone back to what the device really holds, and the star goes with it.
+        if (tap === latestTap.current) setPendingValue(null);
+        showMessage(value ? "Couldn't add to favorites." : "Couldn't remove from favorites.");
+      },
+    );
+  };
+
+  return (
+    <Appbar.Action
+      icon={starred ? starIcon : starBorderIcon}
+      // Swapped at once: the cross-fade would keep the old glyph in the tree under the new one.
+      animated={false}
+      color={iconColor}
+      accessibilityLabel={starred ? 'Remove from favorites' : 'Add to favorites'}
+      disabled={favorites.status === 'loading'}
+      onPress={toggle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { backgroundColor: blue500, elevation: 0 },
+  page: { flex: 1 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

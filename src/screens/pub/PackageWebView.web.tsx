@@ -11,6 +11,7 @@ import {
 } from '../../components/api/webViewPolicy';
 import { showMessage } from '../../components/messages';
 import { log } from '../../log';
+import { white } from '../../theme';
 import type { PackageWebViewProps } from './PackageWebView.types';
 
 // The page runs its scripts and forms and may open new tabs, but it can never
@@ -139,7 +140,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const frameStyle = { flex: 1, width: '100%', height: '100%', borderWidth: 0 };
+const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none' };
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 16,
     padding: 24,
-    backgroundColor: 'white',
+    backgroundColor: white,
   },
   unreadableText: { textAlign: 'center' },
 });

@@ -1,0 +1,223 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { resetFavoritesForTests } from '../../components/api/favorites';
+import { packagePageUrl } from '../../components/api/registry';
+import { shareUrl } from '../../components/api/share';
+import { MessageHost } from '../../components/messages';
+import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { PackageScreen } from './PackageScreen';
+
+jest.mock('../../components/api/share', () => ({ shareUrl: jest.fn() }));
+
+/** A home screen that opens a package screen for a few names. */
+function Home() {
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <View>
+      {['left_pad', 'right_pad', 'starred_pad'].map((packageName) => (
+        <Button key={packageName} onPress={() => navigation.push('Package', { packageName })}>
+          {`Open ${packageName}`}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The home screen and the package screen on a real stack, with the app's messages on top. */
+function renderApp() {
+  return renderWithProviders(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Package" component={PackageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageHost />
+    </>,
+  );
+}
+
+async function openPackage(packageName: string) {
+  fireEvent.press(await screen.findByText(`Open ${packageName}`));
+  await screen.findByText(packageName, { exact: true });
+}
+
+async function storedFavorites(): Promise<string[]> {
+  return JSON.parse((await AsyncStorage.getItem('favorites')) ?? '[]');
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  resetFavoritesForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('favorites', JSON.stringify(['starred_pad']));
+});
+
+it('starts with the log line, the name in the bar and a spinner until the page has loaded', async () => {
+  renderApp();
+  await openPackage('left_pad');
+
+  expect(console.log).toHaveBeenCalledWith('init state');
+  expect(screen.getByTestId('webview')).toHaveProp(
+    'accessibilityLabel',
+    packagePageUrl('left_pad'),
+  );
+  expect(screen.getByLabelText('Loading page')).toBeOnTheScreen();
+
+  fireEvent(screen.getByTestId('webview'), 'loadEnd', {
+    nativeEvent: { url: packagePageUrl('left_pad') },
+  });
+  expect(screen.queryByLabelText('Loading page')).toBeNull();
+});
+
+it('goes back to the screen it was opened from', async () => {
+  renderApp();
+  await openPackage('left_pad');
+
+  fireEvent.press(screen.getByLabelText('Back'));
+
+  await waitFor(() => expect(screen.queryByText('left_pad', { exact: true })).toBeNull());
+  expect(screen.getByText('Open left_pad')).toBeOnTheScreen();
+});
+
+describe('the star', () => {
+  it('waits, disabled, until the favourites have loaded', async () => {
+    let finishLoading = () => undefined as void;
+    const storedText = await AsyncStorage.getItem('favorites');
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (finishLoading = () => resolve(storedText))),
+      );
+    renderApp();
+    await openPackage('starred_pad');
+    expect(screen.getByLabelText('Add to favorites')).toBeDisabled();
+
+    await act(async () => finishLoading());
+
+    expect(screen.getByLabelText('Remove from favorites')).toBeEnabled();
+  });
+
+  it.each([
+    ['a favourite', 'starred_pad', 'Remove from favorites', 'icon-star'],
+    ['not a favourite', 'left_pad', 'Add to favorites', 'icon-star-border'],
+  ])('shows a package that is %s as the store has it', async (_case, name, label, icon) => {
+    renderApp();
+    await openPackage(name);
+    const star = screen.getByLabelText(label);
+    expect(star).toBeEnabled();
+    expect(screen.getByTestId(icon)).toBeOnTheScreen();
+  });
+
+  it("shows each package's own star, not the one of the screen before", async () => {
+    renderApp();
+    await openPackage('left_pad');
+    expect(screen.getByLabelText('Add to favorites')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('Open starred_pad');
+
+    fireEvent.press(screen.getByText('Open starred_pad'));
+
+    // At once, not only after a lookup.
+    expect(screen.getByLabelText('Remove from favorites')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Add to favorites')).toBeNull();
+  });
+
+  it('flips at once on a tap and stores each change', async () => {
+    renderApp();
+    await openPackage('left_pad');
+
+    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    expect(screen.getByLabelText('Remove from favorites')).toBeOnTheScreen();
+    await waitFor(async () => expect(await storedFavorites()).toContain('left_pad'));
+
+    fireEvent.press(screen.getByLabelText('Remove from favorites'));
+    expect(screen.getByLabelText('Add to favorites')).toBeOnTheScreen();
+    await waitFor(async () => expect(await storedFavorites()).not.toContain('left_pad'));
+    expect(screen.getByTestId('icon-star-border')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['add', 'left_pad', 'Add to favorites', 'Remove from favorites', "Couldn't add to favorites."],
+    [
+      'remove',
+      'starred_pad',
+      'Remove from favorites',
+      'Add to favorites',
+      "Couldn't remove from favorites.",
+    ],
+  ])(
+    'flips back and says so when it cannot %s the package',
+    async (_case, name, before, during, message) => {
+      renderApp();
+      await openPackage(name);
+      const storedBefore = await storedFavorites();
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+
+      fireEvent.press(screen.getByLabelText(before));
+      expect(screen.getByLabelText(during)).toBeOnTheScreen();
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByLabelText(before)).toBeOnTheScreen());
+      expect(await storedFavorites()).toEqual(storedBefore);
+    },
+  );
+});
+
+describe('sharing', () => {
+  beforeEach(() => {
+    jest.mocked(shareUrl).mockReset().mockResolvedValue('shared');
+  });
+
+  it('shares the package page, then each address the page moves to', async () => {
+    renderApp();
+    await openPackage('left_pad');
+
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(shareUrl).toHaveBeenLastCalledWith(packagePageUrl('left_pad'));
+
+    const versionsUrl = `${packagePageUrl('left_pad')}/versions`;
+    fireEvent(screen.getByTestId('webview'), 'navigationStateChange', { url: versionsUrl });
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(shareUrl).toHaveBeenLastCalledWith(versionsUrl);
+  });
+
+  it("shares a new screen's own page, not the last address of the screen before", async () => {
+    renderApp();
+    await openPackage('left_pad');
+    fireEvent(screen.getByTestId('webview'), 'navigationStateChange', {
+      url: `${packagePageUrl('left_pad')}/versions`,
+    });
+    fireEvent.press(screen.getByLabelText('Back'));
+    await openPackage('right_pad');
+
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(shareUrl).toHaveBeenLastCalledWith(packagePageUrl('right_pad'));
+  });
+
+  it.each([
+    ['the link was copied', () => Promise.resolve('copied' as const), 'Link copied'],
+    [
+      'sharing failed',
+      () => Promise.reject(new Error('Could not copy the link')),
+      'Could not copy the link',
+    ],
+  ])('says so when %s', async (_case, outcome, message) => {
+    jest.mocked(shareUrl).mockImplementation(outcome);
+    renderApp();
+    await openPackage('left_pad');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Share')));
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+});
