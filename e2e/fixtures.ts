@@ -1,0 +1,96 @@
+// The browser tests' shared fixtures: the stand-in's controls, reset before each
+// test; a guard that fails a test on any page error or console error, and on any
+// request that would leave loopback.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+import type { RequestRecord, StandInFaults, StandInPackage } from '../stand-in/server';
+
+export { expect };
+
+export interface StandInControl {
+  /** The stand-in's origin, which serves the web app too. */
+  url: string;
+  /** Every request the stand-in has had since the test began (control calls aside). */
+  requests(): Promise<RequestRecord[]>;
+  /** The generated packages, in the registry's order. */
+  packages(): Promise<StandInPackage[]>;
+  reset(): Promise<void>;
+  /** Replaces the faults in force. */
+  setFaults(faults: StandInFaults): Promise<void>;
+  setDelay(ms: number): Promise<void>;
+}
+
+export interface AppErrors {
+  /** Lets page and console errors matching `pattern` pass, for a test that provokes them. */
+  allow(pattern: RegExp): void;
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function controlOf(url: string): StandInControl {
+  const call = async (method: 'GET' | 'POST', what: string, body?: unknown) => {
+    const response = await fetch(`${url}/__stand-in/${what}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`stand-in ${what}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  return {
+    url,
+    requests: () => call('GET', 'requests'),
+    packages: () => call('GET', 'packages'),
+    reset: () => call('POST', 'reset'),
+    setFaults: (faults) => call('POST', 'faults', faults),
+    setDelay: (ms) => call('POST', 'delay', { ms }),
+  };
+}
+
+function watchErrors(context: BrowserContext) {
+  const problems: string[] = [];
+  const watchPage = (page: Page) => {
+    page.on('pageerror', (error) => problems.push(`page error at ${page.url()}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error')
+        problems.push(`console error at ${page.url()}: ${message.text()}`);
+    });
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+  return problems;
+}
+
+export const test = base.extend<{ standIn: StandInControl; appErrors: AppErrors }>({
+  standIn: [
+    async ({ baseURL }, use) => {
+      if (!baseURL)
+        throw new Error('E2E_BASE_URL is not set: run the browser tests with npm run test:e2e.');
+      const standIn = controlOf(baseURL);
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
+  appErrors: [
+    async ({ context }, use) => {
+      const leftLoopback: string[] = [];
+      await context.route(/.*/, (route) => {
+        const { hostname } = new URL(route.request().url());
+        if (loopbackHosts.has(hostname)) return route.continue();
+        leftLoopback.push(route.request().url());
+        return route.abort('blockedbyclient');
+      });
+      const problems = watchErrors(context);
+      const allowed: RegExp[] = [];
+      await use({ allow: (pattern) => allowed.push(pattern) });
+
+      expect(leftLoopback, 'requests that would have left loopback').toEqual([]);
+      const unexpected = problems.filter(
+        (problem) => !allowed.some((pattern) => pattern.test(problem)),
+      );
+      expect(unexpected, 'page errors and console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});

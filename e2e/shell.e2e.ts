@@ -1,0 +1,43 @@
+import { expect, test } from './fixtures';
+
+const tabs = ['Packages', 'Favorites', 'Docs'];
+
+// MaterialIcons draws each glyph as a character of Unicode's private use area.
+const withoutIconGlyphs = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
+
+test('the app starts on the Packages tab under its title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Vistrel');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(page.getByRole('tab', { name: 'Packages' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  for (const name of ['Favorites', 'Docs']) {
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'false');
+  }
+  const bar = page.getByRole('tablist');
+  expect(withoutIconGlyphs(await bar.innerText())).toBe('');
+});
+
+test('each tab is reached by a tap', async ({ page }) => {
+  await page.goto('/');
+  for (const name of [...tabs.slice(1), ...tabs]) {
+    await page.getByRole('tab', { name }).tap();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    for (const other of tabs.filter((tab) => tab !== name)) {
+      await expect(page.getByRole('tab', { name: other })).toHaveAttribute(
+        'aria-selected',
+        'false',
+      );
+    }
+  }
+});
+
+test('a phone-sized screenshot of the package list for the README', async ({ page, standIn }) => {
+  const [first] = await standIn.packages();
+  await page.goto('/');
+  await expect(page.getByText(first!.name, { exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'docs/screenshot.png' });
+});

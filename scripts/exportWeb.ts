@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * Exports the web app into `outputDir`, built against the registry and docs site
+ * at `origin`. Prints a line with the time it took; the build's own output only
+ * when it fails.
+ */
+export async function exportWebApp({
+  outputDir,
+  origin,
+}: {
+  outputDir: string;
+  origin: string;
+}): Promise<void> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_PUBLIC_REGISTRY_BASE_URL: origin,
+    EXPO_PUBLIC_DOCS_BASE_URL: origin,
+  };
+  // Metro caches each file's transform without the EXPO_PUBLIC_ values inlined
+  // into it, so a shared cache hands one build the origin of another. Each set
+  // of values gets a cache of its own (Metro keeps its cache under TMPDIR).
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const cacheKey = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const cacheDir = path.join(os.tmpdir(), 'vistrel-metro', cacheKey);
+  await mkdir(cacheDir, { recursive: true });
+
+  const started = Date.now();
+  const output: Buffer[] = [];
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    env: { ...env, TMPDIR: cacheDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (code !== 0) {
+    process.stderr.write(Buffer.concat(output));
+    throw new Error(`The web export failed (exit code ${code}).`);
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`Built the web app against ${origin} in ${seconds} s.`);
+}
