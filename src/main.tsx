@@ -1,12 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,10 +20,13 @@ import { DocsScreen } from './screens/docs/DocsScreen';
 import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
-import { blue500, iconColor, navigationTheme, theme } from './theme';
+import { ensureFirstPackagePage } from './screens/pub/usePackagePages';
+import { blue500, iconColor, navigationTheme, theme, white } from './theme';
 
 /** Starts the app. */
 export function main(): void {
+  // The registry's first page is read while the app renders its first frame.
+  ensureFirstPackagePage(queryClient);
   registerRootComponent(MyApp);
 }
 
@@ -39,6 +45,15 @@ function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
   return <MaterialIcons {...props} />;
 }
 
+// In the browser the stack hides a covered screen with display: none, which
+// throws away the package list's scroll position and has the list lay its rows
+// out again at zero width; drawn over the list instead, the package screen
+// leaves it as it was.
+const packageScreenOptions: NativeStackNavigationOptions = Platform.select({
+  web: { presentation: 'containedTransparentModal', contentStyle: { backgroundColor: white } },
+  default: {},
+});
+
 /** The root of the app: theme, server-data cache and the stack of full screens. */
 export function MyApp() {
   return (
@@ -52,7 +67,11 @@ export function MyApp() {
             <StatusBar style="light" />
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={MyHomePage} />
-              <Stack.Screen name="Package" component={PackageScreen} />
+              <Stack.Screen
+                name="Package"
+                component={PackageScreen}
+                options={packageScreenOptions}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageHost />

@@ -1,4 +1,9 @@
-import { infiniteQueryOptions, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
@@ -35,6 +40,14 @@ export const packagePagesQuery = infiniteQueryOptions({
   staleTime: packagePagesStaleTimeMs,
   gcTime: packagePagesCacheTimeMs,
 });
+
+/**
+ * Starts reading page 1 unless the list is there or on its way; a failure
+ * shows through the tab's query. The app calls it before its first frame.
+ */
+export function ensureFirstPackagePage(queryClient: QueryClient): void {
+  queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
+}
 
 /**
  * The registry orders its list by last publication, so a package published
@@ -95,10 +108,7 @@ export function usePackagePages(): PackagePages {
 
   const packages = useMemo(() => (data ? uniqueRecords(data.pages) : noRecords), [data]);
 
-  const ensureFirstPage = useCallback(() => {
-    // Fetches only when there is no list yet; its failure shows through the query.
-    queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
-  }, [queryClient]);
+  const ensureFirstPage = useCallback(() => ensureFirstPackagePage(queryClient), [queryClient]);
   useLoadOnFocus(ensureFirstPage);
 
   // The list may report its end several times before the page arrives; a
