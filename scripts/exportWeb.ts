@@ -12,9 +12,12 @@ import path from 'node:path';
 export async function exportWebApp({
   outputDir,
   origin,
+  signal,
 }: {
   outputDir: string;
   origin: string;
+  /** Stops the build. */
+  signal?: AbortSignal;
 }): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -36,6 +39,7 @@ export async function exportWebApp({
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     env: { ...env, TMPDIR: cacheDir },
     stdio: ['ignore', 'pipe', 'pipe'],
+    signal,
   });
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
