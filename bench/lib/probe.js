@@ -112,6 +112,13 @@
     }
   }
 
+  function componentName(fiber) {
+    const type = fiber.type;
+    if (type === null || type === undefined) return String(fiber.tag);
+    const inner = type.render ?? type.type ?? type;
+    return type.displayName ?? inner.displayName ?? inner.name ?? String(fiber.tag);
+  }
+
   function countRowRenders(root) {
     const watch = bench.rowRenders;
     if (watch === null) return;
@@ -121,12 +128,17 @@
       if (fiber.alternate === null || (fiber.flags & PERFORMED_WORK) === 0) return;
       const node = firstHostNode(fiber);
       if (node === null) return;
-      for (const cell of watch.cells) {
-        if (cell !== node && cell.contains(node)) {
-          watch.renders += 1;
-          watch.rows.add(cell);
+      for (const { cell, name } of watch.cells) {
+        if (cell === node || !cell.contains(node)) continue;
+        // A cell the list has handed to another record is a new row, not a re-render.
+        if (!hasText(cell, name)) {
+          watch.recycledRenders += 1;
           return;
         }
+        watch.renders += 1;
+        watch.rows.add(name);
+        if (watch.samples.length < 20) watch.samples.push(`${name}: ${componentName(fiber)}`);
+        return;
       }
     });
   }
@@ -156,6 +168,11 @@
   // The row cell of each listed name that is on the page now: the largest element
   // around the name's text that holds no other listed name.
   function rowCells(names, boundingNames = names) {
+    return namedRowCells(names, boundingNames).map(({ cell }) => cell);
+  }
+
+  /** Each listed name's row cell now on the page, with the name it shows. */
+  function namedRowCells(names, boundingNames = names) {
     const wanted = new Set(names);
     const bounding = new Set(boundingNames);
     const cells = [];
@@ -166,7 +183,7 @@
       while (cell.parentElement !== null && namesInside(cell.parentElement, bounding) === 1) {
         cell = cell.parentElement;
       }
-      cells.push(cell);
+      cells.push({ cell, name: node.nodeValue.trim() });
     }
     return cells;
   }
@@ -182,8 +199,15 @@
 
   /** Starts counting component renders inside the rows of `names` now on the page. */
   bench.startRowRenderCount = (names) => {
-    const cells = rowCells(names);
-    bench.rowRenders = { cells, renders: 0, rows: new Set(), commits: 0 };
+    const cells = namedRowCells(names);
+    bench.rowRenders = {
+      cells,
+      renders: 0,
+      recycledRenders: 0,
+      rows: new Set(),
+      commits: 0,
+      samples: [],
+    };
     return cells.length;
   };
 
@@ -194,7 +218,9 @@
       rowsWatched: watch.cells.length,
       renders: watch.renders,
       rowsRerendered: watch.rows.size,
+      recycledRenders: watch.recycledRenders,
       commits: watch.commits,
+      samples: watch.samples,
       hookInjected: window.__REACT_DEVTOOLS_GLOBAL_HOOK__.renderers.size > 0,
     };
   };
@@ -204,17 +230,22 @@
     bench.listedNames = new Set(names);
   };
 
-  /** The listed names on the page now, each with its top edge in list coordinates. */
-  bench.shownRows = () => {
+  /**
+   * The listed names on the page now, each with its top edge in list coordinates;
+   * with `visibleOnly`, only rows inside the kept list's visible area (a list may
+   * keep rows it is not showing mounted out of sight).
+   */
+  bench.shownRows = (visibleOnly = false) => {
     const rows = [];
+    const view = bench.scroller ? bench.scroller.getBoundingClientRect() : null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const name = node.nodeValue.trim();
       if (!bench.listedNames.has(name)) continue;
-      const element = node.parentElement;
-      const scroller = bench.scroller ?? scrollParent(element);
-      const top = element.getBoundingClientRect().top + (scroller ? scroller.scrollTop : 0);
-      rows.push({ name, top: Math.round(top) });
+      const box = node.parentElement.getBoundingClientRect();
+      if (visibleOnly && (box.bottom <= view.top || box.top >= view.bottom)) continue;
+      const offset = view === null ? 0 : bench.scroller.scrollTop - view.top;
+      rows.push({ name, top: Math.round(box.top + offset) });
     }
     return rows;
   };

@@ -9,7 +9,10 @@ interface RowRenderCount {
   rowsWatched: number;
   renders: number;
   rowsRerendered: number;
+  recycledRenders: number;
   commits: number;
+  /** "row name: component" for the first renders counted, to tell what rendered. */
+  samples: string[];
   hookInjected: boolean;
 }
 
@@ -47,6 +50,9 @@ export function measureAppendPage(env: BenchEnv): Promise<Figure[]> {
       await settle(1500);
       const count = await probe<RowRenderCount>(page, 'stopRowRenderCount');
       if (!count.hookInjected) throw new Error('React never reported to the render hook');
+      if (count.renders > 0) {
+        process.stdout.write(`  rows rendered again: ${count.samples.join('; ')}\n`);
+      }
 
       return [
         {

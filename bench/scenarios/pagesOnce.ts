@@ -54,13 +54,16 @@ export function measurePagesOnce(env: BenchEnv): Promise<Figure[]> {
   });
 }
 
-/** Every row of the list, top to bottom, as (name, top) pairs seen while stepping through it. */
+/**
+ * Every row of the list, top to bottom, as (name, top) pairs seen in its visible
+ * area while stepping through it, each step given time for the list's layout pass.
+ */
 async function sweepList(page: Page): Promise<ShownRow[]> {
   const seen = new Map<string, ShownRow>();
   await probe(page, 'scrollListTo', 0);
   for (;;) {
-    await sleep(60);
-    for (const row of await probe<ShownRow[]>(page, 'shownRows')) {
+    await sleep(150);
+    for (const row of await probe<ShownRow[]>(page, 'shownRows', true)) {
       seen.set(`${row.name}@${row.top}`, row);
     }
     const { top, height, viewport } = await probe<{
@@ -90,6 +93,10 @@ function pagesOnceFigures(standIn: StandIn, names: string[], listed: ShownRow[])
     rowsByName.set(row.name, tops);
   }
   const duplicateRows = [...rowsByName.values()].reduce((sum, tops) => sum + tops.length - 1, 0);
+  if (process.env.BENCH_DEBUG) {
+    for (const [name, tops] of rowsByName)
+      if (tops.length > 1) console.log(names.indexOf(name), tops);
+  }
 
   const requests = pageRequests(standIn);
   const lastPageAnswer = requests.find((request) => pageNumber(request.search) === pageCount);

@@ -1,12 +1,22 @@
-import { heapAfterGc, longTasks, pageNow, probe, sleep } from '../lib/browser';
+import { heapAfterGc, longTasks, pageNow, probe } from '../lib/browser';
 import { openApp, pageRequests, settle, withStandIn, type BenchEnv } from '../lib/app';
 import { atMost, type Figure } from '../lib/results';
 
+interface ScrollState {
+  top: number;
+  height: number;
+  viewport: number;
+}
+
 const pageCount = 20;
 const pageSize = 100;
-/** One wheel turn: about a screenful, the distance of a brisk swipe. */
-const wheelStepPx = 800;
-const wheelPauseMs = 50;
+/**
+ * Wheel turns of 200 px, each sent when the page has taken the one before: a
+ * steady scroll of a few thousand pixels a second on this machine.
+ */
+const wheelStepPx = 200;
+/** The end is checked every so many turns, with cheap reads, to keep the page's thread free. */
+const turnsBetweenChecks = 10;
 
 /**
  * Loads one page and measures the page, then scrolls with the mouse wheel, a
@@ -29,19 +39,41 @@ export function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
 
       const scrollStart = await pageNow(page);
       const deadline = Date.now() + 180_000;
-      for (;;) {
+      const allPagesIn = () => {
+        const requests = pageRequests(standIn);
+        return requests.length >= pageCount && requests.every((request) => request.endedAt);
+      };
+      for (let turn = 1; ; turn += 1) {
         if (Date.now() > deadline) throw new Error('scrolling never reached the last record');
         await page.mouse.wheel(0, wheelStepPx);
-        await sleep(wheelPauseMs);
-        const rows = await probe<{ name: string }[]>(page, 'shownRows');
-        if (rows.some((row) => row.name === lastName)) break;
+        if (turn % turnsBetweenChecks !== 0 || !allPagesIn()) continue;
+        const { top, height, viewport } = await probe<ScrollState>(page, 'listScrollState');
+        if (top + viewport >= height - 1) break;
+      }
+      const shownAtEnd = await probe<{ name: string }[]>(page, 'shownRows', true);
+      if (!shownAtEnd.some((row) => row.name === lastName)) {
+        throw new Error('the end of the list does not show the last record');
       }
       const scrollEnd = await pageNow(page);
+      const scrollSpeed =
+        ((await probe<ScrollState>(page, 'listScrollState')).top / (scrollEnd - scrollStart)) *
+        1000;
       const tasks = (await longTasks(page)).filter(
         (task) =>
           task.startTime >= scrollStart && task.startTime <= scrollEnd && task.duration > 50,
       );
 
+      if (process.env.BENCH_DEBUG) {
+        const origin = (await page.evaluate('performance.timeOrigin')) as number;
+        const answers = pageRequests(standIn).map((request) => (request.endedAt ?? 0) - origin);
+        console.log('page answers', answers.map(Math.round).join(' '));
+        console.log(
+          'tasks',
+          tasks
+            .map((task) => `${Math.round(task.startTime)}+${Math.round(task.duration)}`)
+            .join(' '),
+        );
+      }
       await settle();
       const nodesAfterAll = await probe<number>(page, 'domNodeCount');
       const heapAfterAll = await heapAfterGc(cdp);
@@ -72,7 +104,9 @@ export function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
           value: tasks.length,
           goal: atMost(2),
           decimals: 0,
-          note: tasks.length === 0 ? undefined : `longest ${longest.toFixed(0)} ms`,
+          note:
+            `${Math.round(scrollSpeed)} px/s` +
+            (tasks.length === 0 ? '' : `, longest ${longest.toFixed(0)} ms`),
         },
       ];
     } finally {

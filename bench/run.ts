@@ -1,0 +1,144 @@
+// `npm run bench`: exports the web app against a stand-in registry on a free
+// loopback port, runs every scenario in headless Chromium and in Node, prints one
+// table and writes it to bench/results.md. `--check` exits non-zero when a goal is
+// missed; `--only=2,5` runs those scenarios and prints them without writing the
+// results. Figures are counts or ratios taken within one run, so that they hold on
+// a shared, noisy machine.
+
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from '../scripts/chromium';
+import { exportWebApp } from '../scripts/exportWeb';
+import { startStandInOnFreePort } from '../scripts/ports';
+import type { BenchEnv } from './lib/app';
+import { launchBrowser } from './lib/browser';
+import { exactly, formatTable, meetsGoal, previousBundleBytes, type Figure } from './lib/results';
+import { measureAppendPage } from './scenarios/appendPage';
+import { measureBundle } from './scenarios/bundle';
+import { measureDocsLoad } from './scenarios/docsLoad';
+import { measureDocsParse } from './scenarios/docsParse';
+import { measureFavourites } from './scenarios/favourites';
+import { baselinePath, measureFirstRows } from './scenarios/firstRows';
+import { measurePagesOnce } from './scenarios/pagesOnce';
+import { measureVirtualisation } from './scenarios/virtualisation';
+
+const resultsPath = path.join(__dirname, 'results.md');
+/** Away from the browser tests' ports; a run on the same port as the last reuses its build cache. */
+const firstPort = 8190;
+
+type Scenario = [name: string, run: (env: BenchEnv) => Figure[] | Promise<Figure[]>];
+
+const browserScenarios: Scenario[] = [
+  ['1. Pages once', measurePagesOnce],
+  ['2. First rows', measureFirstRows],
+  ['3. Virtualisation', measureVirtualisation],
+  ['4. Appending a page', measureAppendPage],
+  ['5. Favourites', measureFavourites],
+  ['6. Docs', measureDocsLoad],
+];
+
+/** A scenario that could not run still gets a row, so that the table never hides it. */
+function failedScenario(scenario: string, error: unknown): Figure {
+  const message = error instanceof Error ? error.message : String(error);
+  return {
+    scenario,
+    figure: 'scenario ran',
+    value: null,
+    goal: exactly(1),
+    decimals: 0,
+    note: message.split('\n')[0],
+  };
+}
+
+async function runScenario(
+  name: string,
+  run: () => Figure[] | Promise<Figure[]>,
+): Promise<Figure[]> {
+  process.stdout.write(`${name} ...\n`);
+  try {
+    return await run();
+  } catch (error) {
+    console.error(error);
+    return [failedScenario(name, error)];
+  }
+}
+
+/** The scenario numbers given with --only, or null for all of them. */
+function chosenScenarios(): Set<string> | null {
+  const only = process.argv.find((argument) => argument.startsWith('--only='));
+  return only === undefined ? null : new Set(only.slice('--only='.length).split(','));
+}
+
+async function main(): Promise<void> {
+  const check = process.argv.includes('--check');
+  const chosen = chosenScenarios();
+  const wanted = ([name]: Scenario) => chosen === null || chosen.has(name.split('.')[0]!);
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'vistrel-bench-'));
+  const webDir = path.join(workDir, 'web');
+  const figures: Figure[] = [];
+  try {
+    // A stand-in holds the port while the app is built against it; each scenario
+    // then starts one of its own there, with the packages and delays it needs.
+    const holder = await startStandInOnFreePort(firstPort, {});
+    const port = holder.port;
+    try {
+      await exportWebApp({ outputDir: webDir, origin: holder.url });
+    } finally {
+      await holder.close();
+    }
+    const baselineTarget = path.join(webDir, baselinePath);
+    mkdirSync(path.dirname(baselineTarget), { recursive: true });
+    copyFileSync(path.join(__dirname, 'baseline', 'index.html'), baselineTarget);
+
+    const browser = await launchBrowser(findChromium());
+    try {
+      const env: BenchEnv = { browser, webDir, port };
+      const nodeScenarios: Scenario[] = [
+        ['6. Docs (Node)', measureDocsParse],
+        ['7. Bundle', () => measureBundle(webDir, previousBundleBytes(resultsPath))],
+      ];
+      for (const [name, run] of [...browserScenarios, ...nodeScenarios].filter(wanted)) {
+        figures.push(...(await runScenario(name, () => run(env))));
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+
+  // Scenario 6 has a Node figure and a browser figure; keep scenarios together.
+  figures.sort((a, b) => a.scenario.localeCompare(b.scenario, 'en', { numeric: true }));
+  const table = formatTable(figures);
+  process.stdout.write(`\n${table}\n`);
+  if (chosen === null) {
+    writeFileSync(resultsPath, resultsFile(table));
+    process.stdout.write(`\nWritten to ${path.relative(process.cwd(), resultsPath)}\n`);
+  }
+
+  const missed = figures.filter((figure) => !meetsGoal(figure));
+  if (missed.length > 0) {
+    process.stdout.write(`${missed.length} goal(s) missed.\n`);
+    if (check) process.exitCode = 1;
+  }
+}
+
+function resultsFile(table: string): string {
+  const date = new Date().toISOString().slice(0, 10);
+  return [
+    '# Benchmark results',
+    '',
+    `Measured ${date} on a machine with ${os.cpus().length} cores, Node ${process.version}.`,
+    'Written by `npm run bench`; the README\'s "Benchmarks" section says what each figure means.',
+    '',
+    table,
+    '',
+  ].join('\n');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
