@@ -8,7 +8,7 @@ function runWithoutChromium(env: Record<string, string>) {
   const result = spawnSync(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/e2e.ts'],
-    { cwd: root, env: { PATH: '/nonexistent', ...env }, encoding: 'utf8' },
+    { cwd: root, env: { NODE_ENV: 'test', PATH: '/nonexistent', ...env }, encoding: 'utf8' },
   );
   return { code: result.status, output: (result.stdout + result.stderr).trim() };
 }
