@@ -64,7 +64,7 @@ export function PackageScreen({
           onFirstLoad={() => setFirstLoadDone(true)}
         />
         {firstLoadDone ? null : (
-          <View style={styles.loading} pointerEvents="none">
+          <View style={styles.loading}>
             <ActivityIndicator size="large" accessibilityLabel="Loading page" />
           </View>
         )}
@@ -133,6 +133,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: {
     ...StyleSheet.absoluteFill,
+    // The page loads underneath and takes taps as soon as it shows.
+    pointerEvents: 'none',
     alignItems: 'center',
     justifyContent: 'center',
   },
