@@ -8,16 +8,16 @@ import { docsBaseUrl } from '../../config';
 import { useLoadOnFocus } from '../useLoadOnFocus';
 import { extractDocLinks, type DocLink } from './docLinks';
 
-export const docsQueryKey = ['docs', 'sidebarLinks'] as const;
+const docsQueryKey = ['docs', 'sidebarLinks'] as const;
 
-// The tab reloads each time it comes into view, so cached links are never
-// fresh enough to skip that load; they are kept for the whole run so that they
-// show while it runs and stay when it fails.
+// The tab loads the page again each time it comes into view, so the links are
+// stale at once; they are kept for the whole run, to show while a load runs and
+// to stay when it fails.
 const docsStaleTimeMs = 0;
 const docsCacheTimeMs = Infinity;
 
 /** Address of the documentation index page, whose sidebar the tab lists. */
-export const docsIndexUrl = `${docsBaseUrl}/docs/`;
+const docsIndexUrl = `${docsBaseUrl}/docs/`;
 
 /** Downloads the documentation index page and reads the links of its sidebar. */
 export async function getDocs(): Promise<DocLink[]> {
@@ -59,7 +59,7 @@ export function useDocs() {
 }
 
 /** The documentation site's search page for `query`. */
-export function docsSearchUrl(query: string): string {
+function docsSearchUrl(query: string): string {
   return `${docsBaseUrl}/search/?ie=UTF-8&hl=en&q=${encodeURIComponent(query)}`;
 }
 
