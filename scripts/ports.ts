@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-
 import { startStandIn, type StandIn, type StandInOptions } from '../stand-in/server';
 
 /**
@@ -19,16 +17,4 @@ export async function startStandInOnFreePort(
     }
   }
   return startStandIn(options);
-}
-
-/** A loopback port that was free a moment ago (another process may take it before you do). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
