@@ -1,0 +1,289 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { StandIn, StandInFaults } from '../../../stand-in/server';
+import { favorite, resetFavoritesForTests } from '../../components/api/favorites';
+import { MyApp } from '../../main';
+import type { RootStackParamList } from '../../navigationTypes';
+import { queryClient as appQueryClient } from '../../queryClient';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { startTestRegistry } from '../../testing/testRegistry';
+import { FavoriteScreen } from './FavoriteScreen';
+import { maxConcurrentVersionRequests } from './useFavoriteVersions';
+
+let registry: StandIn;
+
+/** A name the registry does not have. */
+const missing = 'gone_package';
+
+beforeAll(async () => {
+  registry = await startTestRegistry();
+});
+
+afterAll(async () => {
+  await registry.close();
+});
+
+beforeEach(async () => {
+  registry.reset();
+  await AsyncStorage.clear();
+  resetFavoritesForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+/** Registry packages that have a version, in the registry's order. */
+function packagesWithVersion(count: number) {
+  const found = registry.packages.filter((record) => record.version !== undefined);
+  return found.slice(0, count).map((record) => ({ name: record.name, version: record.version! }));
+}
+
+async function storeFavorites(names: readonly string[]) {
+  await AsyncStorage.setItem('favorites', JSON.stringify(names));
+}
+
+function versionRequests() {
+  return registry.requests.filter((request) => request.path.startsWith('/api/packages/'));
+}
+
+function requestedNames() {
+  return versionRequests().map((request) => decodeURIComponent(request.path.split('/').pop()!));
+}
+
+/** The most version requests the server had open at one moment. */
+function mostRequestsAtOnce(): number {
+  const requests = versionRequests();
+  return Math.max(
+    0,
+    ...requests.map(
+      ({ startedAt }) =>
+        requests.filter(
+          (other) =>
+            other.startedAt <= startedAt &&
+            (other.endedAt === undefined || other.endedAt > startedAt),
+        ).length,
+    ),
+  );
+}
+
+function PackageStandIn({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Package'>) {
+  return (
+    <View>
+      <Text>{`Package screen for ${route.params.packageName}`}</Text>
+      <Button onPress={() => navigation.goBack()}>Back</Button>
+    </View>
+  );
+}
+
+let queryClient: QueryClient | undefined;
+
+function renderFavorites() {
+  ({ queryClient } = renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn as never }));
+}
+
+// Unmounted, the version queries would wait out their cache lifetime in timers.
+afterEach(() => {
+  cleanup();
+  queryClient?.clear();
+});
+
+const withVersion = (name: string, version: string) => `${name}, version ${version}`;
+
+async function expectVersions(rows: readonly { name: string; version: string }[]) {
+  for (const { name, version } of rows) {
+    expect(await screen.findByLabelText(withVersion(name, version))).toBeOnTheScreen();
+  }
+}
+
+/** Long enough for a request that was wrongly started to reach the server. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+}
+
+describe('FavoriteScreen', () => {
+  it.each([
+    ['never stored', null],
+    ['all removed', []],
+  ])('with favourites %s shows "No favorites yet." and asks for nothing', async (_case, stored) => {
+    if (stored) await storeFavorites(stored);
+    renderFavorites();
+
+    expect(await screen.findByText('No favorites yet.')).toBeOnTheScreen();
+    await settle();
+    expect(versionRequests()).toEqual([]);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('shows every favourite in the order added with its own version, and opens it on a tap', async () => {
+    const favourites = packagesWithVersion(3).reverse();
+    await storeFavorites(favourites.map(({ name }) => name));
+    renderFavorites();
+
+    await expectVersions(favourites);
+    const rows = screen.getAllByRole('button');
+    favourites.forEach(({ name, version }, index) =>
+      expect(rows[index]).toBe(screen.getByLabelText(withVersion(name, version))),
+    );
+
+    fireEvent.press(screen.getByText(favourites[1]!.name));
+    expect(await screen.findByText(`Package screen for ${favourites[1]!.name}`)).toBeOnTheScreen();
+    expect(console.log).toHaveBeenCalledWith('pressed');
+  });
+
+  it('shows each version as soon as its own answer arrives; one never answered spins until it times out', async () => {
+    const [first, slow, third] = packagesWithVersion(3);
+    registry.setFaults({ hangNames: [slow!.name] });
+    await storeFavorites([first!.name, slow!.name, third!.name]);
+    renderFavorites();
+
+    await expectVersions([first!, third!]);
+    expect(screen.getByLabelText(`${slow!.name}, loading version`)).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    expect(
+      await screen.findByLabelText(`${slow!.name}, version unavailable`, {}, { timeout: 4000 }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, StandInFaults]>([
+    ['the registry no longer has it (404)', {}],
+    ['the registry fails (500)', { failNames: [missing] }],
+  ])(
+    'when %s, that favourite says "unavailable" and can be opened; the other four keep their versions',
+    async (_case, faults) => {
+      const others = packagesWithVersion(4);
+      registry.setFaults(faults);
+      const names = others.map(({ name }) => name);
+      names.splice(2, 0, missing);
+      await storeFavorites(names);
+      renderFavorites();
+
+      expect(await screen.findByLabelText(`${missing}, version unavailable`)).toBeOnTheScreen();
+      expect(screen.getByText('unavailable')).toBeOnTheScreen();
+      await expectVersions(others);
+
+      fireEvent.press(screen.getByText(missing));
+      expect(await screen.findByText(`Package screen for ${missing}`)).toBeOnTheScreen();
+      expect(console.log).toHaveBeenCalledWith('pressed');
+    },
+  );
+
+  it('shows an empty badge for a record without a version, and opens it on a tap', async () => {
+    const [plain, versionless] = packagesWithVersion(2);
+    registry.setFaults({ noVersionNames: [versionless!.name] });
+    await storeFavorites([plain!.name, versionless!.name]);
+    renderFavorites();
+
+    expect(await screen.findByLabelText(`${versionless!.name}, no version`)).toBeOnTheScreen();
+    await expectVersions([plain!]);
+
+    fireEvent.press(screen.getByText(versionless!.name));
+    expect(await screen.findByText(`Package screen for ${versionless!.name}`)).toBeOnTheScreen();
+  });
+
+  it(`fetches the versions concurrently, never more than ${maxConcurrentVersionRequests} at once`, async () => {
+    const favourites = packagesWithVersion(maxConcurrentVersionRequests * 2 + 1);
+    registry.setDelay(200);
+    await storeFavorites(favourites.map(({ name }) => name));
+    renderFavorites();
+
+    await waitFor(() => expect(versionRequests()).toHaveLength(favourites.length), {
+      timeout: 3000,
+    });
+    await expectVersions(favourites.slice(0, 3));
+    await waitFor(() => expect(versionRequests().every((request) => request.endedAt)).toBe(true));
+    expect(mostRequestsAtOnce()).toBe(maxConcurrentVersionRequests);
+    expect(requestedNames().sort()).toEqual(favourites.map(({ name }) => name).sort());
+  });
+
+  it('shows a star added or removed elsewhere at once, fetching only the new name', async () => {
+    const [kept, removed, added] = packagesWithVersion(3);
+    await storeFavorites([kept!.name, removed!.name]);
+    renderFavorites();
+    await expectVersions([kept!, removed!]);
+
+    await act(() => favorite(added!.name, true));
+    await act(() => favorite(removed!.name, false));
+
+    await expectVersions([kept!, added!]);
+    expect(screen.queryByText(removed!.name)).toBeNull();
+    expect(requestedNames()).toEqual([kept!.name, removed!.name, added!.name]);
+  });
+
+  it('fetches the versions again on each visit, showing the last known ones meanwhile', async () => {
+    const [kept, removed, added] = packagesWithVersion(3);
+    await storeFavorites([kept!.name, removed!.name]);
+    renderFavorites();
+    await expectVersions([kept!, removed!]);
+
+    fireEvent.press(screen.getByText(kept!.name));
+    await screen.findByText(`Package screen for ${kept!.name}`);
+    await act(() => favorite(removed!.name, false));
+    await act(() => favorite(added!.name, true));
+    registry.reset();
+    registry.setDelay(300);
+
+    fireEvent.press(screen.getByText('Back'));
+    // The cached version shows while its new answer is on its way.
+    expect(await screen.findByLabelText(withVersion(kept!.name, kept!.version))).toBeOnTheScreen();
+    await waitFor(() => expect(requestedNames()).toContain(kept!.name));
+    expect(versionRequests().find((request) => request.endedAt)).toBeUndefined();
+
+    await expectVersions([kept!, added!]);
+    expect(screen.queryByText(removed!.name)).toBeNull();
+    expect(requestedNames().sort()).toEqual([kept!.name, added!.name].sort());
+  });
+
+  it('fetches the versions again on pull to refresh', async () => {
+    const favourites = packagesWithVersion(2);
+    await storeFavorites(favourites.map(({ name }) => name));
+    renderFavorites();
+    await expectVersions(favourites);
+    registry.reset();
+
+    await act(async () => {
+      fireEvent(screen.getByTestId('favorite-list'), 'refresh');
+    });
+
+    await waitFor(() =>
+      expect(requestedNames().sort()).toEqual(favourites.map(({ name }) => name).sort()),
+    );
+    await expectVersions(favourites);
+  });
+});
+
+describe('the favourites tab in the app', () => {
+  afterEach(() => {
+    cleanup();
+    appQueryClient.clear();
+  });
+
+  it('fetches the versions again each time the tab comes into view', async () => {
+    const favourites = packagesWithVersion(2);
+    const names = favourites.map(({ name }) => name).sort();
+    await storeFavorites(names);
+    render(<MyApp />);
+    expect(await screen.findByRole('tab', { name: 'Packages', selected: true })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Favorites' }));
+    await expectVersions(favourites);
+    expect(requestedNames().sort()).toEqual(names);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Docs' }));
+    expect(await screen.findByRole('tab', { name: 'Docs', selected: true })).toBeOnTheScreen();
+    await settle();
+    registry.reset();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Favorites' }));
+    expect(await screen.findByRole('tab', { name: 'Favorites', selected: true })).toBeOnTheScreen();
+    await waitFor(() => expect(requestedNames().sort()).toEqual(names));
+    await expectVersions(favourites);
+  });
+});

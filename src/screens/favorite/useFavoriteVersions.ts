@@ -1,0 +1,108 @@
+import { useIsFocused } from '@react-navigation/native';
+import {
+  queryOptions,
+  useQueries,
+  useQueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { createHttpClient } from '../../components/api/http';
+import { listFavorite, type FavoritesSnapshot } from '../../components/api/favorites';
+import { Packages, type PackageRecord } from '../../components/api/registry';
+import { useFavorites } from '../../hooks/useFavorites';
+import { useLoadOnFocus } from '../useLoadOnFocus';
+import { limitConcurrency } from './limitConcurrency';
+
+/** The registry marks its package answers cacheable for about two minutes. */
+export const packageStaleTimeMs = 2 * 60_000;
+/** Last known versions stay on hand this long, so a repeat visit shows them at once. */
+export const packageCacheTimeMs = 30 * 60_000;
+/**
+ * A browser opens about six connections to one origin; asking for more at once
+ * only queues them there, and a long favourites list would flood the registry.
+ */
+export const maxConcurrentVersionRequests = 6;
+
+/** Cache key of one package's record, shared by every screen that reads it. */
+export function packageQueryKey(name: string) {
+  return ['package', name] as const;
+}
+
+const packages = new Packages(createHttpClient());
+const getPackage = limitConcurrency(maxConcurrentVersionRequests, (name: string) =>
+  packages.getSingle(name),
+);
+
+function packageQuery(name: string) {
+  return queryOptions({
+    queryKey: packageQueryKey(name),
+    queryFn: () => getPackage(name),
+    staleTime: packageStaleTimeMs,
+    gcTime: packageCacheTimeMs,
+  });
+}
+
+/** What a favourite's row shows in place of its version. */
+export type VersionState =
+  | { status: 'loading' }
+  | { status: 'ready'; version: string | undefined }
+  | { status: 'unavailable' };
+
+export interface FavoriteRow {
+  name: string;
+  version: VersionState;
+}
+
+function versionState(result: UseQueryResult<PackageRecord>): VersionState {
+  // A failed refresh keeps showing the last version that arrived.
+  if (result.data) {
+    return { status: 'ready', version: result.data.version };
+  }
+  return result.isError ? { status: 'unavailable' } : { status: 'loading' };
+}
+
+/**
+ * The favourites in the order they were added, each with its latest version.
+ * Names follow the favourites store live; versions are fetched again each time
+ * the screen comes into view and on `refresh`, which also tries the store again
+ * when it could not be read.
+ */
+export function useFavoriteVersions(): {
+  status: FavoritesSnapshot['status'];
+  rows: FavoriteRow[];
+  refresh: () => Promise<void>;
+} {
+  const favorites = useFavorites();
+  const queryClient = useQueryClient();
+  // The tab is mounted with the home screen; it loads only once it is in view.
+  const inView = useIsFocused();
+
+  const results = useQueries({
+    queries: favorites.names.map((name) => ({ ...packageQuery(name), enabled: inView })),
+  });
+  const rows = favorites.names.map((name, index) => ({
+    name,
+    version: versionState(results[index]!),
+  }));
+
+  // Reads the names at call time, so that starring a package while the tab is in
+  // view fetches only the new name. Asking the store also reads it again after
+  // a failed read.
+  const refresh = useCallback(async () => {
+    const names = (await listFavorite().catch(() => null)) ?? [];
+    await Promise.all(
+      names.map((name) =>
+        queryClient
+          // Fetched again however recent the cached answer; one already on its way answers this too.
+          .fetchQuery({ ...packageQuery(name), staleTime: 0 })
+          // The row shows the failure.
+          .catch(() => undefined),
+      ),
+    );
+  }, [queryClient]);
+
+  useLoadOnFocus(refresh);
+
+  return { status: favorites.status, rows, refresh };
+}
