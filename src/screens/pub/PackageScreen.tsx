@@ -28,6 +28,9 @@ const shareIcon = barIcon('share');
 const starIcon = barIcon('star');
 const starBorderIcon = barIcon('star-border');
 
+// Material 2 icon buttons otherwise sit on the theme's white surface colour.
+const barButtonBackground = 'transparent';
+
 /** One package's page of the registry site, under a bar with back, share and star. */
 export function PackageScreen({
   navigation,
@@ -49,6 +52,7 @@ export function PackageScreen({
         <Appbar.Action
           icon={backIcon}
           color={iconColor}
+          containerColor={barButtonBackground}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
@@ -83,7 +87,13 @@ function ShareButton({ url }: { url: string }) {
     );
   };
   return (
-    <Appbar.Action icon={shareIcon} color={iconColor} accessibilityLabel="Share" onPress={share} />
+    <Appbar.Action
+      icon={shareIcon}
+      color={iconColor}
+      containerColor={barButtonBackground}
+      accessibilityLabel="Share"
+      onPress={share}
+    />
   );
 }
 
@@ -120,6 +130,7 @@ function StarButton({ packageName }: { packageName: string }) {
       // Swapped at once: the cross-fade would keep the old glyph in the tree under the new one.
       animated={false}
       color={iconColor}
+      containerColor={barButtonBackground}
       accessibilityLabel={starred ? 'Remove from favorites' : 'Add to favorites'}
       disabled={favorites.status === 'loading'}
       onPress={toggle}
