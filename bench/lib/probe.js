@@ -32,55 +32,86 @@
     });
   }
 
-  function textIsShown(text) {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.nodeValue.trim() === text) return true;
+  function holdsText(node, text) {
+    if (node.nodeType === 3) return node.nodeValue.trim() === text;
+    if (node.nodeType !== 1) return false;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let child = walker.nextNode(); child !== null; child = walker.nextNode()) {
+      if (child.nodeValue.trim() === text) return true;
     }
     return false;
   }
 
-  /** Records in textPaints[text] the time (from navigation start) a text is first painted. */
+  /**
+   * Records in textPaints[text] the time (from navigation start) a text is first
+   * painted. Only the nodes each change adds are looked at, so that watching costs
+   * the page little.
+   */
   bench.watchTextPaint = (text) => {
-    const seenAt = () => {
-      if (!document.body || !textIsShown(text)) return false;
+    const record = () =>
       afterNextPaint((time) => {
         bench.textPaints[text] = time;
       });
-      return true;
-    };
-    if (seenAt()) return;
-    const observer = new MutationObserver(() => {
-      if (seenAt()) observer.disconnect();
+    if (document.body && holdsText(document.body, text)) {
+      record();
+      return;
+    }
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes) {
+        const added = change.type === 'characterData' ? [change.target] : change.addedNodes;
+        for (const node of added) {
+          if (holdsText(node, text)) {
+            observer.disconnect();
+            record();
+            return;
+          }
+        }
+      }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   };
 
-  /** Records when every one of `texts` is painted at once, in textPaints[key]. */
-  bench.watchAllTextsPaint = (key, texts) => {
-    const wanted = new Set(texts);
-    const allShown = () => {
-      if (!document.body) return false;
-      const found = new Set();
+  /**
+   * Records in textPaints[key] the time the page first paints a frame in which
+   * `isDone()` holds, checking at most once a frame, just before it is painted.
+   */
+  function watchFrames(key, isDone) {
+    let checkPending = false;
+    const observer = new MutationObserver(() => {
+      if (checkPending) return;
+      checkPending = true;
+      requestAnimationFrame(() => {
+        checkPending = false;
+        if (!isDone()) return;
+        observer.disconnect();
+        // Inside the frame's callback already: the message runs once it is painted.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          bench.textPaints[key] = performance.now();
+        };
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }
+
+  /**
+   * Records in textPaints[key] when every [name, text] pair shows: in document
+   * order, each name is followed by its text before the next of the names.
+   */
+  bench.watchRowsComplete = (key, pairs) => {
+    const expected = new Map(pairs);
+    watchFrames(key, () => {
+      const done = new Set();
+      let current = null;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const value = node.nodeValue.trim();
-        if (wanted.has(value)) found.add(value);
+        if (expected.has(value)) current = value;
+        else if (current !== null && expected.get(current) === value) done.add(current);
       }
-      return found.size === wanted.size;
-    };
-    const check = () => {
-      if (!allShown()) return false;
-      afterNextPaint((time) => {
-        bench.textPaints[key] = time;
-      });
-      return true;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
+      return done.size === expected.size;
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
   };
 
   // Render counting through the hook React DOM reports its commits to (the one the
@@ -131,7 +162,7 @@
       for (const { cell, name } of watch.cells) {
         if (cell === node || !cell.contains(node)) continue;
         // A cell the list has handed to another record is a new row, not a re-render.
-        if (!hasText(cell, name)) {
+        if (!holdsText(cell, name)) {
           watch.recycledRenders += 1;
           return;
         }
@@ -165,22 +196,18 @@
     };
   }
 
-  // The row cell of each listed name that is on the page now: the largest element
-  // around the name's text that holds no other listed name.
-  function rowCells(names, boundingNames = names) {
-    return namedRowCells(names, boundingNames).map(({ cell }) => cell);
-  }
-
-  /** Each listed name's row cell now on the page, with the name it shows. */
-  function namedRowCells(names, boundingNames = names) {
+  /**
+   * The row cell of each listed name now on the page, with the name it shows: the
+   * largest element around the name's text that holds no other listed name.
+   */
+  function namedRowCells(names) {
     const wanted = new Set(names);
-    const bounding = new Set(boundingNames);
     const cells = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (!wanted.has(node.nodeValue.trim())) continue;
       let cell = node.parentElement;
-      while (cell.parentElement !== null && namesInside(cell.parentElement, bounding) === 1) {
+      while (cell.parentElement !== null && namesInside(cell.parentElement, wanted) === 1) {
         cell = cell.parentElement;
       }
       cells.push({ cell, name: node.nodeValue.trim() });
@@ -250,45 +277,9 @@
     return rows;
   };
 
-  bench.textShown = (text) => textIsShown(text);
+  bench.textShown = (text) => holdsText(document.body, text);
 
   bench.textPaintTime = (key) => bench.textPaints[key];
-
-  function rowsComplete(pairs, names) {
-    for (const [name, text] of pairs) {
-      const cell = rowCells([name], names)[0];
-      if (cell === undefined || !hasText(cell, text)) return false;
-    }
-    return true;
-  }
-
-  function hasText(element, text) {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.nodeValue.trim() === text) return true;
-    }
-    return false;
-  }
-
-  /**
-   * Records in textPaints[key] when every [name, text] pair shows: the row of each
-   * name (among all the names given) holds its text.
-   */
-  bench.watchRowsComplete = (key, pairs) => {
-    const names = pairs.map(([name]) => name);
-    const check = () => {
-      if (!rowsComplete(pairs, names)) return false;
-      afterNextPaint((time) => {
-        bench.textPaints[key] = time;
-      });
-      return true;
-    };
-    if (check()) return;
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  };
 
   /** Keeps the time of the next click anywhere on the page, in clickTime. */
   bench.armClickTime = () => {

@@ -73,6 +73,12 @@ export function measureFavourites(env: BenchEnv): Promise<Figure[]> {
       const versionRequests = standIn.requests
         .filter((request) => request.path.startsWith('/api/packages/'))
         .map((request) => ({ start: request.startedAt, end: request.endedAt }));
+      // The stand-in's clock and the page's both count from the epoch on this machine.
+      const pageOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+      const firstRequestAfter =
+        Math.min(...versionRequests.map((r) => r.start)) - pageOrigin - tappedAt;
+      const lastAnswerAfter =
+        Math.max(...versionRequests.map((r) => r.end ?? Infinity)) - pageOrigin - tappedAt;
       const bound = versionRequestBound();
       const elapsed = shownAt! - tappedAt;
 
@@ -84,7 +90,7 @@ export function measureFavourites(env: BenchEnv): Promise<Figure[]> {
           value: elapsed / delayMs,
           goal: atMost(6),
           decimals: 2,
-          note: `${elapsed.toFixed(0)} ms`,
+          note: `${elapsed.toFixed(0)} ms; first request after ${firstRequestAfter.toFixed(0)} ms, last answer after ${lastAnswerAfter.toFixed(0)} ms`,
         },
         {
           scenario,

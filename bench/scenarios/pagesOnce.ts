@@ -93,10 +93,6 @@ function pagesOnceFigures(standIn: StandIn, names: string[], listed: ShownRow[])
     rowsByName.set(row.name, tops);
   }
   const duplicateRows = [...rowsByName.values()].reduce((sum, tops) => sum + tops.length - 1, 0);
-  if (process.env.BENCH_DEBUG) {
-    for (const [name, tops] of rowsByName)
-      if (tops.length > 1) console.log(names.indexOf(name), tops);
-  }
 
   const requests = pageRequests(standIn);
   const lastPageAnswer = requests.find((request) => pageNumber(request.search) === pageCount);

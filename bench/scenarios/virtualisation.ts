@@ -63,17 +63,6 @@ export function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
           task.startTime >= scrollStart && task.startTime <= scrollEnd && task.duration > 50,
       );
 
-      if (process.env.BENCH_DEBUG) {
-        const origin = (await page.evaluate('performance.timeOrigin')) as number;
-        const answers = pageRequests(standIn).map((request) => (request.endedAt ?? 0) - origin);
-        console.log('page answers', answers.map(Math.round).join(' '));
-        console.log(
-          'tasks',
-          tasks
-            .map((task) => `${Math.round(task.startTime)}+${Math.round(task.duration)}`)
-            .join(' '),
-        );
-      }
       await settle();
       const nodesAfterAll = await probe<number>(page, 'domNodeCount');
       const heapAfterAll = await heapAfterGc(cdp);
