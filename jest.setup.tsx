@@ -17,16 +17,23 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('react-native-webview', () => require('./src/testing/webViewMock'));
 
-// An unexpected console.error is a failure, as React's warnings usually point at a real fault.
+// An unexpected console.error fails the test, as React's warnings usually point at
+// a real fault. The errors are collected and reported after the test, because one
+// thrown from inside React's scheduler would not reach the test at all.
 const originalError = console.error;
+let unexpectedErrors: string[] = [];
 beforeEach(() => {
+  unexpectedErrors = [];
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     originalError(...args);
-    throw new Error(`console.error was called: ${args.map(String).join(' ')}`);
+    unexpectedErrors.push(args.map(String).join(' '));
   });
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  if (unexpectedErrors.length > 0) {
+    throw new Error(`console.error was called:\n${unexpectedErrors.join('\n')}`);
+  }
 });
 
 jest.mock(
