@@ -120,6 +120,19 @@ describe('FavoriteScreen', () => {
     expect(console.log).not.toHaveBeenCalled();
   });
 
+  it('says so when the favourites cannot be read, and reads them again on Retry', async () => {
+    const favourites = packagesWithVersion(2);
+    await storeFavorites(favourites.map(({ name }) => name));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+    renderFavorites();
+
+    expect(await screen.findByText('Could not read your favorites.')).toBeOnTheScreen();
+    expect(screen.queryByText('No favorites yet.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await expectVersions(favourites);
+  });
+
   it('shows every favourite in the order added with its own version, and opens it on a tap', async () => {
     const favourites = packagesWithVersion(3).reverse();
     await storeFavorites(favourites.map(({ name }) => name));
