@@ -19,28 +19,28 @@ interface ShownRow {
 
 /**
  * Scrolls the registry list to its end as fast as the page allows, over and over,
- * until the stand-in's last page is listed and beyond; then sweeps the whole list
- * once more, slowly, to count its rows.
+ * until the stand-in has answered for its last page and for a while after; then
+ * sweeps the whole list once more, slowly, to count its rows.
  */
 export function measurePagesOnce(env: BenchEnv): Promise<Figure[]> {
   return withStandIn(env, { packageCount: pageCount * pageSize, delayMs }, async (standIn) => {
     const names = standIn.packages.map((record) => record.name);
-    const lastName = names[names.length - 1]!;
     const { page, cdp, close } = await openApp(env, standIn, { cpuSlowdown: 4 });
     try {
       await probe(page, 'setListedNames', names);
       await probe(page, 'findListScroller', names[0]);
 
+      const lastPageAnswered = () =>
+        pageRequests(standIn).some(
+          (request) => pageNumber(request.search) === pageCount && request.endedAt !== undefined,
+        );
       const deadline = Date.now() + 120_000;
-      let lastSeenAt: number | null = null;
-      while (lastSeenAt === null || Date.now() - lastSeenAt < hammerAfterEndMs) {
-        if (Date.now() > deadline) throw new Error('the list never showed its last record');
+      let endReachedAt: number | null = null;
+      while (endReachedAt === null || Date.now() - endReachedAt < hammerAfterEndMs) {
+        if (Date.now() > deadline) throw new Error('the list never asked for its last page');
         await probe(page, 'scrollListToEnd');
         await sleep(20);
-        if (lastSeenAt === null) {
-          const rows = await probe<ShownRow[]>(page, 'shownRows');
-          if (rows.some((row) => row.name === lastName)) lastSeenAt = Date.now();
-        }
+        if (endReachedAt === null && lastPageAnswered()) endReachedAt = Date.now();
       }
       await settle();
 
