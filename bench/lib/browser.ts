@@ -18,6 +18,8 @@ export interface BenchPageOptions {
   viewport?: { width: number; height: number };
   /** Runs in the page before its own scripts, after the probe. */
   initScript?: string;
+  /** Lets the probe count React's renders (see startRowRenderCount). */
+  countRenders?: boolean;
 }
 
 export function launchBrowser(executablePath: string): Promise<Browser> {
@@ -38,6 +40,7 @@ export async function openBenchPage(
     viewport: options.viewport ?? phoneViewport,
     hasTouch: true,
   });
+  if (options.countRenders) await context.addInitScript('window.__benchCountRenders = true;');
   await context.addInitScript({ path: probePath });
   if (options.initScript !== undefined) await context.addInitScript(options.initScript);
   const page = await context.newPage();

@@ -174,7 +174,8 @@
     });
   }
 
-  if (window.__REACT_DEVTOOLS_GLOBAL_HOOK__ === undefined) {
+  // Only pages that count renders get the hook, so that other figures see React as it ships.
+  if (window.__benchCountRenders === true && window.__REACT_DEVTOOLS_GLOBAL_HOOK__ === undefined) {
     window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
       supportsFiber: true,
       isDisabled: false,
@@ -248,7 +249,7 @@
       recycledRenders: watch.recycledRenders,
       commits: watch.commits,
       samples: watch.samples,
-      hookInjected: window.__REACT_DEVTOOLS_GLOBAL_HOOK__.renderers.size > 0,
+      hookInjected: (window.__REACT_DEVTOOLS_GLOBAL_HOOK__?.renderers?.size ?? 0) > 0,
     };
   };
 

@@ -24,7 +24,7 @@ interface RowRenderCount {
 export function measureAppendPage(env: BenchEnv): Promise<Figure[]> {
   return withStandIn(env, { packageCount: 300 }, async (standIn) => {
     const names = standIn.packages.map((record) => record.name);
-    const { page, close } = await openApp(env, standIn, { cpuSlowdown: 4 });
+    const { page, close } = await openApp(env, standIn, { cpuSlowdown: 4, countRenders: true });
     try {
       await settle();
       standIn.setDelay(secondPageDelayMs);

@@ -6,8 +6,8 @@ import { buildDocsIndex } from '../docsIndex';
 import { median } from '../lib/stats';
 import { atMost, type Figure } from '../lib/results';
 
-const warmUpRounds = 10;
-const measuredRounds = 40;
+const warmUpRounds = 15;
+const measuredRounds = 60;
 
 /**
  * The app's link extraction against the least any HTML parse can do (htmlparser2's
