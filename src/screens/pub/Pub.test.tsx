@@ -2,8 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { MessageHost } from '../../components/messages';
 import type { RootStackParamList } from '../../navigationTypes';
-import { json, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import {
+  hang,
+  json,
+  raw,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RequestHandler,
+} from '../../testing/loopbackServer';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { Pub } from './Pub';
 import {
@@ -45,8 +53,17 @@ function PackageStandIn({ route }: NativeStackScreenProps<RootStackParamList, 'P
   return <Text>{`Package screen for ${JSON.stringify(route.params.packageName)}`}</Text>;
 }
 
+function PubWithMessages() {
+  return (
+    <>
+      <Pub />
+      <MessageHost />
+    </>
+  );
+}
+
 function renderPub() {
-  return renderScreen(Pub, { PackageScreen: PackageStandIn as never });
+  return renderScreen(PubWithMessages, { PackageScreen: PackageStandIn as never });
 }
 
 /** Scrolls the list so that row `index` (the search field is row 0) is at its bottom. */
@@ -166,26 +183,59 @@ describe('Pub', () => {
     expect(screen.queryByText("Couldn't load packages.")).not.toBeOnTheScreen();
   });
 
-  it('keeps the rows when a later page fails and offers Retry as the last row', async () => {
-    let fail = true;
-    const pages = [names('a', 10), names('b', 2)];
+  it.each<[string, RequestHandler]>([
+    ['answers 500', json({ message: 'server error' }, 500)],
+    ['is not JSON', raw('<html>busy</html>', 'application/json')],
+    ['has no list of packages', json({ packages: { name: 'a' }, next_url: null })],
+    ['never answers', hang],
+  ])(
+    'keeps the rows when a later page %s, and offers Retry as the last row',
+    async (_fault, fault) => {
+      let failing = true;
+      const pages = [names('a', 10), names('b', 2)];
+      registry.answerWith((request, response) =>
+        registryPages(registry, pages, { 2: failing ? fault : undefined })(request, response),
+      );
+      renderPub();
+      await screen.findByText('a-1');
+
+      scrollToRow(10);
+      // The request that never answers fails at the client's time-out.
+      expect(
+        await screen.findByText("Couldn't load more packages.", {}, { timeout: 3000 }),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('a-10')).toBeOnTheScreen();
+
+      failing = false;
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('b-1')).toBeOnTheScreen();
+      expect(screen.queryByText("Couldn't load more packages.")).not.toBeOnTheScreen();
+      expect(registry.requests).toEqual(pageRequests(1, 2, 2));
+    },
+  );
+
+  it('pull to refresh puts a fresh page 1 in place of the list, and keeps the list when that fails', async () => {
+    let firstPage = names('a', 3);
+    let fail = false;
     registry.answerWith((request, response) =>
-      registryPages(registry, pages, {
-        2: fail ? json({ message: 'server error' }, 500) : undefined,
-      })(request, response),
+      (fail ? json({ message: 'server error' }, 500) : registryPages(registry, [firstPage]))(
+        request,
+        response,
+      ),
     );
     renderPub();
     await screen.findByText('a-1');
 
-    scrollToRow(10);
-    expect(await screen.findByText("Couldn't load more packages.")).toBeOnTheScreen();
-    expect(screen.getByText('a-10')).toBeOnTheScreen();
+    firstPage = ['new-1', 'a-1'];
+    fireEvent(screen.getByTestId('package-list'), 'refresh');
+    expect(await screen.findByText('new-1')).toBeOnTheScreen();
+    expect(screen.queryByText('a-3')).not.toBeOnTheScreen();
+    expect(registry.requests).toEqual(pageRequests(1, 1));
 
-    fail = false;
-    fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('b-1')).toBeOnTheScreen();
-    expect(screen.queryByText("Couldn't load more packages.")).not.toBeOnTheScreen();
-    expect(registry.requests).toEqual(pageRequests(1, 2, 2));
+    fail = true;
+    fireEvent(screen.getByTestId('package-list'), 'refresh');
+    expect(await screen.findByText("Couldn't refresh packages.")).toBeOnTheScreen();
+    expect(screen.getByText('new-1')).toBeOnTheScreen();
   });
 
   it('opens the package screen for a tapped row', async () => {
