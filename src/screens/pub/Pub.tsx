@@ -17,12 +17,16 @@ const searchRow = { kind: 'search' } as const;
 
 type PubRow = typeof searchRow | PackageRecord;
 
+function isSearchRow(row: PubRow): row is typeof searchRow {
+  return row === searchRow;
+}
+
 function rowKey(row: PubRow): string {
-  return row === searchRow ? 'search' : `package:${(row as PackageRecord).name}`;
+  return isSearchRow(row) ? 'search' : `package:${row.name}`;
 }
 
 function rowType(row: PubRow): string {
-  return row === searchRow ? 'search' : 'package';
+  return isSearchRow(row) ? 'search' : 'package';
 }
 
 /**
@@ -46,10 +50,10 @@ export function Pub() {
   const rows = useMemo<PubRow[]>(() => [searchRow, ...packages], [packages]);
   const renderRow = useCallback<ListRenderItem<PubRow>>(
     ({ item }) =>
-      item === searchRow ? (
+      isSearchRow(item) ? (
         <SearchField onSearch={openPackage} />
       ) : (
-        <PackageRow record={item as PackageRecord} onOpen={openPackage} />
+        <PackageRow record={item} onOpen={openPackage} />
       ),
     [openPackage],
   );
