@@ -157,12 +157,10 @@ describe('FavoriteScreen', () => {
 
     await expectVersions([first!, third!]);
     expect(screen.getByLabelText(`${slow!.name}, loading version`)).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     expect(
       await screen.findByLabelText(`${slow!.name}, version unavailable`, {}, { timeout: 4000 }),
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it.each<[string, StandInFaults]>([

@@ -1,13 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List, Text } from 'react-native-paper';
+import { memo, useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
 
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, white } from '../../theme';
 import { packageScreen } from '../pub/packageScreen';
-import { useFavoriteVersions, type FavoriteRow, type VersionState } from './useFavoriteVersions';
+import { useFavoriteVersions, type FavoriteRow } from './useFavoriteVersions';
 
 /** The favourites tab: every starred package with its latest version. */
 export function FavoriteScreen() {
@@ -32,9 +38,21 @@ export function FavoriteScreen() {
     [navigation],
   );
 
+  // Stable, so that an answer for one row redraws that row alone.
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<FavoriteRow>) => <FavoriteItem {...item} onPress={openPackage} />,
+    [openPackage],
+  );
+
   if (rows.length === 0) {
     if (status === 'loading') {
-      return <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading favorites" />;
+      return (
+        <ActivityIndicator
+          color={blue500}
+          style={styles.spinner}
+          accessibilityLabel="Loading favorites"
+        />
+      );
     }
     if (status === 'error') {
       return (
@@ -51,47 +69,53 @@ export function FavoriteScreen() {
     <FlatList
       testID="favorite-list"
       data={rows}
-      keyExtractor={(row) => row.name}
-      renderItem={({ item }) => <FavoriteItem row={item} onPress={openPackage} />}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
       refreshing={refreshing}
       onRefresh={pullToRefresh}
     />
   );
 }
 
-function FavoriteItem({ row, onPress }: { row: FavoriteRow; onPress: (name: string) => void }) {
+const rowKey = (row: FavoriteRow) => row.name;
+
+// Spinners of React Native itself: on the web they turn in CSS, where the
+// toolkit's own would animate in script, one per loading row.
+const FavoriteItem = memo(function FavoriteItem({
+  name,
+  versionStatus,
+  version,
+  onPress,
+}: FavoriteRow & { onPress: (name: string) => void }) {
   return (
     <List.Item
-      title={row.name}
+      title={name}
       accessibilityRole="button"
-      accessibilityLabel={`${row.name}, ${describeVersion(row.version)}`}
-      right={() => <VersionBadge version={row.version} />}
-      onPress={() => onPress(row.name)}
+      accessibilityLabel={`${name}, ${describeVersion(versionStatus, version)}`}
+      right={() =>
+        versionStatus === 'loading' ? (
+          <ActivityIndicator size="small" color={blue500} style={styles.badgeSpinner} />
+        ) : (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>
+              {versionStatus === 'ready' ? (version ?? '') : 'unavailable'}
+            </Text>
+          </View>
+        )
+      }
+      onPress={() => onPress(name)}
     />
   );
-}
+});
 
-function VersionBadge({ version }: { version: VersionState }) {
-  if (version.status === 'loading') {
-    return <ActivityIndicator size="small" style={styles.badgeSpinner} />;
-  }
-  return (
-    <View style={styles.badge}>
-      <Text style={styles.badgeText}>
-        {version.status === 'ready' ? (version.version ?? '') : 'unavailable'}
-      </Text>
-    </View>
-  );
-}
-
-function describeVersion(version: VersionState): string {
-  switch (version.status) {
+function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: string): string {
+  switch (versionStatus) {
     case 'loading':
       return 'loading version';
     case 'unavailable':
       return 'version unavailable';
     case 'ready':
-      return version.version ? `version ${version.version}` : 'no version';
+      return version ? `version ${version}` : 'no version';
   }
 }
 

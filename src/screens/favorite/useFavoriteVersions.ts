@@ -43,23 +43,20 @@ function packageQuery(name: string) {
   });
 }
 
-/** What a favourite's row shows in place of its version. */
-export type VersionState =
-  | { status: 'loading' }
-  | { status: 'ready'; version: string | undefined }
-  | { status: 'unavailable' };
-
+/** Plain values only, so that a row whose answer has not changed can skip redrawing. */
 export interface FavoriteRow {
   name: string;
-  version: VersionState;
+  versionStatus: 'loading' | 'ready' | 'unavailable';
+  /** The latest version once ready; absent when the record has none. */
+  version?: string;
 }
 
-function versionState(result: UseQueryResult<PackageRecord>): VersionState {
+function favoriteRow(name: string, result: UseQueryResult<PackageRecord>): FavoriteRow {
   // A failed refresh keeps showing the last version that arrived.
   if (result.data) {
-    return { status: 'ready', version: result.data.version };
+    return { name, versionStatus: 'ready', version: result.data.version };
   }
-  return result.isError ? { status: 'unavailable' } : { status: 'loading' };
+  return { name, versionStatus: result.isError ? 'unavailable' : 'loading' };
 }
 
 /**
@@ -81,10 +78,7 @@ export function useFavoriteVersions(): {
   const results = useQueries({
     queries: favorites.names.map((name) => ({ ...packageQuery(name), enabled: inView })),
   });
-  const rows = favorites.names.map((name, index) => ({
-    name,
-    version: versionState(results[index]!),
-  }));
+  const rows = favorites.names.map((name, index) => favoriteRow(name, results[index]!));
 
   // Reads the names at call time, so that starring a package while the tab is in
   // view fetches only the new name. Asking the store also reads it again after
