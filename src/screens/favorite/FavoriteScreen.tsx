@@ -79,8 +79,9 @@ export function FavoriteScreen() {
 
 const rowKey = (row: FavoriteRow) => row.name;
 
-// Spinners of React Native itself: on the web they turn in CSS, where the
-// toolkit's own would animate in script, one per loading row.
+// Takes plain values, so that an answer redraws its own row only. The spinner is
+// React Native's: on the web it turns in CSS, where Paper's runs in script, once
+// per loading row, and slows every answer's handling.
 const FavoriteItem = memo(function FavoriteItem({
   name,
   versionStatus,
