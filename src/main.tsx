@@ -94,6 +94,9 @@ export function MyHomePage() {
       <Tab.Navigator
         initialRouteName="Pub"
         screenOptions={{
+          // A page is first built when it first comes into view, so that the
+          // start-up work is the registry list's alone.
+          lazy: true,
           tabBarShowLabel: false,
           tabBarActiveTintColor: iconColor,
           tabBarInactiveTintColor: iconColor,
