@@ -43,10 +43,10 @@ jest.mock(
 
 // The real icon component loads its font asynchronously, which would update
 // every icon outside act(); a plain view named after the glyph is enough here.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = require('react-native');
   const Icon = ({ name, testID }: { name: string; testID?: string }) => (
     <View testID={testID ?? `icon-${name}`} />
   );
-  return { MaterialIcons: Icon };
+  return { __esModule: true, default: Icon };
 });

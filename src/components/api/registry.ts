@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { registryBaseUrl } from '../../config';
 import { HttpError, type HttpClient } from './http';
 
@@ -17,43 +15,22 @@ export interface PackagePage {
   nextUrl: string | null;
 }
 
-// The registry's JSON API is unofficial and changes: a field of the wrong type is read as absent
-// rather than failing the whole record.
-const pubspecSchema = z.object({
-  version: z.string().optional().catch(undefined),
-  description: z.string().optional().catch(undefined),
-  author: z.string().nullable().optional().catch(undefined),
-});
-
-const recordSchema = z.object({
-  name: z.string(),
-  latest: z
-    .object({ pubspec: pubspecSchema.optional().catch(undefined) })
-    .optional()
-    .catch(undefined),
-});
-
-const pageSchema = z.object({
-  packages: z.array(z.unknown()),
-  next_url: z.string().nullable().optional().catch(null),
-});
-
 export class Packages {
   constructor(private readonly httpClient: HttpClient) {}
 
   /** One page of the registry's package list; pages count from 1. */
   async getPage(page: number): Promise<PackagePage> {
     const url = `${registryBaseUrl}/api/packages?page=${page}`;
-    const parsed = pageSchema.safeParse(await this.httpClient.get(url));
-    if (!parsed.success) {
+    const body = await this.httpClient.get(url);
+    if (!isObject(body) || !Array.isArray(body.packages)) {
       throw new HttpError('bad-data', url, 'the answer is not a page of packages');
     }
     // A record the list cannot even name is left out; the others show what they have.
-    const packages = parsed.data.packages.flatMap((item) => {
-      const record = recordSchema.safeParse(item);
-      return record.success ? [toPackageRecord(record.data)] : [];
+    const packages = body.packages.flatMap((item: unknown) => {
+      const record = decodeRecord(item);
+      return record ? [record] : [];
     });
-    return { packages, nextUrl: parsed.data.next_url ?? null };
+    return { packages, nextUrl: stringField(body.next_url) ?? null };
   }
 
   /** The record of one package; fails with kind 'not-found' when the registry lacks it. */
@@ -61,11 +38,11 @@ export class Packages {
     const url = `${registryBaseUrl}/api/packages/${encodeURIComponent(name)}`;
     const body = await this.httpClient.get(url);
     // The record is the one asked for, even when the answer leaves its name out.
-    const record = recordSchema.safeParse(isObject(body) ? { ...body, name } : body);
-    if (!record.success) {
+    const record = decodeRecord(isObject(body) ? { ...body, name } : body);
+    if (!record) {
       throw new HttpError('bad-data', url, 'the answer is not a package record');
     }
-    return toPackageRecord(record.data);
+    return record;
   }
 }
 
@@ -83,14 +60,25 @@ export function authorBadgeText(author: string | null | undefined): string {
   return addressStart === -1 ? author : author.slice(0, addressStart);
 }
 
-function toPackageRecord(record: z.infer<typeof recordSchema>): PackageRecord {
-  const pubspec = record.latest?.pubspec;
+// The registry's JSON API is unofficial and changes: a field of the wrong type is
+// read as absent rather than failing the whole record. Checked by hand because a
+// schema library would be most of the app's bundle for these four fields.
+function decodeRecord(item: unknown): PackageRecord | null {
+  if (!isObject(item) || typeof item.name !== 'string') {
+    return null;
+  }
+  const latest = isObject(item.latest) ? item.latest : {};
+  const pubspec = isObject(latest.pubspec) ? latest.pubspec : {};
   return {
-    name: record.name,
-    version: pubspec?.version,
-    description: pubspec?.description,
-    author: pubspec?.author,
+    name: item.name,
+    version: stringField(pubspec.version),
+    description: stringField(pubspec.description),
+    author: pubspec.author === null ? null : stringField(pubspec.author),
   };
+}
+
+function stringField(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

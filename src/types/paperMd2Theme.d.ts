@@ -1,0 +1,7 @@
+// The Material 2 light theme from its own module: importing it from the package's
+// index would bring every component of the library into the app bundle.
+declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
+  import type { MD2Theme } from 'react-native-paper';
+
+  export const MD2LightTheme: MD2Theme;
+}
