@@ -7,6 +7,10 @@ import { atMost, bundleSizeFigure, recorded, type Figure } from '../lib/results'
 /** Growth over the last recorded size that counts as a large new dependency. */
 const growthLimit = 1.1;
 
+function gzippedBytes(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
 /** Every JavaScript file of the web build, gzipped as a server would send them. */
 function gzippedScriptBytes(webDir: string): number {
   const scriptsDir = path.join(webDir, '_expo', 'static', 'js');
@@ -14,10 +18,14 @@ function gzippedScriptBytes(webDir: string): number {
     file.endsWith('.js'),
   );
   if (files.length === 0) throw new Error(`no scripts in ${scriptsDir}`);
-  return files.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(path.join(scriptsDir, file)), { level: 9 }).length,
-    0,
-  );
+  return files.reduce((sum, file) => sum + gzippedBytes(path.join(scriptsDir, file)), 0);
+}
+
+/** The scripts the page loads before it can start, gzipped; the rest load on demand. */
+function gzippedStartScriptBytes(webDir: string): number {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  return sources.reduce((sum, source) => sum + gzippedBytes(path.join(webDir, source)), 0);
 }
 
 export function measureBundle(webDir: string, previousBytes: number | null): Figure[] {
@@ -30,6 +38,7 @@ export function measureBundle(webDir: string, previousBytes: number | null): Fig
       value: bytes,
       goal: recorded,
       decimals: 0,
+      note: `${gzippedStartScriptBytes(webDir)} loaded at start`,
     },
     {
       scenario,
