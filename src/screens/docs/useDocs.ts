@@ -6,7 +6,7 @@ import { launchExternalURL } from '../../components/api/links';
 import { showMessage } from '../../components/messages';
 import { docsBaseUrl } from '../../config';
 import { useLoadOnFocus } from '../useLoadOnFocus';
-import { extractDocLinks, type DocLink } from './docLinks';
+import type { DocLink } from './docLinks';
 
 const docsQueryKey = ['docs', 'sidebarLinks'] as const;
 
@@ -25,6 +25,9 @@ export async function getDocs(): Promise<DocLink[]> {
   if (typeof body !== 'string') {
     throw new Error(`The documentation page ${docsIndexUrl} did not answer with HTML text.`);
   }
+  // The HTML parser is loaded with the first documentation page rather than with
+  // the app, whose start it would only slow down.
+  const { extractDocLinks } = await import('./docLinks');
   return extractDocLinks(body, docsIndexUrl);
 }
 
