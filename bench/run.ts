@@ -5,6 +5,7 @@
 // results. Figures are counts or ratios taken within one run, so that they hold on
 // a shared, noisy machine.
 
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { exportWebApp } from '../scripts/exportWeb';
 import { startStandInOnFreePort } from '../scripts/ports';
 import type { BenchEnv } from './lib/app';
 import { launchBrowser } from './lib/browser';
-import { exactly, formatTable, meetsGoal, previousBundleBytes, type Figure } from './lib/results';
+import { exactly, formatTable, meetsGoal, recordedBundleBytes, type Figure } from './lib/results';
 import { measureAppendPage } from './scenarios/appendPage';
 import { measureBundle } from './scenarios/bundle';
 import { measureDocsLoad } from './scenarios/docsLoad';
@@ -65,6 +66,20 @@ async function runScenario(
   }
 }
 
+/** The bundle size in the last committed results, so that runs in between do not move the base. */
+function committedBundleBytes(): number | null {
+  try {
+    const committed = execFileSync('git', ['show', 'HEAD:bench/results.md'], {
+      cwd: __dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return recordedBundleBytes(committed);
+  } catch {
+    return null;
+  }
+}
+
 /** The scenario numbers given with --only, or null for all of them. */
 function chosenScenarios(): Set<string> | null {
   const only = process.argv.find((argument) => argument.startsWith('--only='));
@@ -97,7 +112,7 @@ async function main(): Promise<void> {
       const env: BenchEnv = { browser, webDir, port };
       const nodeScenarios: Scenario[] = [
         ['6. Docs (Node)', measureDocsParse],
-        ['7. Bundle', () => measureBundle(webDir, previousBundleBytes(resultsPath))],
+        ['7. Bundle', () => measureBundle(webDir, committedBundleBytes())],
       ];
       for (const [name, run] of [...browserScenarios, ...nodeScenarios].filter(wanted)) {
         figures.push(...(await runScenario(name, () => run(env))));

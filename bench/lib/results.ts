@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 /** A goal a figure meets when it is at most, or exactly, `limit`; 'recorded' has none. */
 export type Goal = { kind: 'at most' | 'exactly'; limit: number } | { kind: 'recorded' };
 
@@ -70,15 +68,9 @@ export function formatTable(figures: readonly Figure[]): string {
 
 export const bundleSizeFigure = 'web bundle, gzip bytes';
 
-/** The bundle size recorded by the last run in a results file, or null when there is none. */
-export function previousBundleBytes(resultsPath: string): number | null {
-  let text: string;
-  try {
-    text = readFileSync(resultsPath, 'utf8');
-  } catch {
-    return null;
-  }
-  for (const line of text.split('\n')) {
+/** The bundle size in a results file's text, or null when it has none. */
+export function recordedBundleBytes(resultsText: string): number | null {
+  for (const line of resultsText.split('\n')) {
     const cells = line.split('|').map((cell) => cell.trim());
     if (cells[2] === bundleSizeFigure) {
       const bytes = Number.parseInt(cells[3] ?? '', 10);

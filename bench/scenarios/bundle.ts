@@ -42,11 +42,11 @@ export function measureBundle(webDir: string, previousBytes: number | null): Fig
     },
     {
       scenario,
-      figure: 'bundle size / last recorded size',
+      figure: 'bundle size / last committed size',
       value: previousBytes === null ? 1 : bytes / previousBytes,
       goal: atMost(growthLimit),
       decimals: 2,
-      note: previousBytes === null ? 'first run' : `previous ${previousBytes} bytes`,
+      note: previousBytes === null ? 'none committed yet' : `last committed ${previousBytes} bytes`,
     },
   ];
 }
