@@ -27,9 +27,6 @@ export const theme: MD2Theme = {
 /** Colour of icons on the blue bars. */
 export const iconColor = white;
 
-/** Text styles beyond body text: display text is grey. */
-export const displayTextColor = grey500;
-
 export const navigationTheme: NavigationTheme = {
   ...NavigationLightTheme,
   colors: {
