@@ -1,3 +1,4 @@
+import './src/startFirstRequest';
 import { main } from './src/main';
 
 main();

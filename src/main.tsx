@@ -20,13 +20,10 @@ import { DocsScreen } from './screens/docs/DocsScreen';
 import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
-import { ensureFirstPackagePage } from './screens/pub/usePackagePages';
 import { blue500, iconColor, navigationTheme, theme, white } from './theme';
 
 /** Starts the app. */
 export function main(): void {
-  // The registry's first page is read while the app renders its first frame.
-  ensureFirstPackagePage(queryClient);
   registerRootComponent(MyApp);
 }
 
