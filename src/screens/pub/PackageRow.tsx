@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { authorBadgeText, type PackageRecord } from '../../components/api/registry';
 import { log } from '../../log';
-import { blue500, white } from '../../theme';
+import { blue500, theme, white } from '../../theme';
 
 export interface PackageRowProps {
   record: PackageRecord;
@@ -21,42 +20,72 @@ function packageSubtitle(record: PackageRecord): string {
 /**
  * One package of the registry list. Memoised: a record keeps its object while
  * pages are added, so appending a page renders only the new rows.
+ *
+ * Built from plain views in the look of Paper's list item: the list recycles
+ * its cells while scrolling, and Paper's item (theme lookups, colour maths,
+ * a ripple, render props) made each recycled cell several times dearer to draw.
  */
 export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRowProps) {
-  const subtitle = packageSubtitle(record);
+  const open = () => {
+    log('pressed3');
+    onOpen(record.name);
+  };
   return (
-    <List.Item
-      title={record.name}
-      role="button"
-      accessibilityLabel={record.name}
-      onPress={() => {
-        log('pressed3');
-        onOpen(record.name);
-      }}
-      description={({ color, fontSize }) => (
-        <View>
-          <Text style={{ color, fontSize }}>{subtitle}</Text>
-          <Divider style={styles.divider} />
-        </View>
-      )}
-      right={({ style }) => (
-        <View style={[style, styles.trailing]}>
-          <AuthorBadge author={record.author} />
-        </View>
-      )}
-    />
+    <Pressable role="button" accessibilityLabel={record.name} onPress={open} style={containerStyle}>
+      <View style={styles.content}>
+        <Text numberOfLines={1} selectable={false} style={styles.title}>
+          {record.name}
+        </Text>
+        <Text selectable={false} style={styles.subtitle}>
+          {packageSubtitle(record)}
+        </Text>
+        <View style={styles.divider} />
+      </View>
+      <View style={styles.trailing}>
+        <AuthorBadge author={record.author} />
+      </View>
+    </Pressable>
   );
 });
 
+function containerStyle({ pressed }: PressableStateCallbackType) {
+  return pressed ? styles.containerPressed : styles.container;
+}
+
 function AuthorBadge({ author }: { author: string | null | undefined }) {
   if (author === undefined || author === null) {
-    return <Text>{''}</Text>;
+    return <Text style={styles.text}>{''}</Text>;
   }
   return <Text style={styles.badge}>{authorBadgeText(author)}</Text>;
 }
 
+const font = theme.fonts.regular;
+
 const styles = StyleSheet.create({
-  divider: { marginTop: 8 },
+  container: { padding: 8, flexDirection: 'row' },
+  containerPressed: { padding: 8, flexDirection: 'row', backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  content: {
+    flexGrow: 1,
+    flexShrink: 1,
+    justifyContent: 'center',
+    marginVertical: 6,
+    paddingLeft: 8,
+  },
+  text: { ...font, color: theme.colors.text, textAlign: 'left' },
+  title: { ...font, textAlign: 'left', fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  subtitle: { ...font, textAlign: 'left', fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    marginTop: 8,
+  },
   trailing: { justifyContent: 'center' },
-  badge: { color: white, fontSize: 12, padding: 4, backgroundColor: blue500 },
+  badge: {
+    ...font,
+    textAlign: 'left',
+    color: white,
+    fontSize: 12,
+    padding: 4,
+    backgroundColor: blue500,
+  },
 });
