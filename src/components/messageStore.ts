@@ -23,6 +23,11 @@ export function showMessage(text: string): void {
   publish({ id: nextId++, text, visible: true });
 }
 
+/** Shows what went wrong, in the error's own words. */
+export function showError(error: unknown): void {
+  showMessage(error instanceof Error ? error.message : String(error));
+}
+
 /** Hides the message with this id; a newer message stays. */
 export function dismissMessage(id: number): void {
   if (latest !== null && latest.id === id && latest.visible) {

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { dismissMessage, getLatestMessage, subscribeMessages } from './messageStore';
 
-export { showMessage } from './messageStore';
+export { showError, showMessage } from './messageStore';
 
 const messageDurationMs = 4000;
 

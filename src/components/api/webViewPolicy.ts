@@ -1,7 +1,6 @@
 import { registryBaseUrl } from '../../config';
 import { log } from '../../log';
-import { showMessage } from '../messageStore';
-import { launchExternalURL } from './links';
+import { openOutsideApp } from './openOutsideApp';
 
 export type WebViewEventKind =
   'should-start' | 'load-started' | 'load-finished' | 'load-aborted' | 'none';
@@ -82,7 +81,7 @@ export function stateChange(event: WebViewStateEvent): boolean {
 
   if (kind === 'should-start') {
     // Stopped before it loads; each tap on an outside link opens it again.
-    openOutside(url);
+    openOutsideApp(url);
     outsidePage = { url, sentBack: false };
     return false;
   }
@@ -90,7 +89,7 @@ export function stateChange(event: WebViewStateEvent): boolean {
   // The view got outside anyway: a script navigation, an in-page history change,
   // or a load Android let through before the answer above arrived.
   if (outsidePage === null || outsidePage.url !== url) {
-    openOutside(url);
+    openOutsideApp(url);
     outsidePage = { url, sentBack: false };
   }
   if (!outsidePage.sentBack) {
@@ -98,12 +97,6 @@ export function stateChange(event: WebViewStateEvent): boolean {
     outsidePage.sentBack = true;
   }
   return true;
-}
-
-function openOutside(url: string): void {
-  launchExternalURL(url).catch((error: unknown) => {
-    showMessage(error instanceof Error ? error.message : String(error));
-  });
 }
 
 function describe({ kind, url, isTopFrame }: WebViewStateEvent): string {

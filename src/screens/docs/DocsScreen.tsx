@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, List, Text } from 'react-native-paper';
 
+import { LoadFailure } from '../../components/LoadFailure';
+import { SearchField } from '../../components/SearchField';
 import { grey500 } from '../../theme';
 import type { DocLink } from './docLinks';
 import { openDocsAddress, searchDocs, useDocs } from './useDocs';
@@ -19,11 +20,22 @@ export function DocsScreen() {
 
   return (
     <View style={styles.screen}>
-      <DocsSearchField />
+      <SearchField
+        style={styles.searchField}
+        placeholder="Search docs..."
+        accessibilityLabel="Search docs"
+        onSubmit={searchDocs}
+      />
       {showSpinner && (
         <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading documentation" />
       )}
-      {failed && !loading && <LoadFailure onRetry={reload} />}
+      {failed && !loading && (
+        <LoadFailure
+          message="Couldn't load the documentation."
+          onRetry={reload}
+          style={styles.failure}
+        />
+      )}
       {links !== undefined && (
         <View style={styles.list}>
           <FlashList
@@ -34,34 +46,6 @@ export function DocsScreen() {
           />
         </View>
       )}
-    </View>
-  );
-}
-
-function DocsSearchField() {
-  const [query, setQuery] = useState('');
-  return (
-    <TextInput
-      style={styles.searchField}
-      placeholder="Search docs..."
-      accessibilityLabel="Search docs"
-      value={query}
-      onChangeText={setQuery}
-      onSubmitEditing={() => searchDocs(query)}
-      returnKeyType="search"
-      autoCapitalize="none"
-      autoCorrect={false}
-    />
-  );
-}
-
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failure}>
-      <Text style={styles.failureText}>Couldn&apos;t load the documentation.</Text>
-      <Button mode="contained" onPress={onRetry}>
-        Retry
-      </Button>
     </View>
   );
 }
@@ -101,8 +85,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   searchField: { margin: 16 },
   spinner: { alignSelf: 'center' },
-  failure: { alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
-  failureText: { textAlign: 'center' },
+  failure: { paddingTop: 0 },
   list: { flex: 1 },
   reducedRow: { paddingVertical: 8, paddingHorizontal: 16 },
   reducedText: { fontSize: 14 },

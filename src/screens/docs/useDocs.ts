@@ -2,8 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
-import { launchExternalURL } from '../../components/api/links';
-import { showMessage } from '../../components/messages';
+import { openOutsideApp } from '../../components/api/openOutsideApp';
 import { docsBaseUrl } from '../../config';
 import { useLoadOnFocus } from '../useLoadOnFocus';
 import type { DocLink } from './docLinks';
@@ -68,9 +67,7 @@ function docsSearchUrl(query: string): string {
 
 /** Opens a documentation address outside the app; a failure shows as a message. */
 export function openDocsAddress(url: string): void {
-  launchExternalURL(url).catch((error: unknown) => {
-    showMessage(error instanceof Error ? error.message : String(error));
-  });
+  openOutsideApp(url);
 }
 
 /** Hands a typed search to the documentation site; a blank one opens nothing. */

@@ -7,8 +7,9 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
+import { LoadFailure } from '../../components/LoadFailure';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, white } from '../../theme';
@@ -55,12 +56,7 @@ export function FavoriteScreen() {
       );
     }
     if (status === 'error') {
-      return (
-        <View style={styles.message}>
-          <Text style={styles.centred}>Could not read your favorites.</Text>
-          <Button onPress={refresh}>Retry</Button>
-        </View>
-      );
+      return <LoadFailure message="Could not read your favorites." onRetry={refresh} />;
     }
     return <Text style={styles.empty}>No favorites yet.</Text>;
   }
@@ -123,8 +119,6 @@ function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: 
 const styles = StyleSheet.create({
   spinner: { margin: 16 },
   empty: { margin: 8, textAlign: 'center' },
-  message: { margin: 8, alignItems: 'center' },
-  centred: { textAlign: 'center' },
   badge: { alignSelf: 'center', padding: 4, backgroundColor: blue500 },
   badgeText: { color: white },
   badgeSpinner: { alignSelf: 'center' },

@@ -72,7 +72,8 @@ export function useFavoriteVersions(): {
 } {
   const favorites = useFavorites();
   const queryClient = useQueryClient();
-  // The tab is mounted with the home screen; it loads only once it is in view.
+  // While another tab is in view, a star added on a package screen waits for
+  // this tab's next visit, which fetches every version anyway.
   const inView = useIsFocused();
 
   const results = useQueries({

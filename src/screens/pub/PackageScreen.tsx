@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { favorite } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
-import { showMessage } from '../../components/messages';
+import { showError, showMessage } from '../../components/messages';
 import { useFavorites } from '../../hooks/useFavorites';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
@@ -79,12 +79,9 @@ export function PackageScreen({
 
 function ShareButton({ url }: { url: string }) {
   const share = () => {
-    shareUrl(url).then(
-      (outcome) => {
-        if (outcome === 'copied') showMessage('Link copied');
-      },
-      (error: unknown) => showMessage(error instanceof Error ? error.message : String(error)),
-    );
+    shareUrl(url).then((outcome) => {
+      if (outcome === 'copied') showMessage('Link copied');
+    }, showError);
   };
   return (
     <Appbar.Action

@@ -2,14 +2,13 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { launchExternalURL } from '../../components/api/links';
+import { openOutsideApp } from '../../components/api/openOutsideApp';
 import {
   setWebViewController,
   stateChange,
   webViewController,
   type WebViewController,
 } from '../../components/api/webViewPolicy';
-import { showMessage } from '../../components/messages';
 import { log } from '../../log';
 import { white } from '../../theme';
 import type { PackageWebViewProps } from './PackageWebView.types';
@@ -58,9 +57,7 @@ export function PackageWebView({
     }
   };
 
-  const openInBrowser = () => {
-    launchExternalURL(uri).catch((error: unknown) => showMessage(errorText(error)));
-  };
+  const openInBrowser = () => openOutsideApp(uri);
 
   return (
     <View style={styles.area}>

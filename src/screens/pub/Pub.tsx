@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { PackageRecord } from '../../components/api/registry';
+import { LoadFailure } from '../../components/LoadFailure';
 import { showMessage } from '../../components/messages';
+import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { PackageRow } from './PackageRow';
@@ -51,7 +53,7 @@ export function Pub() {
   const renderRow = useCallback<ListRenderItem<PubRow>>(
     ({ item }) =>
       isSearchRow(item) ? (
-        <SearchField onSearch={openPackage} />
+        <PackageSearchField onSearch={openPackage} />
       ) : (
         <PackageRow record={item} onOpen={openPackage} />
       ),
@@ -70,12 +72,11 @@ export function Pub() {
   }
   if (firstPage === 'failed') {
     return (
-      <View style={styles.centred}>
-        <Text style={styles.failureText}>Couldn&apos;t load packages.</Text>
-        <Button mode="contained" onPress={retryFirstPage}>
-          Retry
-        </Button>
-      </View>
+      <LoadFailure
+        message="Couldn't load packages."
+        onRetry={retryFirstPage}
+        style={styles.centred}
+      />
     );
   }
   return (
@@ -94,25 +95,20 @@ export function Pub() {
   );
 }
 
-function SearchField({ onSearch }: { onSearch(name: string): void }) {
-  const [text, setText] = useState('');
+function PackageSearchField({ onSearch }: { onSearch(name: string): void }) {
+  const openTypedPackage = (text: string) => {
+    log('pressed 2');
+    const name = text.trim();
+    if (name !== '') {
+      onSearch(name);
+    }
+  };
   return (
-    <TextInput
+    <SearchField
       style={styles.searchField}
       placeholder="Search..."
       accessibilityLabel="Search packages"
-      value={text}
-      onChangeText={setText}
-      onSubmitEditing={() => {
-        log('pressed 2');
-        const name = text.trim();
-        if (name !== '') {
-          onSearch(name);
-        }
-      }}
-      returnKeyType="search"
-      autoCapitalize="none"
-      autoCorrect={false}
+      onSubmit={openTypedPackage}
     />
   );
 }
@@ -123,20 +119,13 @@ function NextPageRow({ state, onRetry }: { state: NextPageState; onRetry(): void
     return <ActivityIndicator style={styles.nextPage} accessibilityLabel="Loading more packages" />;
   }
   if (state === 'failed') {
-    return (
-      <View style={[styles.nextPage, styles.nextPageFailure]}>
-        <Text>Couldn&apos;t load more packages.</Text>
-        <Button onPress={onRetry}>Retry</Button>
-      </View>
-    );
+    return <LoadFailure message="Couldn't load more packages." onRetry={onRetry} />;
   }
   return null;
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
-  failureText: { textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchField: { margin: 14 },
   nextPage: { padding: 16 },
-  nextPageFailure: { alignItems: 'center', gap: 8 },
 });

@@ -1,0 +1,27 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+/** What a screen shows in place of what it could not load: why, and a way to try again. */
+export function LoadFailure({
+  message,
+  onRetry,
+  style,
+}: {
+  message: string;
+  onRetry(): void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.failure, style]}>
+      <Text style={styles.message}>{message}</Text>
+      <Button mode="contained" onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { alignItems: 'center', gap: 8, padding: 16 },
+  message: { textAlign: 'center' },
+});
