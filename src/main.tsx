@@ -8,16 +8,18 @@ import {
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listFavorite } from './components/api/favorites';
 import { MessageHost } from './components/messages';
 import type { RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
 import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
+import { onFavoritesTabTapped } from './screens/favorite/useFavoriteVersions';
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { blue500, iconColor, navigationTheme, theme, white } from './theme';
@@ -81,6 +83,11 @@ export function MyApp() {
 /** The home screen: a flat blue bar of three icon tabs over three swipeable pages. */
 export function MyHomePage() {
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    // Read early, so that a tap on the favourites tab can ask for the versions at
+    // once; a failed read is tried again when the tab comes into view.
+    listFavorite().catch(() => undefined);
+  }, []);
   return (
     <View
       style={[
@@ -94,6 +101,9 @@ export function MyHomePage() {
           // A page is first built when it first comes into view, so that the
           // start-up work is the registry list's alone.
           lazy: true,
+          // The browser's pager slides in script, frame by frame, and holds back the
+          // new page's own loading; a tap there switches at once, as web tabs do.
+          animationEnabled: Platform.OS !== 'web',
           tabBarShowLabel: false,
           tabBarActiveTintColor: iconColor,
           tabBarInactiveTintColor: iconColor,
@@ -110,6 +120,11 @@ export function MyHomePage() {
           name="Favorites"
           component={FavoriteScreen}
           options={{ tabBarIcon: tabIcon('star'), tabBarAccessibilityLabel: 'Favorites' }}
+          listeners={({ navigation }) => ({
+            tabPress: () => {
+              if (!navigation.isFocused()) onFavoritesTabTapped(queryClient);
+            },
+          })}
         />
         <Tab.Screen
           name="Docs"

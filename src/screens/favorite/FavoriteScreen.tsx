@@ -1,18 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
-  View,
+  Text,
   type ListRenderItemInfo,
+  type PressableStateCallbackType,
+  useWindowDimensions,
 } from 'react-native';
-import { List, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../../components/LoadFailure';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
-import { blue500, white } from '../../theme';
+import { blue500, theme, white } from '../../theme';
 import { packageScreen } from '../pub/packageScreen';
 import { useFavoriteVersions, type FavoriteRow } from './useFavoriteVersions';
 
@@ -20,7 +22,12 @@ import { useFavoriteVersions, type FavoriteRow } from './useFavoriteVersions';
 export function FavoriteScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { status, rows, refresh } = useFavoriteVersions();
+  // The list is drawn from a deferred copy: React draws it in slices between
+  // other work instead of in one piece with each answer, so that the tab shows
+  // at once and the next version requests leave as soon as a slot frees up.
+  const listedRows = useDeferredValue(rows, noRows);
   const [refreshing, setRefreshing] = useState(false);
+  const windowHeight = useWindowDimensions().height;
 
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -64,7 +71,8 @@ export function FavoriteScreen() {
   return (
     <FlatList
       testID="favorite-list"
-      data={rows}
+      data={listedRows}
+      initialNumToRender={rowsToFill(windowHeight)}
       keyExtractor={rowKey}
       renderItem={renderRow}
       refreshing={refreshing}
@@ -73,11 +81,22 @@ export function FavoriteScreen() {
   );
 }
 
+const noRows: FavoriteRow[] = [];
+
+/** The smallest a row can be: a 16-point title with Paper's padding around it. */
+const smallestRowHeight = 44;
+
+// Every row that can show is drawn in the list's first pass, rather than ten at
+// first and the rest in later batches, each a redraw of its own.
+function rowsToFill(windowHeight: number): number {
+  return Math.ceil(windowHeight / smallestRowHeight);
+}
 const rowKey = (row: FavoriteRow) => row.name;
 
-// Takes plain values, so that an answer redraws its own row only. The spinner is
-// React Native's: on the web it turns in CSS, where Paper's runs in script, once
-// per loading row, and slows every answer's handling.
+// Takes plain values, so that an answer redraws its own row only. Built from
+// plain views in the look of Paper's list item, which made each row several
+// times dearer to draw while the answers arrive. The spinner is React Native's:
+// on the web it turns in CSS, where Paper's runs in script, once per loading row.
 const FavoriteItem = memo(function FavoriteItem({
   name,
   versionStatus,
@@ -85,25 +104,29 @@ const FavoriteItem = memo(function FavoriteItem({
   onPress,
 }: FavoriteRow & { onPress: (name: string) => void }) {
   return (
-    <List.Item
-      title={name}
-      accessibilityRole="button"
+    <Pressable
+      role="button"
       accessibilityLabel={`${name}, ${describeVersion(versionStatus, version)}`}
-      right={() =>
-        versionStatus === 'loading' ? (
-          <ActivityIndicator size="small" color={blue500} style={styles.badgeSpinner} />
-        ) : (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>
-              {versionStatus === 'ready' ? (version ?? '') : 'unavailable'}
-            </Text>
-          </View>
-        )
-      }
       onPress={() => onPress(name)}
-    />
+      style={rowStyle}
+    >
+      <Text numberOfLines={1} selectable={false} style={styles.title}>
+        {name}
+      </Text>
+      {versionStatus === 'loading' ? (
+        <ActivityIndicator size="small" color={blue500} style={styles.badgeSpinner} />
+      ) : (
+        <Text selectable={false} style={styles.badge}>
+          {versionStatus === 'ready' ? (version ?? '') : 'unavailable'}
+        </Text>
+      )}
+    </Pressable>
   );
 });
+
+function rowStyle({ pressed }: PressableStateCallbackType) {
+  return pressed ? styles.rowPressed : styles.row;
+}
 
 function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: string): string {
   switch (versionStatus) {
@@ -116,10 +139,24 @@ function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: 
   }
 }
 
+const font = theme.fonts.regular;
+// Paper's list item: 8 of padding around a 16-point title with 6 above and below.
+const row = { flexDirection: 'row', alignItems: 'center', padding: 8 } as const;
+
 const styles = StyleSheet.create({
   spinner: { margin: 16 },
-  empty: { margin: 8, textAlign: 'center' },
-  badge: { alignSelf: 'center', padding: 4, backgroundColor: blue500 },
-  badgeText: { color: white },
-  badgeSpinner: { alignSelf: 'center' },
+  empty: { ...font, color: theme.colors.text, margin: 8, textAlign: 'center' },
+  row,
+  rowPressed: { ...row, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  title: {
+    ...font,
+    flexGrow: 1,
+    flexShrink: 1,
+    marginVertical: 6,
+    paddingLeft: 8,
+    fontSize: 16,
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
+  badge: { ...font, padding: 4, color: white, backgroundColor: blue500 },
+  badgeSpinner: { marginHorizontal: 4 },
 });

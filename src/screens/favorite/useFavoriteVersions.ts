@@ -3,12 +3,17 @@ import {
   queryOptions,
   useQueries,
   useQueryClient,
+  type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
-import { listFavorite, type FavoritesSnapshot } from '../../components/api/favorites';
+import {
+  getFavoritesSnapshot,
+  listFavorite,
+  type FavoritesSnapshot,
+} from '../../components/api/favorites';
 import { Packages, type PackageRecord } from '../../components/api/registry';
 import { useFavorites } from '../../hooks/useFavorites';
 import { useLoadOnFocus } from '../useLoadOnFocus';
@@ -41,6 +46,47 @@ function packageQuery(name: string) {
     staleTime: packageStaleTimeMs,
     gcTime: packageCacheTimeMs,
   });
+}
+
+/**
+ * When the tab was last tapped from another tab. The tap starts the versions'
+ * fetching at once, before the page has even slid in, and the load that runs as
+ * the page comes into view then counts what arrived since the tap as this visit's.
+ */
+let tappedAt: number | null = null;
+
+/**
+ * Fetches the version of each of `names` again, however recent the cached
+ * answer, except for answers that arrived since `since`. A request already on
+ * its way answers this too; a failed one shows in its row.
+ */
+function fetchVersions(queryClient: QueryClient, names: readonly string[], since: number) {
+  const staleTime = Date.now() - since;
+  return Promise.all(
+    names.map((name) =>
+      queryClient.fetchQuery({ ...packageQuery(name), staleTime }).catch(() => undefined),
+    ),
+  );
+}
+
+/** `fetchVersions` for every stored favourite; asking the store reads it again after a failed read. */
+async function fetchFavoriteVersions(queryClient: QueryClient, since: number): Promise<void> {
+  await fetchVersions(queryClient, (await listFavorite().catch(() => null)) ?? [], since);
+}
+
+/**
+ * For the tab's button: a tap from another tab starts the versions' fetching.
+ * With the favourites already read, the requests leave within the tap's own
+ * handling, before the page is drawn.
+ */
+export function onFavoritesTabTapped(queryClient: QueryClient): void {
+  tappedAt = Date.now();
+  const favorites = getFavoritesSnapshot();
+  if (favorites.status === 'ready') {
+    void fetchVersions(queryClient, favorites.names, tappedAt);
+  } else {
+    void fetchFavoriteVersions(queryClient, tappedAt);
+  }
 }
 
 /** Plain values only, so that a row whose answer has not changed can skip redrawing. */
@@ -81,23 +127,15 @@ export function useFavoriteVersions(): {
   });
   const rows = favorites.names.map((name, index) => favoriteRow(name, results[index]!));
 
-  // Reads the names at call time, so that starring a package while the tab is in
-  // view fetches only the new name. Asking the store also reads it again after
-  // a failed read.
-  const refresh = useCallback(async () => {
-    const names = (await listFavorite().catch(() => null)) ?? [];
-    await Promise.all(
-      names.map((name) =>
-        queryClient
-          // Fetched again however recent the cached answer; one already on its way answers this too.
-          .fetchQuery({ ...packageQuery(name), staleTime: 0 })
-          // The row shows the failure.
-          .catch(() => undefined),
-      ),
-    );
+  // Both read the names at call time.
+  const refresh = useCallback(() => fetchFavoriteVersions(queryClient, Date.now()), [queryClient]);
+  const loadVisit = useCallback(() => {
+    const since = tappedAt ?? Date.now();
+    tappedAt = null;
+    void fetchFavoriteVersions(queryClient, since);
   }, [queryClient]);
 
-  useLoadOnFocus(refresh);
+  useLoadOnFocus(loadVisit);
 
   return { status: favorites.status, rows, refresh };
 }
