@@ -105,6 +105,19 @@ describe('extractDocLinks', () => {
     expect(jest.mocked(console.log).mock.calls).toEqual([['<a>']]);
   });
 
+  it('hands the tags to the given collector instead of the log', () => {
+    const lines: string[] = [];
+    const links = extractDocLinks(
+      sidebar('<a>Soon</a><a href="/ok">Fine</a><a href="javascript:void(0)">Run</a>'),
+      indexUrl,
+      (line) => lines.push(line),
+    );
+
+    expect(links.map((link) => link.text)).toEqual(['Soon', 'Fine', 'Run']);
+    expect(lines).toEqual(['<a>', '<a>']);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a page without a sidebar', '<html><body><a href="/x">X</a></body></html>'],
     [
