@@ -85,3 +85,65 @@ test('a failed load offers a retry that brings the links', async ({ page, standI
   expect(await linkNames(page)).toEqual(sidebarLinks);
   await expect(page.getByText("Couldn't load the documentation.")).toBeHidden();
 });
+
+test('a page without a sidebar shows the failure view, and a retry brings the links', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.setFaults({ docsWithoutSidebar: true });
+  await openDocsTab(page);
+
+  await expect(page.getByText("Couldn't load the documentation.")).toBeVisible();
+  await expect(page.getByRole('link')).toHaveCount(0);
+  await standIn.setFaults({});
+  await page.getByRole('button', { name: 'Retry' }).tap();
+
+  await expect(page.getByRole('link', { name: 'Get started', exact: true })).toBeVisible();
+  expect(await linkNames(page)).toEqual(sidebarLinks);
+});
+
+test('a link the app cannot open is listed as plain text and its tag is logged', async ({
+  page,
+  standIn,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') logged.push(message.text());
+  });
+  await standIn.setFaults({
+    docsHtml: `<!doctype html><html><body><nav class="site-sidebar">
+      <a href="/docs/first">First</a>
+      <a href="javascript:void(0)">Run me</a>
+      <a>Coming soon</a>
+      <a href="mailto:team@docs.invalid">Mail us</a>
+      <a href="/docs/last">Last</a>
+    </nav></body></html>`,
+  });
+  await openDocsTab(page);
+
+  await expect(page.getByRole('link', { name: 'Last', exact: true })).toBeVisible();
+  expect(await linkNames(page)).toEqual(['First', 'Last']);
+  for (const text of ['Run me', 'Coming soon', 'Mail us']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  expect(logged.filter((line) => line === '<a>')).toHaveLength(3);
+});
+
+test('a reader that cannot start shows the failure view, and a retry brings the links', async ({
+  page,
+  appErrors,
+}) => {
+  // The links are read off the page's thread, by a script of their own; here the
+  // app cannot fetch that script, as when the connection drops after start-up.
+  appErrors.allow(/Failed to load resource: the server responded with a status of 503/);
+  const workerScript = /\/docLinksWorker-[^/]*\.js$/;
+  await page.route(workerScript, (route) => route.fulfill({ status: 503, body: '' }));
+  await openDocsTab(page);
+
+  await expect(page.getByText("Couldn't load the documentation.")).toBeVisible();
+  await page.unroute(workerScript);
+  await page.getByRole('button', { name: 'Retry' }).tap();
+
+  await expect(page.getByRole('link', { name: 'Get started', exact: true })).toBeVisible();
+  expect(await linkNames(page)).toEqual(sidebarLinks);
+});

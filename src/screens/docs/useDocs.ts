@@ -6,6 +6,7 @@ import { openOutsideApp } from '../../components/api/openOutsideApp';
 import { docsBaseUrl } from '../../config';
 import { useLoadOnFocus } from '../useLoadOnFocus';
 import type { DocLink } from './docLinks';
+import { readDocLinks } from './readDocLinks';
 
 const docsQueryKey = ['docs', 'sidebarLinks'] as const;
 
@@ -24,10 +25,7 @@ export async function getDocs(): Promise<DocLink[]> {
   if (typeof body !== 'string') {
     throw new Error(`The documentation page ${docsIndexUrl} did not answer with HTML text.`);
   }
-  // The HTML parser is loaded with the first documentation page rather than with
-  // the app, whose start it would only slow down.
-  const { extractDocLinks } = await import('./docLinks');
-  return extractDocLinks(body, docsIndexUrl);
+  return readDocLinks(body, docsIndexUrl);
 }
 
 /**
