@@ -1,11 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, List, Text } from 'react-native-paper';
+import { memo, useDeferredValue } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
 
 import { LoadFailure } from '../../components/LoadFailure';
 import { SearchField } from '../../components/SearchField';
-import { grey500 } from '../../theme';
+import { blue500, grey500, theme } from '../../theme';
 import type { DocLink } from './docLinks';
 import { openDocsAddress, searchDocs, useDocs } from './useDocs';
 
@@ -14,10 +22,18 @@ import { openDocsAddress, searchDocs, useDocs } from './useDocs';
  * the site's sidebar, each opened outside the app.
  */
 export function DocsScreen() {
-  const { links, loading, failed, reload } = useDocs();
+  const { links: loadedLinks, loading, failed, reload } = useDocs();
+  // The tab's own views, and later its links, are drawn in passes that give way
+  // to the browser between rows: the tap that brings the tab, and the answer
+  // from the site, each stay one short task on a slow phone.
+  const drawn = useDeferredValue(true, false);
+  const links = useDeferredValue(loadedLinks);
   // A failed load keeps the links of an earlier one below its message.
   const showSpinner = failed ? loading : links === undefined;
 
+  if (!drawn) {
+    return <View style={styles.screen} />;
+  }
   return (
     <View style={styles.screen}>
       <SearchField
@@ -27,7 +43,12 @@ export function DocsScreen() {
         onSubmit={searchDocs}
       />
       {showSpinner && (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading documentation" />
+        // React Native's spinner: on the web it turns in CSS, where Paper's runs in script.
+        <ActivityIndicator
+          color={blue500}
+          style={styles.spinner}
+          accessibilityLabel="Loading documentation"
+        />
       )}
       {failed && !loading && (
         <LoadFailure
@@ -36,16 +57,28 @@ export function DocsScreen() {
           style={styles.failure}
         />
       )}
-      {links !== undefined && (
-        <View style={styles.list}>
-          <FlashList
-            data={links}
-            renderItem={renderLink}
-            keyExtractor={linkKey}
-            keyboardShouldPersistTaps="handled"
-          />
-        </View>
-      )}
+      {links !== undefined && <DocLinkList links={links} />}
+    </View>
+  );
+}
+
+/**
+ * The links, a few rows per task. React Native's list rather than FlashList:
+ * FlashList measures the rows it has drawn and draws more until the screen is
+ * full, all in one task, which took a few hundred milliseconds on a slow phone.
+ * The window holds two screens of rows either side of the visible ones.
+ */
+function DocLinkList({ links }: { links: DocLink[] }) {
+  return (
+    <View style={styles.list}>
+      <FlatList
+        data={links}
+        renderItem={renderLink}
+        keyExtractor={linkKey}
+        keyboardShouldPersistTaps="handled"
+        maxToRenderPerBatch={5}
+        windowSize={5}
+      />
     </View>
   );
 }
@@ -56,30 +89,45 @@ function linkKey(link: DocLink, index: number): string {
   return `${index}:${link.url ?? ''}`;
 }
 
-function DocLinkRow({ link }: { link: DocLink }) {
-  const { url } = link;
+/**
+ * One sidebar link. Built from plain views in the look of Paper's list item:
+ * a sidebar holds a thousand links, and Paper's item (theme lookups, colour
+ * maths, a ripple, render props) made each row several times dearer to draw.
+ */
+const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
+  const { url, text } = link;
   if (url === null) {
     // Nothing the app could open: the text alone, smaller, and no tap.
     return (
       <View style={styles.reducedRow}>
         <Text style={styles.reducedText} numberOfLines={1}>
-          {link.text}
+          {text}
         </Text>
       </View>
     );
   }
   return (
-    <List.Item
-      title={link.text}
+    <Pressable
       role="link"
-      accessibilityLabel={link.text || url}
+      accessibilityLabel={text || url}
       onPress={() => openDocsAddress(url)}
-      right={({ style }) => (
-        <MaterialIcons name="open-in-new" size={24} color={grey500} style={style} />
-      )}
-    />
+      style={rowStyle}
+    >
+      <View style={styles.content}>
+        <Text numberOfLines={1} selectable={false} style={styles.title}>
+          {text}
+        </Text>
+      </View>
+      <MaterialIcons name="open-in-new" size={24} color={grey500} style={styles.icon} />
+    </Pressable>
   );
+});
+
+function rowStyle({ pressed }: PressableStateCallbackType) {
+  return pressed ? styles.rowPressed : styles.row;
 }
+
+const font = theme.fonts.regular;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -87,6 +135,17 @@ const styles = StyleSheet.create({
   spinner: { alignSelf: 'center' },
   failure: { paddingTop: 0 },
   list: { flex: 1 },
+  row: { padding: 8, flexDirection: 'row' },
+  rowPressed: { padding: 8, flexDirection: 'row', backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  content: {
+    flexGrow: 1,
+    flexShrink: 1,
+    justifyContent: 'center',
+    marginVertical: 6,
+    paddingLeft: 8,
+  },
+  title: { ...font, textAlign: 'left', fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  icon: { alignSelf: 'center' },
   reducedRow: { paddingVertical: 8, paddingHorizontal: 16 },
-  reducedText: { fontSize: 14 },
+  reducedText: { ...font, textAlign: 'left', fontSize: 14, color: theme.colors.text },
 });
