@@ -1,6 +1,8 @@
 /**
  * Wraps an async function so that at most `limit` calls run at once; the
- * others wait in call order and start as running ones settle.
+ * others wait in call order and start as running ones settle. A call with a
+ * free slot starts within the caller's own turn, so that a request asked for
+ * in a tap's handler leaves before the redraw the tap causes.
  */
 export function limitConcurrency<Args extends unknown[], Result>(
   limit: number,
@@ -11,13 +13,6 @@ export function limitConcurrency<Args extends unknown[], Result>(
 
   // A finished call hands its slot straight to the next waiter, so a call
   // arriving in between cannot slip past the limit.
-  const acquire = async () => {
-    if (running < limit) {
-      running += 1;
-    } else {
-      await new Promise<void>((resolve) => waiting.push(resolve));
-    }
-  };
   const release = () => {
     const next = waiting.shift();
     if (next) {
@@ -26,13 +21,21 @@ export function limitConcurrency<Args extends unknown[], Result>(
       running -= 1;
     }
   };
-
-  return async (...args) => {
-    await acquire();
+  const start = (args: Args): Promise<Result> => {
+    let result: Promise<Result>;
     try {
-      return await task(...args);
-    } finally {
-      release();
+      result = task(...args);
+    } catch (error) {
+      result = Promise.reject(error);
     }
+    return result.finally(release);
+  };
+
+  return (...args) => {
+    if (running < limit) {
+      running += 1;
+      return start(args);
+    }
+    return new Promise<void>((resolve) => waiting.push(resolve)).then(() => start(args));
   };
 }
