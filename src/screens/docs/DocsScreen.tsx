@@ -63,10 +63,11 @@ export function DocsScreen() {
 }
 
 /**
- * The links, a few rows per task. React Native's list rather than FlashList:
- * FlashList measures the rows it has drawn and draws more until the screen is
- * full, all in one task, which took a few hundred milliseconds on a slow phone.
- * The window holds two screens of rows either side of the visible ones.
+ * The links, two rows per task after the first screen. React Native's list
+ * rather than FlashList: FlashList measures the rows it has drawn and draws more
+ * until the screen is full, all in one task, which took a few hundred
+ * milliseconds on a slow phone; here a batch of five rows still came close to
+ * 50 ms. The window holds two screens of rows either side of the visible ones.
  */
 function DocLinkList({ links }: { links: DocLink[] }) {
   return (
@@ -76,7 +77,7 @@ function DocLinkList({ links }: { links: DocLink[] }) {
         renderItem={renderLink}
         keyExtractor={linkKey}
         keyboardShouldPersistTaps="handled"
-        maxToRenderPerBatch={5}
+        maxToRenderPerBatch={2}
         windowSize={5}
       />
     </View>
