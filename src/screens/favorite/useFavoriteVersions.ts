@@ -24,10 +24,14 @@ export const packageStaleTimeMs = 2 * 60_000;
 /** Last known versions stay on hand this long, so a repeat visit shows them at once. */
 export const packageCacheTimeMs = 30 * 60_000;
 /**
- * A browser opens about six connections to one origin; asking for more at once
- * only queues them there, and a long favourites list would flood the registry.
+ * Version requests the tab has open at once. Twice the six connections a
+ * browser opens to one origin (phones' HTTP stacks hold a similar number per
+ * host): the rest wait in the browser's own queue, which hands a freed
+ * connection to the next request at once, where a request held back here waits
+ * for this script to get a turn between drawing the rows. The bound still keeps
+ * a long favourites list from flooding the registry.
  */
-export const maxConcurrentVersionRequests = 6;
+export const maxConcurrentVersionRequests = 12;
 
 /** Cache key of one package's record, shared by every screen that reads it. */
 export function packageQueryKey(name: string) {
