@@ -24,6 +24,8 @@ function packageSubtitle(record: PackageRecord): string {
  * Built from plain views in the look of Paper's list item: the list recycles
  * its cells while scrolling, and Paper's item (theme lookups, colour maths,
  * a ripple, render props) made each recycled cell several times dearer to draw.
+ * For the same reason the row has as few views as its look allows: the divider
+ * is the subtitle's bottom border and the badge centres itself.
  */
 export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRowProps) {
   const open = () => {
@@ -39,11 +41,8 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
         <Text selectable={false} style={styles.subtitle}>
           {packageSubtitle(record)}
         </Text>
-        <View style={styles.divider} />
       </View>
-      <View style={styles.trailing}>
-        <AuthorBadge author={record.author} />
-      </View>
+      <AuthorBadge author={record.author} />
     </Pressable>
   );
 });
@@ -54,7 +53,7 @@ function containerStyle({ pressed }: PressableStateCallbackType) {
 
 function AuthorBadge({ author }: { author: string | null | undefined }) {
   if (author === undefined || author === null) {
-    return <Text style={styles.text}>{''}</Text>;
+    return null;
   }
   return <Text style={styles.badge}>{authorBadgeText(author)}</Text>;
 }
@@ -71,17 +70,20 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     paddingLeft: 8,
   },
-  text: { ...font, color: theme.colors.text, textAlign: 'left' },
   title: { ...font, textAlign: 'left', fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  subtitle: { ...font, textAlign: 'left', fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
-    marginTop: 8,
+  subtitle: {
+    ...font,
+    textAlign: 'left',
+    fontSize: 14,
+    color: 'rgba(0, 0, 0, 0.54)',
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
   },
-  trailing: { justifyContent: 'center' },
   badge: {
     ...font,
+    alignSelf: 'center',
+    flexShrink: 0,
     textAlign: 'left',
     color: white,
     fontSize: 12,
