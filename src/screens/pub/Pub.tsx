@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator as CssSpinner,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewProps,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { PackageRecord } from '../../components/api/registry';
@@ -10,6 +17,7 @@ import { showMessage } from '../../components/messages';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
+import { theme } from '../../theme';
 import { PackageRow } from './PackageRow';
 import { packageScreen } from './packageScreen';
 import { usePackagePages, type NextPageState } from './usePackagePages';
@@ -30,6 +38,17 @@ function rowKey(row: PubRow): string {
 function rowType(row: PubRow): string {
   return isSearchRow(row) ? 'search' : 'package';
 }
+
+// The list draws again on every scroll step, so on the web what it draws around
+// the rows each time is kept to the minimum. Browsers have no pull gesture, and
+// there react-native-web's refresh control would only be one more wrapper view.
+// The list's own scroll view is an animated one inside a second animation
+// wrapper, for sticky headers this list does not have; a plain one needs the
+// throttle set, or react-native-web reports only where a scroll starts and ends.
+const onTheWeb = Platform.OS === 'web';
+const webListProps = onTheWeb
+  ? { renderScrollComponent: ScrollView, scrollEventThrottle: 16, CellRendererComponent: WebCell }
+  : {};
 
 /**
  * The registry tab: a search field over every package of the registry, read
@@ -89,8 +108,9 @@ export function Pub() {
       onEndReached={loadMore}
       ListFooterComponent={<NextPageRow state={nextPage} onRetry={retryNextPage} />}
       refreshing={refreshing}
-      onRefresh={refreshList}
+      onRefresh={onTheWeb ? undefined : refreshList}
       keyboardShouldPersistTaps="handled"
+      {...webListProps}
     />
   );
 }
@@ -113,10 +133,30 @@ function PackageSearchField({ onSearch }: { onSearch(name: string): void }) {
   );
 }
 
-/** The list's last row while a further page loads or after it failed. */
+/**
+ * A cell of the list in the browser, without react-native-web's size watch on
+ * every cell: the list measures all its cells after each draw, and a row
+ * changes size only when it is drawn again (or when the list's width changes,
+ * which the list sees by itself).
+ */
+function WebCell({ onLayout: _measuredByTheList, ...props }: ViewProps) {
+  return <View {...props} />;
+}
+
+/**
+ * The list's last row while a further page loads or after it failed. Its
+ * spinner is React Native's: on the web it turns in CSS, where Paper's runs in
+ * script on every frame, beside the rows being drawn while the user scrolls.
+ */
 function NextPageRow({ state, onRetry }: { state: NextPageState; onRetry(): void }) {
   if (state === 'loading') {
-    return <ActivityIndicator style={styles.nextPage} accessibilityLabel="Loading more packages" />;
+    return (
+      <CssSpinner
+        color={theme.colors.primary}
+        style={styles.nextPage}
+        accessibilityLabel="Loading more packages"
+      />
+    );
   }
   if (state === 'failed') {
     return <LoadFailure message="Couldn't load more packages." onRetry={onRetry} />;
