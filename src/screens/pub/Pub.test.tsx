@@ -135,24 +135,28 @@ describe('Pub', () => {
   });
 
   it('reads each page once, in order, as the list is scrolled, and shows every record once', async () => {
-    // Page 3 repeats a record of page 2, as when it was published again while the user scrolled.
-    const pages = [names('a', 10), names('b', 10), ['b-10', ...names('c', 4)]];
+    // Pages of 20 rows, so that the first more than fills the screen and the
+    // list has no reason to ask for the second before it is scrolled. Page 3
+    // repeats a record of page 2, as when it was published again while the
+    // user scrolled.
+    const pages = [names('a', 20), names('b', 20), ['b-20', ...names('c', 4)]];
     registry.answerWith(registryPages(registry, pages));
     renderPub();
     await screen.findByText('a-1');
+    await settle();
     expect(registry.requests).toEqual(pageRequests(1));
 
-    scrollToRow(10);
+    scrollToRow(20);
     await screen.findByText('b-1');
     expect(registry.requests).toEqual(pageRequests(1, 2));
 
-    scrollToRow(20);
+    scrollToRow(40);
     await screen.findByText('c-1');
-    scrollToRow(24);
+    scrollToRow(44);
     await settle();
     expect(registry.requests).toEqual(pageRequests(1, 2, 3));
 
-    const expected = [...names('a', 10), ...names('b', 10), ...names('c', 4)];
+    const expected = [...names('a', 20), ...names('b', 20), ...names('c', 4)];
     const seen = new Set<string>();
     for (let row = 0; row <= expected.length; row += 4) {
       scrollToRow(row);
