@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useDeferredValue } from 'react';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
   ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
   Pressable,
   StyleSheet,
   Text,
@@ -62,23 +61,14 @@ export function DocsScreen() {
   );
 }
 
-/**
- * The links, two rows per task after the first screen. React Native's list
- * rather than FlashList: FlashList measures the rows it has drawn and draws more
- * until the screen is full, all in one task, which took a few hundred
- * milliseconds on a slow phone; here a batch of five rows still came close to
- * 50 ms. The window holds two screens of rows either side of the visible ones.
- */
 function DocLinkList({ links }: { links: DocLink[] }) {
   return (
     <View style={styles.list}>
-      <FlatList
+      <FlashList
         data={links}
         renderItem={renderLink}
         keyExtractor={linkKey}
         keyboardShouldPersistTaps="handled"
-        maxToRenderPerBatch={2}
-        windowSize={5}
       />
     </View>
   );
