@@ -53,7 +53,7 @@ function containerStyle({ pressed }: PressableStateCallbackType) {
 
 function AuthorBadge({ author }: { author: string | null | undefined }) {
   if (author === undefined || author === null) {
-    return null;
+    return <Text style={styles.noAuthor}>{''}</Text>;
   }
   return <Text style={styles.badge}>{authorBadgeText(author)}</Text>;
 }
@@ -70,6 +70,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     paddingLeft: 8,
   },
+  noAuthor: { ...font, color: theme.colors.text },
   title: { ...font, textAlign: 'left', fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
   subtitle: {
     ...font,
