@@ -34,6 +34,22 @@ function listView(page: Page): Promise<ListView> {
   });
 }
 
+/**
+ * The list once it has caught up with a scroll: two reads in a row that agree.
+ * On a busy machine the list draws the rows a scroll brings into view a moment
+ * after the scroll itself.
+ */
+async function settledListView(page: Page): Promise<ListView> {
+  let view = await listView(page);
+  for (let read = 0; read < 40; read += 1) {
+    await page.waitForTimeout(50);
+    const next = await listView(page);
+    if (JSON.stringify(next) === JSON.stringify(view)) return next;
+    view = next;
+  }
+  return view;
+}
+
 /** The page numbers of the list requests the stand-in saw, in order. */
 function pagesAskedFor(requests: RequestRecord[]): number[] {
   return requests
@@ -66,7 +82,7 @@ test('scrolling to the end shows every record once, in order, from one request p
   const seen: string[] = [];
   const list = await packageList(page).boundingBox();
   await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
-  let view = await listView(page);
+  let view = await settledListView(page);
   for (let stillRounds = 0; stillRounds < 3;) {
     const shown = view.rows.map((row) => row.name);
     expect(new Set(shown).size, `rows shown twice at once: ${shown.join(', ')}`).toBe(shown.length);
@@ -76,7 +92,7 @@ test('scrolling to the end shows every record once, in order, from one request p
     // Less than a screen, so that the row at the bottom edge is still in view after the step.
     await page.mouse.wheel(0, list!.height * 0.9);
     const previous = view;
-    view = await listView(page);
+    view = await settledListView(page);
     const atRest = view.scrollTop === previous.scrollTop && !view.loadingMore;
     stillRounds = atRest ? stillRounds + 1 : 0;
   }
