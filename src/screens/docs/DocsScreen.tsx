@@ -1,16 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useDeferredValue } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type PressableStateCallbackType,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadFailure } from '../../components/LoadFailure';
+import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
 import { SearchField } from '../../components/SearchField';
 import { blue500, grey500, theme } from '../../theme';
 import type { DocLink } from './docLinks';
@@ -80,11 +74,7 @@ function linkKey(link: DocLink, index: number): string {
   return `${index}:${link.url ?? ''}`;
 }
 
-/**
- * One sidebar link. Built from plain views in the look of Paper's list item:
- * a sidebar holds a thousand links, and Paper's item (theme lookups, colour
- * maths, a ripple, render props) made each row several times dearer to draw.
- */
+/** One sidebar link, of a thousand: plain views in the list item's look. */
 const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
   const { url, text } = link;
   if (url === null) {
@@ -102,10 +92,10 @@ const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
       role="link"
       accessibilityLabel={text || url}
       onPress={() => openDocsAddress(url)}
-      style={rowStyle}
+      style={listItemRowStyle}
     >
-      <View style={styles.content}>
-        <Text numberOfLines={1} selectable={false} style={styles.title}>
+      <View style={listItemStyles.content}>
+        <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
           {text}
         </Text>
       </View>
@@ -113,10 +103,6 @@ const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
     </Pressable>
   );
 });
-
-function rowStyle({ pressed }: PressableStateCallbackType) {
-  return pressed ? styles.rowPressed : styles.row;
-}
 
 const font = theme.fonts.regular;
 
@@ -126,16 +112,6 @@ const styles = StyleSheet.create({
   spinner: { alignSelf: 'center' },
   failure: { paddingTop: 0 },
   list: { flex: 1 },
-  row: { padding: 8, flexDirection: 'row' },
-  rowPressed: { padding: 8, flexDirection: 'row', backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  content: {
-    flexGrow: 1,
-    flexShrink: 1,
-    justifyContent: 'center',
-    marginVertical: 6,
-    paddingLeft: 8,
-  },
-  title: { ...font, textAlign: 'left', fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
   icon: { alignSelf: 'center' },
   reducedRow: { paddingVertical: 8, paddingHorizontal: 16 },
   reducedText: { ...font, textAlign: 'left', fontSize: 14, color: theme.colors.text },

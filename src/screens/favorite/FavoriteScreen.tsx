@@ -7,11 +7,11 @@ import {
   StyleSheet,
   Text,
   type ListRenderItemInfo,
-  type PressableStateCallbackType,
   useWindowDimensions,
 } from 'react-native';
 
 import { LoadFailure } from '../../components/LoadFailure';
+import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, white } from '../../theme';
@@ -93,10 +93,9 @@ function rowsToFill(windowHeight: number): number {
 }
 const rowKey = (row: FavoriteRow) => row.name;
 
-// Takes plain values, so that an answer redraws its own row only. Built from
-// plain views in the look of Paper's list item, which made each row several
-// times dearer to draw while the answers arrive. The spinner is React Native's:
-// on the web it turns in CSS, where Paper's runs in script, once per loading row.
+// Takes plain values, so that an answer redraws its own row only; plain views in
+// the list item's look. The spinner is React Native's: on the web it turns in
+// CSS, where Paper's runs in script, once per loading row.
 const FavoriteItem = memo(function FavoriteItem({
   name,
   versionStatus,
@@ -108,9 +107,9 @@ const FavoriteItem = memo(function FavoriteItem({
       role="button"
       accessibilityLabel={`${name}, ${describeVersion(versionStatus, version)}`}
       onPress={() => onPress(name)}
-      style={rowStyle}
+      style={listItemRowStyle}
     >
-      <Text numberOfLines={1} selectable={false} style={styles.title}>
+      <Text numberOfLines={1} selectable={false} style={[listItemStyles.title, styles.title]}>
         {name}
       </Text>
       {versionStatus === 'loading' ? (
@@ -124,10 +123,6 @@ const FavoriteItem = memo(function FavoriteItem({
   );
 });
 
-function rowStyle({ pressed }: PressableStateCallbackType) {
-  return pressed ? styles.rowPressed : styles.row;
-}
-
 function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: string): string {
   switch (versionStatus) {
     case 'loading':
@@ -140,23 +135,12 @@ function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: 
 }
 
 const font = theme.fonts.regular;
-// Paper's list item: 8 of padding around a 16-point title with 6 above and below.
-const row = { flexDirection: 'row', alignItems: 'center', padding: 8 } as const;
 
 const styles = StyleSheet.create({
   spinner: { margin: 16 },
   empty: { ...font, color: theme.colors.text, margin: 8, textAlign: 'center' },
-  row,
-  rowPressed: { ...row, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  title: {
-    ...font,
-    flexGrow: 1,
-    flexShrink: 1,
-    marginVertical: 6,
-    paddingLeft: 8,
-    fontSize: 16,
-    color: 'rgba(0, 0, 0, 0.87)',
-  },
-  badge: { ...font, padding: 4, color: white, backgroundColor: blue500 },
-  badgeSpinner: { marginHorizontal: 4 },
+  // The title is the row's content column itself: one view less per row.
+  title: { flexGrow: 1, flexShrink: 1, marginVertical: 6, paddingLeft: 8 },
+  badge: { ...font, alignSelf: 'center', padding: 4, color: white, backgroundColor: blue500 },
+  badgeSpinner: { alignSelf: 'center', marginHorizontal: 4 },
 });

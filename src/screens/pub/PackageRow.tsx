@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authorBadgeText, type PackageRecord } from '../../components/api/registry';
+import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
 import { log } from '../../log';
 import { blue500, theme, white } from '../../theme';
 
@@ -21,11 +22,9 @@ function packageSubtitle(record: PackageRecord): string {
  * One package of the registry list. Memoised: a record keeps its object while
  * pages are added, so appending a page renders only the new rows.
  *
- * Built from plain views in the look of Paper's list item: the list recycles
- * its cells while scrolling, and Paper's item (theme lookups, colour maths,
- * a ripple, render props) made each recycled cell several times dearer to draw.
- * For the same reason the row has as few views as its look allows: the divider
- * is the subtitle's bottom border and the badge centres itself.
+ * Plain views in the list item's look (`listItemStyles`), as few as that look
+ * allows, since the list recycles its cells while scrolling: the divider is the
+ * subtitle's bottom border and the badge centres itself.
  */
 export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRowProps) {
   const open = () => {
@@ -33,9 +32,14 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
     onOpen(record.name);
   };
   return (
-    <Pressable role="button" accessibilityLabel={record.name} onPress={open} style={containerStyle}>
-      <View style={styles.content}>
-        <Text numberOfLines={1} selectable={false} style={styles.title}>
+    <Pressable
+      role="button"
+      accessibilityLabel={record.name}
+      onPress={open}
+      style={listItemRowStyle}
+    >
+      <View style={listItemStyles.content}>
+        <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
           {record.name}
         </Text>
         <Text selectable={false} style={styles.subtitle}>
@@ -47,10 +51,6 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
   );
 });
 
-function containerStyle({ pressed }: PressableStateCallbackType) {
-  return pressed ? styles.containerPressed : styles.container;
-}
-
 function AuthorBadge({ author }: { author: string | null | undefined }) {
   if (author === undefined || author === null) {
     return <Text style={styles.noAuthor}>{''}</Text>;
@@ -61,17 +61,7 @@ function AuthorBadge({ author }: { author: string | null | undefined }) {
 const font = theme.fonts.regular;
 
 const styles = StyleSheet.create({
-  container: { padding: 8, flexDirection: 'row' },
-  containerPressed: { padding: 8, flexDirection: 'row', backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  content: {
-    flexGrow: 1,
-    flexShrink: 1,
-    justifyContent: 'center',
-    marginVertical: 6,
-    paddingLeft: 8,
-  },
   noAuthor: { ...font, color: theme.colors.text },
-  title: { ...font, textAlign: 'left', fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
   subtitle: {
     ...font,
     textAlign: 'left',
