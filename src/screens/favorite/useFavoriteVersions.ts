@@ -20,9 +20,9 @@ import { useLoadOnFocus } from '../useLoadOnFocus';
 import { limitConcurrency } from './limitConcurrency';
 
 /** The registry marks its package answers cacheable for about two minutes. */
-export const packageStaleTimeMs = 2 * 60_000;
+const packageStaleTimeMs = 2 * 60_000;
 /** Last known versions stay on hand this long, so a repeat visit shows them at once. */
-export const packageCacheTimeMs = 30 * 60_000;
+const packageCacheTimeMs = 30 * 60_000;
 /**
  * Version requests the tab has open at once. Twice the six connections a
  * browser opens to one origin (phones' HTTP stacks hold a similar number per
@@ -33,8 +33,8 @@ export const packageCacheTimeMs = 30 * 60_000;
  */
 export const maxConcurrentVersionRequests = 12;
 
-/** Cache key of one package's record, shared by every screen that reads it. */
-export function packageQueryKey(name: string) {
+/** Cache key of one package's record. */
+function packageQueryKey(name: string) {
   return ['package', name] as const;
 }
 
