@@ -93,11 +93,19 @@ function renderDocsTab() {
 }
 
 /**
- * The list finishes its first layout on the next animation frame after it
- * shows; letting that happen inside act keeps its updates out of the way.
+ * The tab draws in deferred passes and the list then lays itself out in frames
+ * of its own, later still on a busy machine; letting all of that happen inside
+ * act keeps its updates out of the way. Done once the screen has not changed
+ * for two 50 ms turns in a row.
  */
 async function waitForListLayout() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  let shown = JSON.stringify(screen.toJSON());
+  for (let quietTurns = 0, turn = 0; quietTurns < 2 && turn < 20; turn += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const now = JSON.stringify(screen.toJSON());
+    quietTurns = now === shown ? quietTurns + 1 : 0;
+    shown = now;
+  }
 }
 
 /** Waits until the list shows the link row named `name`. */
