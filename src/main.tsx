@@ -99,7 +99,7 @@ export function MyHomePage() {
         initialRouteName="Pub"
         screenOptions={{
           // A page is first built when it first comes into view, so that the
-          // start-up work is the registry list's alone.
+          // start-up work is the registry list's (the favourites page excepted).
           lazy: true,
           // The browser's pager slides in script, frame by frame, and holds back the
           // new page's own loading; a tap there switches at once, as web tabs do.
@@ -119,7 +119,14 @@ export function MyHomePage() {
         <Tab.Screen
           name="Favorites"
           component={FavoriteScreen}
-          options={{ tabBarIcon: tabIcon('star'), tabBarAccessibilityLabel: 'Favorites' }}
+          options={{
+            // Built just after start-up, before its first visit, with no requests:
+            // a visit then only fills in each row's version, where building two
+            // dozen rows while the answers arrive held them back.
+            lazy: false,
+            tabBarIcon: tabIcon('star'),
+            tabBarAccessibilityLabel: 'Favorites',
+          }}
           listeners={({ navigation }) => ({
             tabPress: () => {
               if (!navigation.isFocused()) onFavoritesTabTapped(queryClient);

@@ -16,16 +16,16 @@ import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, white } from '../../theme';
 import { packageScreen } from '../pub/packageScreen';
-import { useFavoriteVersions, type FavoriteRow } from './useFavoriteVersions';
+import { useFavoriteRow, useFavoriteVersions, type FavoriteRow } from './useFavoriteVersions';
 
 /** The favourites tab: every starred package with its latest version. */
 export function FavoriteScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { status, rows, refresh } = useFavoriteVersions();
+  const { status, names, refresh } = useFavoriteVersions();
   // The list is drawn from a deferred copy: React draws it in slices between
-  // other work instead of in one piece with each answer, so that the tab shows
-  // at once and the next version requests leave as soon as a slot frees up.
-  const listedRows = useDeferredValue(rows, noRows);
+  // other work, so that the tab shows at once and the next version requests
+  // leave as soon as a slot frees up.
+  const listedNames = useDeferredValue(names, noNames);
   const [refreshing, setRefreshing] = useState(false);
   const windowHeight = useWindowDimensions().height;
 
@@ -46,13 +46,13 @@ export function FavoriteScreen() {
     [navigation],
   );
 
-  // Stable, so that an answer for one row redraws that row alone.
+  // Stable, so that the list's own redraws (a refresh, a visit) leave the rows alone.
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<FavoriteRow>) => <FavoriteItem {...item} onPress={openPackage} />,
+    ({ item }: ListRenderItemInfo<string>) => <FavoriteItem name={item} onPress={openPackage} />,
     [openPackage],
   );
 
-  if (rows.length === 0) {
+  if (names.length === 0) {
     if (status === 'loading') {
       return (
         <ActivityIndicator
@@ -71,7 +71,7 @@ export function FavoriteScreen() {
   return (
     <FlatList
       testID="favorite-list"
-      data={listedRows}
+      data={listedNames}
       initialNumToRender={rowsToFill(windowHeight)}
       keyExtractor={rowKey}
       renderItem={renderRow}
@@ -81,7 +81,7 @@ export function FavoriteScreen() {
   );
 }
 
-const noRows: FavoriteRow[] = [];
+const noNames: readonly string[] = [];
 
 /** The smallest a row can be: a 16-point title with Paper's padding around it. */
 const smallestRowHeight = 44;
@@ -91,17 +91,19 @@ const smallestRowHeight = 44;
 function rowsToFill(windowHeight: number): number {
   return Math.ceil(windowHeight / smallestRowHeight);
 }
-const rowKey = (row: FavoriteRow) => row.name;
+const rowKey = (name: string) => name;
 
-// Takes plain values, so that an answer redraws its own row only; plain views in
-// the list item's look. The spinner is React Native's: on the web it turns in
-// CSS, where Paper's runs in script, once per loading row.
+// Follows its own version, so that an answer redraws its own row only; plain
+// views in the list item's look. The spinner is React Native's: on the web it
+// turns in CSS, where Paper's runs in script, once per loading row.
 const FavoriteItem = memo(function FavoriteItem({
   name,
-  versionStatus,
-  version,
   onPress,
-}: FavoriteRow & { onPress: (name: string) => void }) {
+}: {
+  name: string;
+  onPress: (name: string) => void;
+}) {
+  const { versionStatus, version } = useFavoriteRow(name);
   return (
     <Pressable
       role="button"

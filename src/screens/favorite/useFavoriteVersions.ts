@@ -1,12 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
+  hashKey,
   queryOptions,
-  useQueries,
   useQueryClient,
+  type QueryCache,
   type QueryClient,
-  type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
 import {
@@ -43,6 +43,11 @@ const getPackage = limitConcurrency(maxConcurrentVersionRequests, (name: string)
   packages.getSingle(name),
 );
 
+/** The cache's entry for one package's record, if it holds one. */
+function cachedPackage(queryCache: QueryCache, name: string) {
+  return queryCache.get<PackageRecord>(hashKey(packageQueryKey(name)));
+}
+
 function packageQuery(name: string) {
   return queryOptions({
     queryKey: packageQueryKey(name),
@@ -73,6 +78,13 @@ function fetchVersions(queryClient: QueryClient, names: readonly string[], since
   );
 }
 
+/** Fetches the versions of those of `names` the cache holds nothing for. */
+function fetchUncachedVersions(queryClient: QueryClient, names: readonly string[]) {
+  const queryCache = queryClient.getQueryCache();
+  const uncached = names.filter((name) => cachedPackage(queryCache, name) === undefined);
+  void fetchVersions(queryClient, uncached, Date.now());
+}
+
 /** `fetchVersions` for every stored favourite; asking the store reads it again after a failed read. */
 async function fetchFavoriteVersions(queryClient: QueryClient, since: number): Promise<void> {
   await fetchVersions(queryClient, (await listFavorite().catch(() => null)) ?? [], since);
@@ -101,35 +113,83 @@ export interface FavoriteRow {
   version?: string;
 }
 
-function favoriteRow(name: string, result: UseQueryResult<PackageRecord>): FavoriteRow {
+function readFavoriteRow(queryCache: QueryCache, name: string): FavoriteRow {
+  const state = cachedPackage(queryCache, name)?.state;
   // A failed refresh keeps showing the last version that arrived.
-  if (result.data) {
-    return { name, versionStatus: 'ready', version: result.data.version };
+  if (state?.data) {
+    return { name, versionStatus: 'ready', version: state.data.version };
   }
-  return { name, versionStatus: result.isError ? 'unavailable' : 'loading' };
+  return { name, versionStatus: state?.status === 'error' ? 'unavailable' : 'loading' };
+}
+
+function sameRow(a: FavoriteRow, b: FavoriteRow): boolean {
+  return a.name === b.name && a.versionStatus === b.versionStatus && a.version === b.version;
 }
 
 /**
- * The favourites in the order they were added, each with its latest version.
- * Names follow the favourites store live; versions are fetched again each time
- * the screen comes into view and on `refresh`, which also tries the store again
- * when it could not be read.
+ * Calls `onChange` after the cache's entry for `name` changes, at most once a
+ * frame: the answers of one round of requests arrive milliseconds apart, and
+ * are drawn together.
+ */
+function subscribeToPackage(queryCache: QueryCache, name: string, onChange: () => void) {
+  const queryHash = hashKey(packageQueryKey(name));
+  let frame: number | null = null;
+  const unsubscribe = queryCache.subscribe((event) => {
+    if (frame === null && event.query.queryHash === queryHash) {
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        onChange();
+      });
+    }
+  });
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    unsubscribe();
+  };
+}
+
+/**
+ * One favourite's row, following its version in the cache. Each row listens
+ * for its own answer, so that an answer redraws its row alone, and the list
+ * itself, which depends on the names only, is drawn once per visit: answers
+ * arriving while it is being drawn do not start it over.
+ */
+export function useFavoriteRow(name: string): FavoriteRow {
+  const queryCache = useQueryClient().getQueryCache();
+  const [row, setRow] = useState(() => readFavoriteRow(queryCache, name));
+  useEffect(() => {
+    const update = () => {
+      const next = readFavoriteRow(queryCache, name);
+      setRow((shown) => (sameRow(shown, next) ? shown : next));
+    };
+    // Answers that arrived while the row was being drawn.
+    update();
+    return subscribeToPackage(queryCache, name, update);
+  }, [queryCache, name]);
+  return row;
+}
+
+/**
+ * The favourites in the order they were added, for the tab's list; `useFavoriteRow`
+ * gives each one's version. Names follow the favourites store live; versions
+ * are fetched again each time the screen comes into view and on `refresh`,
+ * which also tries the store again when it could not be read.
  */
 export function useFavoriteVersions(): {
   status: FavoritesSnapshot['status'];
-  rows: FavoriteRow[];
+  names: readonly string[];
   refresh: () => Promise<void>;
 } {
   const favorites = useFavorites();
   const queryClient = useQueryClient();
-  // While another tab is in view, a star added on a package screen waits for
-  // this tab's next visit, which fetches every version anyway.
-  const inView = useIsFocused();
 
-  const results = useQueries({
-    queries: favorites.names.map((name) => ({ ...packageQuery(name), enabled: inView })),
-  });
-  const rows = favorites.names.map((name, index) => favoriteRow(name, results[index]!));
+  // A star added elsewhere while the tab is in view is fetched at once; while
+  // another tab is in view, it waits for this tab's next visit, which fetches
+  // every version.
+  const inView = useIsFocused();
+  useEffect(() => {
+    if (inView) fetchUncachedVersions(queryClient, favorites.names);
+  }, [inView, queryClient, favorites.names]);
 
   // Both read the names at call time.
   const refresh = useCallback(() => fetchFavoriteVersions(queryClient, Date.now()), [queryClient]);
@@ -141,5 +201,5 @@ export function useFavoriteVersions(): {
 
   useLoadOnFocus(loadVisit);
 
-  return { status: favorites.status, rows, refresh };
+  return { status: favorites.status, names: favorites.names, refresh };
 }
