@@ -1,4 +1,4 @@
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 const probePath = path.join(__dirname, 'probe.js');
@@ -70,6 +70,27 @@ export function longTasks(page: Page): Promise<LongTask[]> {
 
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate('performance.now()') as Promise<number>;
+}
+
+/** How long a finger rests on the screen in a tap. */
+const tapContactMs = 80;
+
+/**
+ * Taps the middle of `target` as a finger does, with plain mouse input: the
+ * pointer arrives first (a phone has no hover), then presses and, a moment
+ * later, lifts. The app acts on the click that follows the lift; its time stamp,
+ * which the probe's click time keeps, is the lift's, as in the browser's own
+ * measure of how fast a page answers a tap. Unlike a locator's click, this adds
+ * no checks of its own in the page around the events (a hit test and a listener
+ * on every pointer event), which would count as the app's time.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the element to tap is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await sleep(tapContactMs);
+  await page.mouse.up();
 }
 
 /** Calls a function of the probe (`window.__bench`) with JSON arguments. */

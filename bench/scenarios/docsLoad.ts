@@ -1,6 +1,6 @@
 import { buildDocsIndex } from '../docsIndex';
 import { openApp, settle, withStandIn, type BenchEnv } from '../lib/app';
-import { longTasks, probe, waitUntil } from '../lib/browser';
+import { tap, longTasks, probe, waitUntil } from '../lib/browser';
 import { exactly, type Figure } from '../lib/results';
 
 /** The docs tab's text once a load has failed and its retries are spent. */
@@ -33,7 +33,7 @@ export function measureDocsLoad(env: BenchEnv): Promise<Figure[]> {
       const requestsBeforeTap = docsRequests().length;
       await probe(page, 'armClickTime');
       await probe(page, 'watchTextPaint', 'Topic 0');
-      await page.getByRole('tab', { name: 'Docs' }).click();
+      await tap(page, page.getByRole('tab', { name: 'Docs' }));
       await waitUntil(
         'the first documentation link',
         async () =>

@@ -126,33 +126,18 @@ function sameRow(a: FavoriteRow, b: FavoriteRow): boolean {
   return a.name === b.name && a.versionStatus === b.versionStatus && a.version === b.version;
 }
 
-/**
- * Calls `onChange` after the cache's entry for `name` changes, at most once a
- * frame: the answers of one round of requests arrive milliseconds apart, and
- * are drawn together.
- */
+/** Calls `onChange` whenever the cache's entry for `name` changes. */
 function subscribeToPackage(queryCache: QueryCache, name: string, onChange: () => void) {
   const queryHash = hashKey(packageQueryKey(name));
-  let frame: number | null = null;
-  const unsubscribe = queryCache.subscribe((event) => {
-    if (frame === null && event.query.queryHash === queryHash) {
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        onChange();
-      });
-    }
+  return queryCache.subscribe((event) => {
+    if (event.query.queryHash === queryHash) onChange();
   });
-  return () => {
-    if (frame !== null) cancelAnimationFrame(frame);
-    unsubscribe();
-  };
 }
 
 /**
  * One favourite's row, following its version in the cache. Each row listens
- * for its own answer, so that an answer redraws its row alone, and the list
- * itself, which depends on the names only, is drawn once per visit: answers
- * arriving while it is being drawn do not start it over.
+ * for its own answer, so that an answer redraws its row alone; the list itself
+ * depends on the names only, and no answer redraws it.
  */
 export function useFavoriteRow(name: string): FavoriteRow {
   const queryCache = useQueryClient().getQueryCache();
