@@ -238,6 +238,12 @@ describe('FavoriteScreen', () => {
     await screen.findByText(`Package screen for ${kept!.name}`);
     await act(() => favorite(removed!.name, false));
     await act(() => favorite(added!.name, true));
+    // Out of view, the new star is not asked for, and its row does not spin.
+    expect(
+      screen.getByLabelText(`${added!.name}, version not asked for yet`, {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     registry.reset();
     registry.setDelay(300);
 

@@ -114,8 +114,15 @@ const FavoriteItem = memo(function FavoriteItem({
       <Text numberOfLines={1} selectable={false} style={[listItemStyles.title, styles.title]}>
         {name}
       </Text>
-      {versionStatus === 'loading' ? (
-        <ActivityIndicator size="small" color={blue500} style={styles.badgeSpinner} />
+      {versionStatus === 'waiting' || versionStatus === 'loading' ? (
+        // Drawn, still and hidden, before the request: starting it is then a
+        // change of style, where drawing it would hold up the tap on the tab.
+        <ActivityIndicator
+          animating={versionStatus === 'loading'}
+          size="small"
+          color={blue500}
+          style={styles.badgeSpinner}
+        />
       ) : (
         <Text selectable={false} style={styles.badge}>
           {versionStatus === 'ready' ? (version ?? '') : 'unavailable'}
@@ -127,6 +134,8 @@ const FavoriteItem = memo(function FavoriteItem({
 
 function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: string): string {
   switch (versionStatus) {
+    case 'waiting':
+      return 'version not asked for yet';
     case 'loading':
       return 'loading version';
     case 'unavailable':

@@ -6,7 +6,7 @@ import {
   type QueryCache,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
 import {
@@ -108,7 +108,11 @@ export function onFavoritesTabTapped(queryClient: QueryClient): void {
 /** Plain values only, so that a row whose answer has not changed can skip redrawing. */
 export interface FavoriteRow {
   name: string;
-  versionStatus: 'loading' | 'ready' | 'unavailable';
+  /**
+   * 'waiting' before any request for the name: the tab is built before its first
+   * visit, and a star added while another tab is in view waits for the next one.
+   */
+  versionStatus: 'waiting' | 'loading' | 'ready' | 'unavailable';
   /** The latest version once ready; absent when the record has none. */
   version?: string;
 }
@@ -119,7 +123,11 @@ function readFavoriteRow(queryCache: QueryCache, name: string): FavoriteRow {
   if (state?.data) {
     return { name, versionStatus: 'ready', version: state.data.version };
   }
-  return { name, versionStatus: state?.status === 'error' ? 'unavailable' : 'loading' };
+  if (state?.status === 'error') {
+    return { name, versionStatus: 'unavailable' };
+  }
+  // Only a request on its way spins (one waiting for the network to come back too).
+  return { name, versionStatus: !state || state.fetchStatus === 'idle' ? 'waiting' : 'loading' };
 }
 
 function sameRow(a: FavoriteRow, b: FavoriteRow): boolean {
@@ -145,7 +153,10 @@ export function useFavoriteRow(name: string): FavoriteRow {
   useEffect(() => {
     const update = () => {
       const next = readFavoriteRow(queryCache, name);
-      setRow((shown) => (sameRow(shown, next) ? shown : next));
+      const show = () => setRow((shown) => (sameRow(shown, next) ? shown : next));
+      // A spinner setting off can wait for the tap's own drawing; an answer cannot.
+      if (next.versionStatus === 'loading') startTransition(show);
+      else show();
     };
     // Answers that arrived while the row was being drawn.
     update();
