@@ -22,9 +22,9 @@ import { useFavoriteRow, useFavoriteVersions, type FavoriteRow } from './useFavo
 export function FavoriteScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { status, names, refresh } = useFavoriteVersions();
-  // The list is drawn from a deferred copy: React draws it in slices between
-  // other work, so that the tab shows at once and the next version requests
-  // leave as soon as a slot frees up.
+  // The list is drawn from a deferred copy: React draws its rows in slices
+  // between other work, so that building the tab just after start-up does not
+  // hold up the package list, nor a change of names a tap.
   const listedNames = useDeferredValue(names, noNames);
   const [refreshing, setRefreshing] = useState(false);
   const windowHeight = useWindowDimensions().height;
