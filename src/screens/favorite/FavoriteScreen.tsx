@@ -111,7 +111,12 @@ const FavoriteItem = memo(function FavoriteItem({
       onPress={() => onPress(name)}
       style={listItemRowStyle}
     >
-      <Text numberOfLines={1} selectable={false} style={[listItemStyles.title, styles.title]}>
+      {/* The title is the row's content column itself: one view less per row. */}
+      <Text
+        numberOfLines={1}
+        selectable={false}
+        style={[listItemStyles.content, listItemStyles.title]}
+      >
         {name}
       </Text>
       {versionStatus === 'waiting' || versionStatus === 'loading' ? (
@@ -150,8 +155,6 @@ const font = theme.fonts.regular;
 const styles = StyleSheet.create({
   spinner: { margin: 16 },
   empty: { ...font, color: theme.colors.text, margin: 8, textAlign: 'center' },
-  // The title is the row's content column itself: one view less per row.
-  title: { flexGrow: 1, flexShrink: 1, marginVertical: 6, paddingLeft: 8 },
   badge: { ...font, alignSelf: 'center', padding: 4, color: white, backgroundColor: blue500 },
   badgeSpinner: { alignSelf: 'center', marginHorizontal: 4 },
 });
