@@ -41,7 +41,7 @@ module.exports = defineConfig([
   },
   {
     // Jest mocks must be required inside their factories.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.tsx', 'src/testing/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

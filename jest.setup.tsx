@@ -15,7 +15,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-webview', () => require('./src/testing/webViewMock'));
+jest.mock('react-native-webview', () => require('./jest/webViewMock'));
 
 // An unexpected console.error fails the test, as React's warnings usually point at
 // a real fault. The errors are collected and reported after the test, because one

@@ -19,7 +19,6 @@ import type { RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
 import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
-import { onFavoritesTabTapped } from './screens/favorite/useFavoriteVersions';
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { blue500, iconColor, navigationTheme, theme, white } from './theme';
@@ -127,11 +126,6 @@ export function MyHomePage() {
             tabBarIcon: tabIcon('star'),
             tabBarAccessibilityLabel: 'Favorites',
           }}
-          listeners={({ navigation }) => ({
-            tabPress: () => {
-              if (!navigation.isFocused()) onFavoritesTabTapped(queryClient);
-            },
-          })}
         />
         <Tab.Screen
           name="Docs"

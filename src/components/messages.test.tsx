@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { renderWithProviders } from '../../jest/renderWithProviders';
 import { dismissMessage, getLatestMessage } from './messageStore';
 import { MessageHost, showMessage } from './messages';
 

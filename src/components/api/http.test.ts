@@ -1,14 +1,15 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { failureOf } from '../../../jest/helpers';
 import {
   hang,
   json,
   raw,
   startLoopbackServer,
   type LoopbackServer,
-} from '../../testing/loopbackServer';
-import { createHttpClient, HttpError } from './http';
+} from '../../../jest/loopbackServer';
+import { createHttpClient } from './http';
 
 let server: LoopbackServer;
 
@@ -19,17 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
-  const error = await promise.then(
-    () => {
-      throw new Error('the request succeeded');
-    },
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(HttpError);
-  return error as HttpError;
-}
 
 describe('decoding', () => {
   it.each([

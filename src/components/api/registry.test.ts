@@ -1,3 +1,4 @@
+import { failureOf } from '../../../jest/helpers';
 import { registryBaseUrl } from '../../config';
 import {
   hang,
@@ -5,8 +6,8 @@ import {
   raw,
   startLoopbackServer,
   type LoopbackServer,
-} from '../../testing/loopbackServer';
-import { createHttpClient, HttpError } from './http';
+} from '../../../jest/loopbackServer';
+import { createHttpClient } from './http';
 import { authorBadgeText, packagePageUrl, Packages } from './registry';
 
 let server: LoopbackServer;
@@ -141,17 +142,6 @@ describe('getPage decoding', () => {
 });
 
 describe('failures', () => {
-  async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
-    const error = await promise.then(
-      () => {
-        throw new Error('the request succeeded');
-      },
-      (reason: unknown) => reason,
-    );
-    expect(error).toBeInstanceOf(HttpError);
-    return error as HttpError;
-  }
-
   it.each([
     ['answers 500', 'server', json({ message: 'boom' }, 500)],
     ['answers 400 past the end', 'http', json({ message: 'no content' }, 400)],

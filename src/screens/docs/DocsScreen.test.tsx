@@ -17,8 +17,8 @@ import {
   startLoopbackServer,
   type LoopbackServer,
   type RequestHandler,
-} from '../../testing/loopbackServer';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+} from '../../../jest/loopbackServer';
+import { renderWithProviders } from '../../../jest/renderWithProviders';
 import { DocsScreen } from './DocsScreen';
 
 jest.mock('../../components/api/links', () => ({

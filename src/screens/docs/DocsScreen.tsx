@@ -5,17 +5,19 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { LoadFailure } from '../../components/LoadFailure';
 import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
+import { openOutsideApp } from '../../components/api/openOutsideApp';
 import { SearchField } from '../../components/SearchField';
+import { docsBaseUrl } from '../../config';
+import { useDocsLinks } from '../../state/queries/docsLinks';
 import { blue500, grey500, theme } from '../../theme';
-import type { DocLink } from './docLinks';
-import { openDocsAddress, searchDocs, useDocs } from './useDocs';
+import type { DocLink } from '../../components/api/docLinks';
 
 /**
  * The docs tab: a search handed to the documentation site, and the links of
  * the site's sidebar, each opened outside the app.
  */
 export function DocsScreen() {
-  const { links: loadedLinks, loading, failed, reload } = useDocs();
+  const { links: loadedLinks, loading, failed, reload } = useDocsLinks();
   // The tab's own views, and later its links, are drawn in passes that give way
   // to the browser between rows: the tap that brings the tab, and the answer
   // from the site, each stay one short task on a slow phone.
@@ -55,6 +57,13 @@ export function DocsScreen() {
   );
 }
 
+/** Hands a typed search to the documentation site's search page; a blank one opens nothing. */
+function searchDocs(query: string): void {
+  if (query.trim() !== '') {
+    openOutsideApp(`${docsBaseUrl}/search/?ie=UTF-8&hl=en&q=${encodeURIComponent(query)}`);
+  }
+}
+
 function DocLinkList({ links }: { links: DocLink[] }) {
   return (
     <View style={styles.list}>
@@ -91,7 +100,7 @@ const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
     <Pressable
       role="link"
       accessibilityLabel={text || url}
-      onPress={() => openDocsAddress(url)}
+      onPress={() => openOutsideApp(url)}
       style={listItemRowStyle}
     >
       <View style={listItemStyles.content}>

@@ -1,19 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
+import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
 import type { StandIn, StandInFaults } from '../../../stand-in/server';
 import { favorite, resetFavoritesForTests } from '../../components/api/favorites';
 import { MyApp } from '../../main';
-import type { RootStackParamList } from '../../navigationTypes';
 import { queryClient as appQueryClient } from '../../queryClient';
-import { renderScreen } from '../../testing/renderWithProviders';
-import { startTestRegistry } from '../../testing/testRegistry';
+import { renderScreen } from '../../../jest/renderWithProviders';
+import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { FavoriteScreen } from './FavoriteScreen';
-import { maxConcurrentVersionRequests } from './useFavoriteVersions';
+import { maxConcurrentRecordRequests as maxConcurrentVersionRequests } from '../../state/queries/packageRecord';
 
 let registry: StandIn;
 
@@ -69,22 +66,10 @@ function mostRequestsAtOnce(): number {
   );
 }
 
-function PackageStandIn({
-  route,
-  navigation,
-}: NativeStackScreenProps<RootStackParamList, 'Package'>) {
-  return (
-    <View>
-      <Text>{`Package screen for ${route.params.packageName}`}</Text>
-      <Button onPress={() => navigation.goBack()}>Back</Button>
-    </View>
-  );
-}
-
 let queryClient: QueryClient | undefined;
 
 function renderFavorites() {
-  ({ queryClient } = renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn as never }));
+  ({ queryClient } = renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn }));
 }
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
@@ -99,11 +84,6 @@ async function expectVersions(rows: readonly { name: string; version: string }[]
   for (const { name, version } of rows) {
     expect(await screen.findByLabelText(withVersion(name, version))).toBeOnTheScreen();
   }
-}
-
-/** Long enough for a request that was wrongly started to reach the server. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 }
 
 describe('FavoriteScreen', () => {
@@ -145,7 +125,7 @@ describe('FavoriteScreen', () => {
     );
 
     fireEvent.press(screen.getByText(favourites[1]!.name));
-    expect(await screen.findByText(`Package screen for ${favourites[1]!.name}`)).toBeOnTheScreen();
+    expect(await screen.findByText(packageStandInText(favourites[1]!.name))).toBeOnTheScreen();
     expect(console.log).toHaveBeenCalledWith('pressed');
   });
 
@@ -181,7 +161,7 @@ describe('FavoriteScreen', () => {
       await expectVersions(others);
 
       fireEvent.press(screen.getByText(missing));
-      expect(await screen.findByText(`Package screen for ${missing}`)).toBeOnTheScreen();
+      expect(await screen.findByText(packageStandInText(missing))).toBeOnTheScreen();
       expect(console.log).toHaveBeenCalledWith('pressed');
     },
   );
@@ -196,7 +176,7 @@ describe('FavoriteScreen', () => {
     await expectVersions([plain!]);
 
     fireEvent.press(screen.getByText(versionless!.name));
-    expect(await screen.findByText(`Package screen for ${versionless!.name}`)).toBeOnTheScreen();
+    expect(await screen.findByText(packageStandInText(versionless!.name))).toBeOnTheScreen();
   });
 
   it(`fetches the versions concurrently, never more than ${maxConcurrentVersionRequests} at once`, async () => {
@@ -235,7 +215,7 @@ describe('FavoriteScreen', () => {
     await expectVersions([kept!, removed!]);
 
     fireEvent.press(screen.getByText(kept!.name));
-    await screen.findByText(`Package screen for ${kept!.name}`);
+    await screen.findByText(packageStandInText(kept!.name));
     await act(() => favorite(removed!.name, false));
     await act(() => favorite(added!.name, true));
     // Out of view, the new star is not asked for, and its row does not spin.

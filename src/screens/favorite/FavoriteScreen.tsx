@@ -16,7 +16,7 @@ import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, white } from '../../theme';
 import { packageScreen } from '../pub/packageScreen';
-import { useFavoriteRow, useFavoriteVersions, type FavoriteRow } from './useFavoriteVersions';
+import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
 
 /** The favourites tab: every starred package with its latest version. */
 export function FavoriteScreen() {
@@ -103,7 +103,7 @@ const FavoriteItem = memo(function FavoriteItem({
   name: string;
   onPress: (name: string) => void;
 }) {
-  const { versionStatus, version } = useFavoriteRow(name);
+  const { status: versionStatus, version } = useFavoriteVersion(name);
   return (
     <Pressable
       role="button"
@@ -137,7 +137,7 @@ const FavoriteItem = memo(function FavoriteItem({
   );
 });
 
-function describeVersion(versionStatus: FavoriteRow['versionStatus'], version?: string): string {
+function describeVersion(versionStatus: VersionStatus, version?: string): string {
   switch (versionStatus) {
     case 'waiting':
       return 'version not asked for yet';

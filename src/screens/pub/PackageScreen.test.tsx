@@ -10,7 +10,7 @@ import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
 import { MessageHost } from '../../components/messages';
 import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { renderWithProviders } from '../../../jest/renderWithProviders';
 import { PackageScreen } from './PackageScreen';
 
 jest.mock('../../components/api/share', () => ({ shareUrl: jest.fn() }));

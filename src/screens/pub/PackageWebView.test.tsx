@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launchExternalURL } from '../../components/api/links';
 import { styleScript, webViewController } from '../../components/api/webViewPolicy';
 import { registryBaseUrl } from '../../config';
-import { webViewCommands } from '../../testing/webViewMock';
+import { webViewCommands } from '../../../jest/webViewMock';
 import { PackageWebView } from './PackageWebView';
 
 jest.mock('../../components/api/links', () => ({

@@ -1,9 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
 import { MessageHost } from '../../components/messages';
-import type { RootStackParamList } from '../../navigationTypes';
 import {
   hang,
   json,
@@ -11,8 +9,8 @@ import {
   startLoopbackServer,
   type LoopbackServer,
   type RequestHandler,
-} from '../../testing/loopbackServer';
-import { renderScreen } from '../../testing/renderWithProviders';
+} from '../../../jest/loopbackServer';
+import { renderScreen } from '../../../jest/renderWithProviders';
 import { Pub } from './Pub';
 import {
   names,
@@ -20,7 +18,7 @@ import {
   registryPages,
   registryRecord,
   type RecordFields,
-} from './registryPagesFixture';
+} from '../../../jest/fakeRegistry';
 
 // Gives the list a 390 x 844 screen and rows of 100 pixels, so that it lays
 // rows out and reports its end as on a phone (FlashList's own test setup).
@@ -49,10 +47,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-function PackageStandIn({ route }: NativeStackScreenProps<RootStackParamList, 'Package'>) {
-  return <Text>{`Package screen for ${JSON.stringify(route.params.packageName)}`}</Text>;
-}
-
 function PubWithMessages() {
   return (
     <>
@@ -63,7 +57,7 @@ function PubWithMessages() {
 }
 
 function renderPub() {
-  return renderScreen(PubWithMessages, { PackageScreen: PackageStandIn as never });
+  return renderScreen(PubWithMessages, { PackageScreen: PackageStandIn });
 }
 
 /** Scrolls the list so that row `index` (the search field is row 0) is at its bottom. */
@@ -75,11 +69,6 @@ function scrollToRow(index: number) {
       layoutMeasurement: { width: 390, height: listHeight },
     },
   });
-}
-
-/** Long enough for a request that was wrongly started to reach the server. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 }
 
 const packageRow = (name: string) => screen.getByRole('button', { name });
@@ -267,7 +256,7 @@ describe('Pub', () => {
     fireEvent.changeText(search, typed);
     fireEvent(search, 'submitEditing');
 
-    expect(await screen.findByText(`Package screen for ${JSON.stringify(name)}`)).toBeOnTheScreen();
+    expect(await screen.findByText(packageStandInText(name))).toBeOnTheScreen();
     expect(console.log).toHaveBeenCalledWith('pressed 2');
   });
 

@@ -17,10 +17,10 @@ import { showMessage } from '../../components/messages';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
+import { usePackagePages, type NextPageState } from '../../state/queries/packagePages';
 import { theme } from '../../theme';
 import { PackageRow } from './PackageRow';
 import { packageScreen } from './packageScreen';
-import { usePackagePages, type NextPageState } from './usePackagePages';
 
 /** Stands for the search field, the list's first row. */
 const searchRow = { kind: 'search' } as const;

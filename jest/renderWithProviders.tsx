@@ -6,8 +6,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigationTypes';
-import { theme } from '../theme';
+import type { RootStackParamList } from '../src/navigationTypes';
+import { theme } from '../src/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,18 +1,45 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import type { PackagePage, PackageRecord } from '../../components/api/registry';
-import { useLoadOnFocus } from '../useLoadOnFocus';
-import {
-  ensureFirstPackagePage,
-  packagePagesQuery,
-  packagePagesQueryKey,
-} from './packagePagesQuery';
+import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
+import { cacheTimes } from './cacheTimes';
+import { registry } from './registryClient';
+
+const packagePagesKey = ['packages', 'pages'] as const;
+
+/** The registry's list ends at a page without records or without a next page. */
+function pageAfter(lastPage: PackagePage, _pages: unknown, lastPageNumber: number) {
+  return lastPage.packages.length === 0 || lastPage.nextUrl === null
+    ? undefined
+    : lastPageNumber + 1;
+}
+
+/** The registry's package list, read from page 1 upward. */
+const packagePagesQuery = infiniteQueryOptions({
+  queryKey: packagePagesKey,
+  queryFn: ({ pageParam }) => registry.getPage(pageParam),
+  initialPageParam: 1,
+  getNextPageParam: pageAfter,
+  ...cacheTimes.packagePages,
+});
+
+/**
+ * Starts reading page 1 unless the list is there or on its way; a failure
+ * shows through the tab's query. The app calls it before its first frame.
+ */
+export function ensureFirstPackagePage(queryClient: QueryClient): void {
+  queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
+}
 
 /**
  * The registry orders its list by last publication, so a package published
- * while the user scrolls moves up and shows again on a later page; it keeps
- * the place where it was first seen.
+ * while the user scrolls shows again on a later page; it keeps its first place.
  */
 function uniqueRecords(pages: readonly PackagePage[]): PackageRecord[] {
   const seen = new Set<string>();
@@ -30,13 +57,12 @@ function uniqueRecords(pages: readonly PackagePage[]): PackageRecord[] {
 
 const noRecords: readonly PackageRecord[] = [];
 
-export type FirstPageState = 'loading' | 'failed' | 'loaded';
 export type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 
 export interface PackagePages {
   /** Every record read so far, in the registry's order, each name once. */
   packages: readonly PackageRecord[];
-  firstPage: FirstPageState;
+  firstPage: 'loading' | 'failed' | 'loaded';
   nextPage: NextPageState;
   /** True while a pull to refresh reads page 1 again. */
   refreshing: boolean;
@@ -49,9 +75,9 @@ export interface PackagePages {
 }
 
 /**
- * The registry's packages as one growing list. The first page is read when
- * the tab first comes into view (and again then if it failed); a list once
- * read is neither read again nor duplicated when the tab comes back.
+ * The registry's packages as one growing list. Page 1 is read when the screen
+ * first comes into view (and again then if it failed); a list once read is
+ * neither read again nor duplicated when the screen comes back.
  */
 export function usePackagePages(): PackagePages {
   const queryClient = useQueryClient();
@@ -89,7 +115,7 @@ export function usePackagePages(): PackagePages {
 
   const refresh = useCallback(async () => {
     // A page still on its way would be added to the old list after the refresh.
-    await queryClient.cancelQueries({ queryKey: packagePagesQueryKey, exact: true });
+    await queryClient.cancelQueries({ queryKey: packagePagesKey, exact: true });
     await queryClient.infiniteQuery({ ...packagePagesQuery, pages: 1, staleTime: 0 });
   }, [queryClient]);
 

@@ -1,7 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 
-import { json, type LoopbackServer, type RequestHandler } from '../../testing/loopbackServer';
+import { startStandIn, type StandIn, type StandInOptions } from '../stand-in/server';
+import { json, type LoopbackServer, type RequestHandler } from './loopbackServer';
 
+// Two fakes of the registry: the stand-in with its generated packages and fault
+// settings, and page answers of a test's own choosing on a plain loopback server.
 export interface RecordFields {
   version?: string;
   description?: string;
@@ -60,4 +63,17 @@ export function names(prefix: string, count: number): string[] {
 /** The request targets a page list sends, in order. */
 export function pageRequests(...pageNumbers: number[]): string[] {
   return pageNumbers.map((page) => `/api/packages?page=${page}`);
+}
+
+/**
+ * Starts the stand-in registry on this Jest worker's own port, the one that
+ * `registryBaseUrl` and `docsBaseUrl` point at in tests. Start it in `beforeAll`
+ * and close it in `afterAll`; call `reset()` between tests that set faults.
+ */
+export function startTestRegistry(options: Omit<StandInOptions, 'port'> = {}): Promise<StandIn> {
+  const port = Number(process.env.TEST_REGISTRY_PORT);
+  if (!Number.isInteger(port) || port <= 0) {
+    throw new Error('TEST_REGISTRY_PORT is not set: jest.env.js gives each Jest worker its port.');
+  }
+  return startStandIn({ ...options, port });
 }

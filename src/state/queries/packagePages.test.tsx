@@ -1,15 +1,15 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
+import { PackageStandIn, settle } from '../../../jest/helpers';
 import type { RootNavigation } from '../../navigationTypes';
-import { json, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
-import { renderScreen } from '../../testing/renderWithProviders';
-import { packageScreen } from './packageScreen';
-import { names, pageRequests, registryPages, requestedPage } from './registryPagesFixture';
-import { usePackagePages } from './usePackagePages';
+import { json, startLoopbackServer, type LoopbackServer } from '../../../jest/loopbackServer';
+import { renderScreen } from '../../../jest/renderWithProviders';
+import { packageScreen } from '../../screens/pub/packageScreen';
+import { names, pageRequests, registryPages, requestedPage } from '../../../jest/fakeRegistry';
+import { usePackagePages } from './packagePages';
 
 let registry: LoopbackServer;
 
@@ -59,10 +59,6 @@ function PagesProbe() {
   );
 }
 
-function PackageStandIn({ navigation }: NativeStackScreenProps<ParamListBase>) {
-  return <Button title="Back" onPress={() => navigation.goBack()} />;
-}
-
 function renderProbe() {
   return renderScreen(PagesProbe, { PackageScreen: PackageStandIn });
 }
@@ -72,11 +68,6 @@ const state = () => screen.getByTestId('state');
 
 async function waitForState(text: string) {
   await waitFor(() => expect(state()).toHaveTextContent(text));
-}
-
-/** Long enough for a request that was wrongly started to reach the server. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 }
 
 /** Page 3 has no records although it names a next page. */

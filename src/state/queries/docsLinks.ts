@@ -1,0 +1,50 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { createHttpClient } from '../../components/api/http';
+import { docsBaseUrl } from '../../config';
+import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
+import type { DocLink } from '../../components/api/docLinks';
+import { readDocLinks } from '../../components/api/readDocLinks';
+import { cacheTimes } from './cacheTimes';
+
+/** Address of the documentation index page, whose sidebar the docs tab lists. */
+const docsIndexUrl = `${docsBaseUrl}/docs/`;
+
+/** Downloads the documentation index page and reads the links of its sidebar. */
+async function getDocs(): Promise<DocLink[]> {
+  const body = await createHttpClient().get(docsIndexUrl);
+  if (typeof body !== 'string') {
+    throw new Error(`The documentation page ${docsIndexUrl} did not answer with HTML text.`);
+  }
+  return readDocLinks(body, docsIndexUrl);
+}
+
+/**
+ * The sidebar links, loaded each time the screen comes into view. `links`
+ * holds the last successful load's links (undefined before the first); a later
+ * failure leaves them and sets `failed`.
+ */
+export function useDocsLinks() {
+  const query = useQuery({
+    queryKey: ['docs', 'sidebarLinks'],
+    queryFn: getDocs,
+    ...cacheTimes.docsLinks,
+    // The focus load below is the one reload; a remount or the browser window
+    // regaining focus would only fetch the same page twice.
+    refetchOnMount: false,
+    refetchOnWindowFocus: false,
+  });
+  const { refetch } = query;
+  const reload = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+  useLoadOnFocus(reload);
+
+  return {
+    links: query.data,
+    loading: query.isFetching,
+    failed: query.isError,
+    reload,
+  };
+}

@@ -1,0 +1,51 @@
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { limitConcurrency } from '../limitConcurrency';
+import { cacheTimes } from './cacheTimes';
+import { registry } from './registryClient';
+
+/**
+ * Record requests open at once. Twice the six connections a browser opens to
+ * one origin: the rest wait in the browser's own queue, which hands a freed
+ * connection on at once, while still keeping a long list from flooding the registry.
+ */
+export const maxConcurrentRecordRequests = 12;
+
+const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: string) =>
+  registry.getSingle(name),
+);
+
+/** One package's record by name: the one cache every screen reads a package's latest version from. */
+function packageRecordQuery(name: string) {
+  return queryOptions({
+    queryKey: ['package', name] as const,
+    queryFn: () => getPackageRecord(name),
+    ...cacheTimes.packageRecord,
+  });
+}
+
+/**
+ * Fetches the records of `names` again, however recent the cached ones, except
+ * those that arrived since `since`; a request already on its way answers too.
+ * Never rejects: a failed request shows in its name's query.
+ */
+export async function fetchPackageRecords(
+  queryClient: QueryClient,
+  names: readonly string[],
+  since: number,
+): Promise<void> {
+  const staleTime = Date.now() - since;
+  await Promise.all(
+    names.map((name) =>
+      queryClient.fetchQuery({ ...packageRecordQuery(name), staleTime }).catch(() => undefined),
+    ),
+  );
+}
+
+/**
+ * One package's record as the cache holds it, without asking for it: the
+ * screen that shows it decides when to fetch (see `fetchPackageRecords`).
+ */
+export function usePackageRecord(name: string) {
+  return useQuery({ ...packageRecordQuery(name), enabled: false });
+}

@@ -1,0 +1,5 @@
+import { createHttpClient } from '../../components/api/http';
+import { Packages } from '../../components/api/registry';
+
+/** The app's one client of the registry's JSON API. */
+export const registry = new Packages(createHttpClient());
