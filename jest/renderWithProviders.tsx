@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessageHost } from '../src/components/messages';
 import type { RootStackParamList } from '../src/navigationTypes';
 import { theme } from '../src/theme';
 
@@ -39,20 +40,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders a screen as the home route of a real stack navigator, with the
- * package screen beside it, so that pushing and going back work as in the app.
+ * package screen (a blank one unless given) beside it and the app's messages on
+ * top, so that pushing, going back and messages work as in the app.
  */
 export function renderScreen(
   Screen: ComponentType,
   options: { queryClient?: QueryClient; PackageScreen?: ComponentType<never> } = {},
 ) {
   const PackageScreen = options.PackageScreen ?? (() => null);
-  return renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Screen} />
-        <Stack.Screen name="Package" component={PackageScreen as ComponentType} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    options.queryClient,
-  );
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  return {
+    navigation,
+    ...renderWithProviders(
+      <>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Screen} />
+            <Stack.Screen name="Package" component={PackageScreen as ComponentType} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+      </>,
+      options.queryClient,
+    ),
+  };
 }

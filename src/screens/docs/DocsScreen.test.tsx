@@ -1,14 +1,7 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { launchExternalURL } from '../../components/api/links';
-import { MessageHost } from '../../components/messages';
 import { docsBaseUrl } from '../../config';
 import {
   hang,
@@ -18,7 +11,7 @@ import {
   type LoopbackServer,
   type RequestHandler,
 } from '../../../jest/loopbackServer';
-import { renderWithProviders } from '../../../jest/renderWithProviders';
+import { renderScreen } from '../../../jest/renderWithProviders';
 import { DocsScreen } from './DocsScreen';
 
 jest.mock('../../components/api/links', () => ({
@@ -62,32 +55,15 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const Stack = createNativeStackNavigator();
-
-function Elsewhere() {
-  return null;
-}
-
-/** The tab in a navigator, so that the test can move away from it and back. */
+/** The tab as a stack's home screen, so that the test can move away from it and back. */
 function renderDocsTab() {
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  renderWithProviders(
-    <>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Docs" component={DocsScreen} />
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageHost />
-    </>,
-  );
+  const { navigation } = renderScreen(DocsScreen);
   return {
     async leaveAndComeBack() {
-      act(() => navigation.navigate('Elsewhere'));
-      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Elsewhere'));
+      act(() => navigation.navigate('Package', { packageName: 'elsewhere' }));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Package'));
       act(() => navigation.goBack());
-      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Docs'));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
     },
   };
 }

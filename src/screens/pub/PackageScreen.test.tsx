@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,9 +7,8 @@ import { Button } from 'react-native-paper';
 import { resetFavoritesForTests } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
-import { MessageHost } from '../../components/messages';
-import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
-import { renderWithProviders } from '../../../jest/renderWithProviders';
+import type { RootNavigation } from '../../navigationTypes';
+import { renderScreen } from '../../../jest/renderWithProviders';
 import { PackageScreen } from './PackageScreen';
 
 jest.mock('../../components/api/share', () => ({ shareUrl: jest.fn() }));
@@ -29,21 +27,9 @@ function Home() {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The home screen and the package screen on a real stack, with the app's messages on top. */
 function renderApp() {
-  return renderWithProviders(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Package" component={PackageScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageHost />
-    </>,
-  );
+  return renderScreen(Home, { PackageScreen });
 }
 
 async function openPackage(packageName: string) {

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
-import { MessageHost } from '../../components/messages';
 import {
   hang,
   json,
@@ -47,17 +46,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-function PubWithMessages() {
-  return (
-    <>
-      <Pub />
-      <MessageHost />
-    </>
-  );
-}
-
 function renderPub() {
-  return renderScreen(PubWithMessages, { PackageScreen: PackageStandIn });
+  return renderScreen(Pub, { PackageScreen: PackageStandIn });
 }
 
 /** Scrolls the list so that row `index` (the search field is row 0) is at its bottom. */
