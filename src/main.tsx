@@ -43,10 +43,8 @@ function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
   return <MaterialIcons {...props} />;
 }
 
-// In the browser the stack hides a covered screen with display: none, which
-// throws away the package list's scroll position and has the list lay its rows
-// out again at zero width; drawn over the list instead, the package screen
-// leaves it as it was.
+// In the browser the stack hides a covered screen with display: none, losing the
+// list's scroll position; drawn over the list instead, the package screen leaves it as it was.
 const packageScreenOptions: NativeStackNavigationOptions = Platform.select({
   web: { presentation: 'containedTransparentModal', contentStyle: { backgroundColor: white } },
   default: {},
@@ -83,8 +81,7 @@ export function MyApp() {
 export function MyHomePage() {
   const insets = useSafeAreaInsets();
   useEffect(() => {
-    // Read early, so that a tap on the favourites tab can ask for the versions at
-    // once; a failed read is tried again when the tab comes into view.
+    // Read early, so that the favourites tab has its names on its first visit; a failed read is tried again then.
     listFavorite().catch(() => undefined);
   }, []);
   return (
@@ -119,9 +116,7 @@ export function MyHomePage() {
           name="Favorites"
           component={FavoriteScreen}
           options={{
-            // Built just after start-up, before its first visit, with no requests:
-            // a visit then only fills in each row's version, where building two
-            // dozen rows while the answers arrive held them back.
+            // Built just after start-up, with no requests, so that a visit only fills in the versions.
             lazy: false,
             tabBarIcon: tabIcon('star'),
             tabBarAccessibilityLabel: 'Favorites',

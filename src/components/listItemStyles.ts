@@ -2,13 +2,7 @@ import { StyleSheet, type PressableStateCallbackType } from 'react-native';
 
 import { theme } from '../theme';
 
-/**
- * The look of Paper's list item for rows built from plain views: 8 of padding
- * around a 16-point title with 6 above and below, greyed while pressed. The
- * app's long lists draw their rows this way, because Paper's item (theme
- * lookups, colour maths, a ripple, render props) made each row several times
- * dearer to draw.
- */
+/** Paper's list item look from plain views, which long lists draw several times faster than Paper's own item. */
 export const listItemStyles = StyleSheet.create({
   row: { padding: 8, flexDirection: 'row' },
   rowPressed: { padding: 8, flexDirection: 'row', backgroundColor: 'rgba(0, 0, 0, 0.12)' },

@@ -22,9 +22,7 @@ import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './u
 export function FavoriteScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { status, names, refresh } = useFavoriteVersions();
-  // The list is drawn from a deferred copy: React draws its rows in slices
-  // between other work, so that building the tab just after start-up does not
-  // hold up the package list, nor a change of names a tap.
+  // Drawn from a deferred copy, in slices between other work, so that neither start-up nor a tap waits for the rows.
   const listedNames = useDeferredValue(names, noNames);
   const [refreshing, setRefreshing] = useState(false);
   const windowHeight = useWindowDimensions().height;
@@ -93,9 +91,7 @@ function rowsToFill(windowHeight: number): number {
 }
 const rowKey = (name: string) => name;
 
-// Follows its own version, so that an answer redraws its own row only; plain
-// views in the list item's look. The spinner is React Native's: on the web it
-// turns in CSS, where Paper's runs in script, once per loading row.
+// Follows its own version, so that an answer redraws its own row only; React Native's spinner turns in CSS on the web.
 const FavoriteItem = memo(function FavoriteItem({
   name,
   onPress,

@@ -39,12 +39,9 @@ function rowType(row: PubRow): string {
   return isSearchRow(row) ? 'search' : 'package';
 }
 
-// The list draws again on every scroll step, so on the web what it draws around
-// the rows each time is kept to the minimum. Browsers have no pull gesture, and
-// there react-native-web's refresh control would only be one more wrapper view.
-// The list's own scroll view is an animated one inside a second animation
-// wrapper, for sticky headers this list does not have; a plain one needs the
-// throttle set, or react-native-web reports only where a scroll starts and ends.
+// On the web the list redraws on every scroll step, so it draws as little as it can
+// around the rows: a plain scroll view (its own animated one serves sticky headers
+// this list lacks) whose throttle makes react-native-web report every step.
 const onTheWeb = Platform.OS === 'web';
 const webListProps = onTheWeb
   ? { renderScrollComponent: ScrollView, scrollEventThrottle: 16, CellRendererComponent: WebCell }
@@ -133,21 +130,12 @@ function PackageSearchField({ onSearch }: { onSearch(name: string): void }) {
   );
 }
 
-/**
- * A cell of the list in the browser, without react-native-web's size watch on
- * every cell: the list measures all its cells after each draw, and a row
- * changes size only when it is drawn again (or when the list's width changes,
- * which the list sees by itself).
- */
+/** A cell without react-native-web's size watch: the list measures its cells itself after each draw. */
 function WebCell({ onLayout: _measuredByTheList, ...props }: ViewProps) {
   return <View {...props} />;
 }
 
-/**
- * The list's last row while a further page loads or after it failed. Its
- * spinner is React Native's: on the web it turns in CSS, where Paper's runs in
- * script on every frame, beside the rows being drawn while the user scrolls.
- */
+/** The list's last row while a further page loads or after it failed; React Native's spinner turns in CSS on the web. */
 function NextPageRow({ state, onRetry }: { state: NextPageState; onRetry(): void }) {
   if (state === 'loading') {
     return (
