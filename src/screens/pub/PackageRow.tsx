@@ -6,7 +6,7 @@ import { listItemRowStyle, listItemStyles } from '../../components/listItemStyle
 import { log } from '../../log';
 import { blue500, theme, white } from '../../theme';
 
-export interface PackageRowProps {
+interface PackageRowProps {
   record: PackageRecord;
   /** Opens the package screen; pass a stable function, or every row renders again. */
   onOpen(name: string): void;
