@@ -18,17 +18,17 @@ const viewport = { width: 390, height: 2000 };
 const favoritesStorageKey = 'favorites';
 
 /**
- * The bound the favourites tab puts on its version requests. Read from its source,
+ * The bound the app puts on its package record requests. Read from its source,
  * so that the figure follows a change there; the module itself needs React Native.
  */
 function versionRequestBound(): number {
   const source = readFileSync(
-    path.join(__dirname, '../../src/screens/favorite/useFavoriteVersions.ts'),
+    path.join(__dirname, '../../src/state/queries/packageRecord.ts'),
     'utf8',
   );
-  const match = /export const maxConcurrentVersionRequests = (\d+);/.exec(source);
+  const match = /export const maxConcurrentRecordRequests = (\d+);/.exec(source);
   if (match === null)
-    throw new Error('maxConcurrentVersionRequests not found in the favourites tab');
+    throw new Error('maxConcurrentRecordRequests not found in the package record query');
   return Number(match[1]);
 }
 
