@@ -1,6 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { listFavorite, type FavoritesSnapshot } from '../../components/api/favorites';
 import { useFavorites } from '../../hooks/useFavorites';
@@ -18,16 +18,20 @@ export function useFavoriteVersions(): {
 } {
   const favorites = useFavorites();
   const queryClient = useQueryClient();
-  const inView = useIsFocused();
-  const visitStartedAt = useRef(0);
+  const navigation = useNavigation();
+  // When this visit began: what arrived since then counts as this visit's.
+  const visitStartedAt = useRef<number | null>(null);
 
-  useEffect(() => {
-    if (inView) visitStartedAt.current = Date.now();
-  }, [inView]);
-
-  useEffect(() => {
-    if (inView) void fetchPackageRecords(queryClient, favorites.names, visitStartedAt.current);
-  }, [inView, queryClient, favorites.names]);
+  useFocusEffect(
+    useCallback(() => {
+      visitStartedAt.current ??= Date.now();
+      void fetchPackageRecords(queryClient, favorites.names, visitStartedAt.current);
+      return () => {
+        // Run again for a change of names too; only leaving the tab ends the visit.
+        if (!navigation.isFocused()) visitStartedAt.current = null;
+      };
+    }, [navigation, queryClient, favorites.names]),
+  );
 
   const refresh = useCallback(async () => {
     const names = (await listFavorite().catch(() => null)) ?? [];
