@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parse } from 'node-html-parser';
+import { Parser } from 'htmlparser2';
 
 import { startStandIn, type StandIn } from './server';
 
@@ -108,9 +108,16 @@ describe('stand-in registry', () => {
   it('links only to loopback addresses from its pages', async () => {
     const addresses = [`/packages/${standIn.packages[0]!.name}`, '/docs/'];
     for (const address of addresses) {
-      const page = parse(await (await fetch(standIn.url + address)).text());
-      for (const link of page.querySelectorAll('a')) {
-        const target = new URL(link.getAttribute('href')!, standIn.url + address);
+      const hrefs: string[] = [];
+      const parser = new Parser({
+        onopentag(name, attributes) {
+          if (name === 'a') hrefs.push(attributes.href!);
+        },
+      });
+      parser.end(await (await fetch(standIn.url + address)).text());
+      expect(hrefs.length).toBeGreaterThan(0);
+      for (const href of hrefs) {
+        const target = new URL(href, standIn.url + address);
         expect(['127.0.0.1', 'localhost']).toContain(target.hostname);
       }
     }
