@@ -2,12 +2,14 @@
  * A documentation index page like a large real one: a head with styles and a
  * script, a header, a sidebar of `linkCount` links in nested sections (relative,
  * root-relative and absolute hrefs, some with markup inside), and an article that
- * fills the page up to about `targetBytes`. The same arguments give the same page.
+ * fills the page up to about `targetBytes`, before the sidebar when `sidebarLast`
+ * (as some sites place it). The same arguments give the same page.
  */
 export function buildDocsIndex({
   linkCount = 1000,
   targetBytes = 500 * 1024,
-}: { linkCount?: number; targetBytes?: number } = {}): string {
+  sidebarLast = false,
+}: { linkCount?: number; targetBytes?: number; sidebarLast?: boolean } = {}): string {
   const head = [
     '<!doctype html>',
     '<html lang="en"><head><meta charset="utf-8"><title>Documentation</title>',
@@ -38,7 +40,10 @@ export function buildDocsIndex({
     size += byteLength(block) + 1;
   }
 
-  return [head, sidebar.join('\n'), article.join('\n'), tail].join('\n');
+  const body = sidebarLast
+    ? [article.join('\n'), sidebar.join('\n')]
+    : [sidebar.join('\n'), article.join('\n')];
+  return [head, ...body, tail].join('\n');
 }
 
 function sidebarLink(index: number): string {

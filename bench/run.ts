@@ -23,11 +23,13 @@ import { measureDocsParse } from './scenarios/docsParse';
 import { measureFavourites } from './scenarios/favourites';
 import { baselinePath, measureFirstRows } from './scenarios/firstRows';
 import { measurePagesOnce } from './scenarios/pagesOnce';
+import { measureTaps } from './scenarios/taps';
 import { measureVirtualisation } from './scenarios/virtualisation';
 
 const resultsPath = path.join(__dirname, 'results.md');
 /** Away from the browser tests' ports; a run on the same port as the last reuses its build cache. */
 const firstPort = 8190;
+const firstH2Port = 8290;
 
 type Scenario = [name: string, run: (env: BenchEnv) => Figure[] | Promise<Figure[]>];
 
@@ -38,6 +40,7 @@ const browserScenarios: Scenario[] = [
   ['4. Appending a page', measureAppendPage],
   ['5. Favourites', measureFavourites],
   ['6. Docs', measureDocsLoad],
+  ['8. Taps', measureTaps],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */
@@ -91,28 +94,35 @@ async function main(): Promise<void> {
   const chosen = chosenScenarios();
   const wanted = ([name]: Scenario) => chosen === null || chosen.has(name.split('.')[0]!);
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'vistrel-bench-'));
-  const webDir = path.join(workDir, 'web');
   const figures: Figure[] = [];
   try {
-    // A stand-in holds the port while the app is built against it; each scenario
-    // then starts one of its own there, with the packages and delays it needs.
-    const holder = await startStandInOnFreePort(firstPort, {});
-    const port = holder.port;
+    // A stand-in for each protocol holds its port while the app is built against
+    // it; each scenario then starts one of its own there, with the packages and
+    // delays it needs.
+    const http1 = await startStandInOnFreePort(firstPort, {});
+    const h2 = await startStandInOnFreePort(firstH2Port, { protocol: 'h2' });
+    const builds = {
+      http1: { webDir: path.join(workDir, 'http1'), port: http1.port },
+      h2: { webDir: path.join(workDir, 'h2'), port: h2.port },
+    };
     try {
-      await exportWebApp({ outputDir: webDir, origin: holder.url });
+      await exportWebApp({ outputDir: builds.http1.webDir, origin: http1.url });
+      await exportWebApp({ outputDir: builds.h2.webDir, origin: h2.url });
     } finally {
-      await holder.close();
+      await Promise.all([http1.close(), h2.close()]);
     }
-    const baselineTarget = path.join(webDir, baselinePath);
-    mkdirSync(path.dirname(baselineTarget), { recursive: true });
-    copyFileSync(path.join(__dirname, 'baseline', 'index.html'), baselineTarget);
+    for (const { webDir } of Object.values(builds)) {
+      const baselineTarget = path.join(webDir, baselinePath);
+      mkdirSync(path.dirname(baselineTarget), { recursive: true });
+      copyFileSync(path.join(__dirname, 'baseline', 'index.html'), baselineTarget);
+    }
 
     const browser = await launchBrowser(findChromium());
     try {
-      const env: BenchEnv = { browser, webDir, port };
+      const env: BenchEnv = { browser, ...builds };
       const nodeScenarios: Scenario[] = [
         ['6. Docs (Node)', measureDocsParse],
-        ['7. Bundle', () => measureBundle(webDir, committedBundleBytes())],
+        ['7. Bundle', () => measureBundle(builds.http1.webDir, committedBundleBytes())],
       ];
       for (const [name, run] of [...browserScenarios, ...nodeScenarios].filter(wanted)) {
         figures.push(...(await runScenario(name, () => run(env))));

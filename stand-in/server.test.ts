@@ -1,7 +1,9 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:http2';
+import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parse } from 'node-html-parser';
+import { Parser } from 'htmlparser2';
 
 import { startStandIn, type StandIn } from './server';
 
@@ -108,9 +110,16 @@ describe('stand-in registry', () => {
   it('links only to loopback addresses from its pages', async () => {
     const addresses = [`/packages/${standIn.packages[0]!.name}`, '/docs/'];
     for (const address of addresses) {
-      const page = parse(await (await fetch(standIn.url + address)).text());
-      for (const link of page.querySelectorAll('a')) {
-        const target = new URL(link.getAttribute('href')!, standIn.url + address);
+      const hrefs: string[] = [];
+      const parser = new Parser({
+        onopentag(name, attributes) {
+          if (name === 'a') hrefs.push(attributes.href!);
+        },
+      });
+      parser.end(await (await fetch(standIn.url + address)).text());
+      expect(hrefs.length).toBeGreaterThan(0);
+      for (const href of hrefs) {
+        const target = new URL(href, standIn.url + address);
         expect(['127.0.0.1', 'localhost']).toContain(target.hostname);
       }
     }
@@ -138,4 +147,58 @@ it('closes promptly while a request hangs', async () => {
   expect(Date.now() - closingStarted).toBeLessThan(1000);
   expect(await hanging).toBeInstanceOf(Error);
   expect(standIn.requests[0]).toMatchObject({ aborted: true });
+});
+
+describe('HTTP/2 mode', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ packageCount: 150, protocol: 'h2' });
+  });
+  afterAll(() => standIn.close());
+
+  /** Sends every request at once over one HTTP/2 connection; the answers' statuses and pages. */
+  async function getOverOneConnection(paths: string[]) {
+    const session = connect(standIn.url, { rejectUnauthorized: false });
+    try {
+      return await Promise.all(
+        paths.map(
+          (address) =>
+            new Promise<{ status: number; body: { packages: unknown[] } }>((resolve, reject) => {
+              const stream = session.request({ ':path': address });
+              let status = 0;
+              let text = '';
+              stream.on('response', (headers) => (status = Number(headers[':status'])));
+              stream.setEncoding('utf8');
+              stream.on('data', (chunk: string) => (text += chunk));
+              stream.on('end', () => resolve({ status, body: JSON.parse(text) }));
+              stream.on('error', reject);
+            }),
+        ),
+      );
+    } finally {
+      session.close();
+    }
+  }
+
+  it('answers over HTTP/2 at an https origin, many requests on one connection', async () => {
+    expect(standIn.url).toBe(`https://127.0.0.1:${standIn.port}`);
+    const answers = await getOverOneConnection(['/api/packages?page=1', '/api/packages?page=2']);
+    expect(answers.map(({ status, body }) => [status, body.packages.length])).toEqual([
+      [200, 100],
+      [200, 50],
+    ]);
+    expect(standIn.requests.map((request) => request.status)).toEqual([200, 200]);
+  });
+
+  it('answers HTTP/1.1 over TLS too', async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      httpsGet(`${standIn.url}/api/packages?page=2`, { rejectUnauthorized: false }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      }).on('error', reject);
+    });
+    expect(JSON.parse(body).packages).toHaveLength(50);
+  });
 });

@@ -3,10 +3,13 @@
 // settings for slow answers and faults. Used by the demo, the Jest and browser
 // tests and the benchmarks; never part of the app bundle.
 
-import { createReadStream } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -48,6 +51,12 @@ export interface StandInOptions {
   /** The exported web app, served for every path the registry and docs do not claim. */
   webDir?: string;
   faults?: StandInFaults;
+  /**
+   * 'http1' (the default): plain HTTP/1.1. 'h2': HTTP/2 over TLS, as the real
+   * registry answers, with HTTP/1.1 for clients that do not offer HTTP/2, and a
+   * certificate for 127.0.0.1 made at start that no client trusts unless told to.
+   */
+  protocol?: 'http1' | 'h2';
 }
 
 export interface RequestRecord {
@@ -64,7 +73,7 @@ export interface RequestRecord {
 }
 
 export interface StandIn {
-  /** The origin, `http://127.0.0.1:PORT`, without a trailing slash. */
+  /** The origin, `http://127.0.0.1:PORT` (`https:` over HTTP/2), without a trailing slash. */
   url: string;
   port: number;
   packages: readonly StandInPackage[];
@@ -327,7 +336,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       entry.status = res.statusCode;
     });
     res.on('close', () => {
-      if (res.writableFinished) return;
+      if (entry.endedAt !== undefined) return;
       entry.endedAt = Date.now();
       entry.aborted = true;
     });
@@ -343,12 +352,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) send(res, json(500, { message: String(error) }));
       else res.destroy();
     });
-  });
+  };
+  // The HTTP/2 compatibility API hands the handler request and response objects
+  // with the HTTP/1.1 ones' methods, which are all the handler uses.
+  const server =
+    options.protocol === 'h2'
+      ? createSecureServer({ ...loopbackCertificate(), allowHTTP1: true }, onRequest as never)
+      : createServer(onRequest);
 
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
@@ -364,8 +379,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `http://127.0.0.1:${port}`;
-  otherOrigin = `http://localhost:${port}`;
+  const scheme = options.protocol === 'h2' ? 'https' : 'http';
+  origin = `${scheme}://127.0.0.1:${port}`;
+  otherOrigin = `${scheme}://localhost:${port}`;
 
   const standIn: StandIn = {
     url: origin,
@@ -398,6 +414,47 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
   };
   return standIn;
+}
+
+/** A self-signed certificate and its key for 127.0.0.1 and localhost, made by openssl. */
+function loopbackCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'stand-in-tls-'));
+  try {
+    const key = path.join(dir, 'key.pem');
+    const cert = path.join(dir, 'cert.pem');
+    try {
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'ec',
+          '-pkeyopt',
+          'ec_paramgen_curve:prime256v1',
+          '-nodes',
+          '-days',
+          '2',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-addext',
+          'subjectAltName=IP:127.0.0.1,DNS:localhost',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+        ],
+        { stdio: ['ignore', 'ignore', 'pipe'] },
+      );
+    } catch (error) {
+      throw new Error(
+        `The stand-in's HTTP/2 mode needs openssl to make its certificate (apt-get install -y openssl): ${String(error)}`,
+      );
+    }
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function send(res: ServerResponse, answer: Answer) {

@@ -10,25 +10,36 @@ import {
   type BenchPageOptions,
 } from './browser';
 
-/** What every browser scenario shares: the browser and the web build's stand-in port. */
-export interface BenchEnv {
-  browser: Browser;
-  /** The exported web app, built against `http://127.0.0.1:<port>`. */
+/** One web build and the stand-in port it was built against. */
+export interface WebBuild {
   webDir: string;
   port: number;
 }
 
-/** Runs `scenario` against a stand-in of its own on the build's port, closed afterwards. */
+/** What every browser scenario shares: the browser and a web build for each protocol. */
+export interface BenchEnv {
+  browser: Browser;
+  /** Built against `http://127.0.0.1:<port>`, for the stand-in over plain HTTP/1.1. */
+  http1: WebBuild;
+  /** Built against `https://127.0.0.1:<port>`, for the stand-in over HTTP/2. */
+  h2: WebBuild;
+}
+
+/**
+ * Runs `scenario` against a stand-in of its own on the port of the build for its
+ * protocol (HTTP/1.1 unless the options say otherwise), closed afterwards.
+ */
 export async function withStandIn<T>(
   env: BenchEnv,
   options: Omit<StandInOptions, 'port' | 'webDir'>,
   scenario: (standIn: StandIn) => Promise<T>,
 ): Promise<T> {
+  const build = options.protocol === 'h2' ? env.h2 : env.http1;
   const standIn = await startStandIn({
     pageSize: 100,
     ...options,
-    port: env.port,
-    webDir: env.webDir,
+    port: build.port,
+    webDir: build.webDir,
   });
   try {
     return await scenario(standIn);

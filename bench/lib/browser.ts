@@ -26,8 +26,12 @@ export function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    // Performance.memory reports exact figures only with this switch.
-    args: ['--enable-precise-memory-info'],
+    args: [
+      // Performance.memory reports exact figures only with this switch.
+      '--enable-precise-memory-info',
+      // The HTTP/2 stand-in's certificate is made at its start and signed by no one.
+      '--ignore-certificate-errors',
+    ],
   });
 }
 
@@ -92,6 +96,25 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await sleep(tapContactMs);
   await page.mouse.up();
 }
+
+/** How long the page took from the input of the one tap since `since` to the next paint, ms. */
+export async function tapLatency(page: Page, since: number): Promise<number> {
+  let interactions: { latency: number }[] = [];
+  // Event Timing reports an entry once the frame after it is out, a moment after the tap.
+  await waitUntil(
+    'the tap to be reported',
+    async () => {
+      interactions = await probe(page, 'interactionsSince', since);
+      return interactions.length > 0;
+    },
+    5_000,
+  ).catch(() => undefined);
+  if (interactions.length > 1) throw new Error(`${interactions.length} interactions, expected one`);
+  // None reported: every event of the tap was painted within the 16 ms threshold.
+  return interactions[0]?.latency ?? eventTimingThresholdMs;
+}
+
+export const eventTimingThresholdMs = 16;
 
 /** Calls a function of the probe (`window.__bench`) with JSON arguments. */
 export function probe<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {

@@ -21,6 +21,43 @@
     bench.longTasksUnsupported = true;
   }
 
+  // Event Timing: each input event that took 16 ms or more from its time stamp to
+  // the next paint, with the interaction (tap, key press) it belongs to.
+  bench.events = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.interactionId > 0) {
+          bench.events.push({
+            name: entry.name,
+            startTime: entry.startTime,
+            duration: entry.duration,
+            interactionId: entry.interactionId,
+          });
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {
+    bench.eventTimingUnsupported = true;
+  }
+
+  /**
+   * The interactions that began at or after `since` (page time), each with its
+   * latency: the longest of its events from input to the next paint, as Interaction
+   * to Next Paint counts it.
+   */
+  bench.interactionsSince = (since) => {
+    const latencies = new Map();
+    for (const entry of bench.events) {
+      if (entry.startTime < since) continue;
+      latencies.set(
+        entry.interactionId,
+        Math.max(latencies.get(entry.interactionId) ?? 0, entry.duration),
+      );
+    }
+    return [...latencies].map(([interactionId, latency]) => ({ interactionId, latency }));
+  };
+
   // The time after the frame that first shows a text: the DOM change is seen in a
   // microtask before rendering, the animation frame callback runs just before that
   // frame is painted, and a message posted from it runs once the frame is out.
@@ -276,6 +313,26 @@
       rows.push({ name, top: Math.round(box.top + offset) });
     }
     return rows;
+  };
+
+  /**
+   * Records in textPaints[key] when a screenful of the given texts shows: the first
+   * of them is on the page, and the rows of those on it reach the window's bottom.
+   */
+  bench.watchScreenFilled = (key, texts) => {
+    const wanted = new Set(texts);
+    watchFrames(key, () => {
+      let firstShown = false;
+      let lowest = 0;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const value = node.nodeValue.trim();
+        if (!wanted.has(value)) continue;
+        if (value === texts[0]) firstShown = true;
+        lowest = Math.max(lowest, node.parentElement.getBoundingClientRect().bottom);
+      }
+      return firstShown && lowest >= window.innerHeight;
+    });
   };
 
   bench.textShown = (text) => holdsText(document.body, text);

@@ -9,6 +9,10 @@ export interface Figure {
   goal: Goal;
   /** How many decimals the value and the goal are shown with. */
   decimals: number;
+  /** For a median: the least and the greatest of the visits it was taken over. */
+  spread?: [min: number, max: number];
+  /** Not measured yet, as what it measures is not built yet; it meets no goal and misses none. */
+  notYet?: boolean;
   note?: string;
 }
 
@@ -23,7 +27,8 @@ export function exactly(limit: number): Goal {
 /** A figure kept for comparison with later runs, with no goal of its own. */
 export const recorded: Goal = { kind: 'recorded' };
 
-export function meetsGoal({ value, goal }: Figure): boolean {
+export function meetsGoal({ value, goal, notYet }: Figure): boolean {
+  if (notYet === true) return true;
   if (value === null || Number.isNaN(value)) return false;
   switch (goal.kind) {
     case 'at most':
@@ -46,9 +51,22 @@ function showGoal({ goal, decimals }: Figure): string {
   }
 }
 
-function showValue({ value, decimals, note }: Figure): string {
+function showValue({ value, decimals, spread, notYet, note }: Figure): string {
+  if (notYet === true) return note === undefined ? 'not yet' : `not yet (${note})`;
   const shown = value === null ? 'not measured' : value.toFixed(decimals);
-  return note === undefined ? shown : `${shown} (${note})`;
+  const details = [
+    ...(spread === undefined
+      ? []
+      : [`${spread[0].toFixed(decimals)} to ${spread[1].toFixed(decimals)}`]),
+    ...(note === undefined ? [] : [note]),
+  ];
+  return details.length === 0 ? shown : `${shown} (${details.join('; ')})`;
+}
+
+function showResult(figure: Figure): string {
+  if (figure.notYet === true) return 'not yet';
+  if (figure.goal.kind === 'recorded') return '';
+  return meetsGoal(figure) ? 'pass' : 'FAIL';
 }
 
 /** The figures as one Markdown table: scenario, figure, measured value, goal, pass or fail. */
@@ -58,7 +76,7 @@ export function formatTable(figures: readonly Figure[]): string {
     figure.figure,
     showValue(figure),
     showGoal(figure),
-    figure.goal.kind === 'recorded' ? '' : meetsGoal(figure) ? 'pass' : 'FAIL',
+    showResult(figure),
   ]);
   const header = ['Scenario', 'Figure', 'Measured', 'Goal', 'Result'];
   return [header, header.map(() => '---'), ...rows]

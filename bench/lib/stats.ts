@@ -22,3 +22,19 @@ export function maxOverlap(intervals: readonly { start: number; end?: number }[]
   }
   return most;
 }
+
+/** The least and the greatest of `values`. */
+export function spread(values: readonly number[]): [min: number, max: number] {
+  if (values.length === 0) throw new Error('spread of no values');
+  return [Math.min(...values), Math.max(...values)];
+}
+
+/** The median of some visits' values and their spread, for a figure. */
+export function summarise(values: readonly number[]): { median: number; spread: [number, number] } {
+  return { median: median(values), spread: spread(values) };
+}
+
+/** The sum over long tasks of each one's time beyond 50 ms: Total Blocking Time. */
+export function blockingTime(tasks: readonly { duration: number }[]): number {
+  return tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+}

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { openApp, settle, withStandIn, type BenchEnv } from '../lib/app';
 import { tap, probe, waitUntil } from '../lib/browser';
 import { atMost, type Figure } from '../lib/results';
-import { maxOverlap } from '../lib/stats';
+import { maxOverlap, median, spread } from '../lib/stats';
 
 const favouriteCount = 24;
 const delayMs = 100;
@@ -17,19 +17,21 @@ const viewport = { width: 390, height: 2000 };
  */
 const favoritesStorageKey = 'favorites';
 
+const sourceDir = path.join(__dirname, '../../src');
+
 /**
- * The bound the app puts on its package record requests. Read from its source,
- * so that the figure follows a change there; the module itself needs React Native.
+ * The bound the app puts on its package record requests, wherever in the source it is
+ * declared, so that the figure follows a change there; the module itself needs
+ * React Native.
  */
 function versionRequestBound(): number {
-  const source = readFileSync(
-    path.join(__dirname, '../../src/state/queries/packageRecord.ts'),
-    'utf8',
-  );
-  const match = /export const maxConcurrentRecordRequests = (\d+);/.exec(source);
-  if (match === null)
-    throw new Error('maxConcurrentRecordRequests not found in the package record query');
-  return Number(match[1]);
+  const declaration = /export const maxConcurrentRecordRequests = (\d+);/;
+  for (const entry of readdirSync(sourceDir, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(entry)) continue;
+    const match = declaration.exec(readFileSync(path.join(sourceDir, entry), 'utf8'));
+    if (match !== null) return Number(match[1]);
+  }
+  throw new Error('maxConcurrentRecordRequests not found in the app');
 }
 
 interface Visit {
@@ -43,13 +45,58 @@ interface Visit {
 /** Each visit is one fresh page; the median visit is reported, as one alone varies a lot. */
 const visits = 5;
 
+const protocols = [
+  { protocol: 'http1', label: 'HTTP/1.1', goal: 5 },
+  { protocol: 'h2', label: 'HTTP/2', goal: 2 },
+] as const;
+
 /**
  * Starts the app with 24 favourites stored, opens the favourites tab and times the
- * tap until every row shows its version, with every answer 100 ms late; five times,
- * each in a fresh page.
+ * tap until every row shows its version, with every answer 100 ms late; five times
+ * over each protocol, each in a fresh page.
  */
-export function measureFavourites(env: BenchEnv): Promise<Figure[]> {
-  return withStandIn(env, { delayMs }, async (standIn) => {
+export async function measureFavourites(env: BenchEnv): Promise<Figure[]> {
+  const bound = versionRequestBound();
+  const scenario = '5. Favourites';
+  const figures: Figure[] = [];
+  for (const { protocol, label, goal } of protocols) {
+    const measured = await measureVisits(env, protocol);
+    const middle = [...measured].sort((a, b) => a.elapsed - b.elapsed)[Math.floor(visits / 2)]!;
+    const ratios = measured.map((one) => one.elapsed / delayMs);
+    figures.push(
+      {
+        scenario,
+        figure: `tap to all ${favouriteCount} versions shown / one answer's delay (${delayMs} ms), cold, ${label} (median of ${visits})`,
+        value: median(ratios),
+        spread: spread(ratios),
+        goal: atMost(goal),
+        decimals: 2,
+        note: `${middle.elapsed.toFixed(0)} ms; first request after ${middle.firstRequestAfter.toFixed(0)} ms, last answer after ${middle.lastAnswerAfter.toFixed(0)} ms; the app's bound ${bound}`,
+      },
+      {
+        scenario,
+        figure: `version requests in flight at once, at most, ${label}`,
+        value: Math.max(...measured.map((one) => maxOverlap(one.requests))),
+        goal: atMost(bound),
+        decimals: 0,
+        note: `${measured[0]!.requests.length} requests a visit`,
+      },
+    );
+  }
+  figures.push({
+    scenario,
+    figure: "tap to all versions shown / one answer's delay, warm",
+    value: null,
+    notYet: true,
+    goal: atMost(1),
+    decimals: 2,
+    note: 'needs the offline cache',
+  });
+  return figures;
+}
+
+function measureVisits(env: BenchEnv, protocol: 'http1' | 'h2'): Promise<Visit[]> {
+  return withStandIn(env, { delayMs, protocol }, async (standIn) => {
     // Favourites off the registry tab's first page, so that no listed row shares a name.
     const favourites = standIn.packages
       .slice(standIn.packages.length - 50)
@@ -102,27 +149,6 @@ export function measureFavourites(env: BenchEnv): Promise<Figure[]> {
 
     const measured: Visit[] = [];
     for (let round = 0; round < visits; round += 1) measured.push(await visit());
-    const middle = [...measured].sort((a, b) => a.elapsed - b.elapsed)[Math.floor(visits / 2)]!;
-    const bound = versionRequestBound();
-
-    const scenario = '5. Favourites';
-    return [
-      {
-        scenario,
-        figure: `tap to all ${favouriteCount} versions shown / one answer's delay (${delayMs} ms, median of ${visits})`,
-        value: middle.elapsed / delayMs,
-        goal: atMost(6),
-        decimals: 2,
-        note: `${middle.elapsed.toFixed(0)} ms; first request after ${middle.firstRequestAfter.toFixed(0)} ms, last answer after ${middle.lastAnswerAfter.toFixed(0)} ms`,
-      },
-      {
-        scenario,
-        figure: 'version requests in flight at once, at most',
-        value: Math.max(...measured.map((one) => maxOverlap(one.requests))),
-        goal: atMost(bound),
-        decimals: 0,
-        note: `${measured[0]!.requests.length} requests a visit`,
-      },
-    ];
+    return measured;
   });
 }

@@ -1,7 +1,7 @@
 import { openBenchPage, probe, waitUntil } from '../lib/browser';
 import { withStandIn, type BenchEnv } from '../lib/app';
 import { atMost, type Figure } from '../lib/results';
-import { median } from '../lib/stats';
+import { median, spread } from '../lib/stats';
 
 /** Where the plain-DOM page is copied inside the web build. */
 export const baselinePath = '/bench-baseline/index.html';
@@ -12,10 +12,11 @@ const rounds = 7;
 /**
  * Navigation to the first package row painted, for the app and for a hand-written
  * plain-DOM page doing the least that can show that row, each in a fresh context
- * (cold cache), alternately, with the same answer delay and no CPU throttling.
+ * (cold cache), alternately, with the same answer delay and no CPU throttling,
+ * over HTTP/2 as the real registry answers.
  */
 export function measureFirstRows(env: BenchEnv): Promise<Figure[]> {
-  return withStandIn(env, { delayMs }, async (standIn) => {
+  return withStandIn(env, { delayMs, protocol: 'h2' }, async (standIn) => {
     const firstName = standIn.packages[0]!.name;
     const timeToFirstRow = async (path: string) => {
       const { page, close } = await openBenchPage(env.browser, {
@@ -51,14 +52,25 @@ export function measureFirstRows(env: BenchEnv): Promise<Figure[]> {
     }
     const appMs = median(app);
     const baselineMs = median(baseline);
+    const scenario = '2. First rows';
     return [
       {
-        scenario: '2. First rows',
-        figure: `app / plain DOM page, navigation to first row painted (median of ${rounds})`,
+        scenario,
+        figure: `app / plain DOM page, navigation to first row painted, cold, HTTP/2 (median of ${rounds})`,
         value: appMs / baselineMs,
+        spread: spread(app.map((ms, round) => ms / baseline[round]!)),
         goal: atMost(2),
         decimals: 2,
         note: `${appMs.toFixed(0)} ms / ${baselineMs.toFixed(0)} ms`,
+      },
+      {
+        scenario,
+        figure: 'warm start / cold start, first row painted, the registry not answering',
+        value: null,
+        notYet: true,
+        goal: atMost(1),
+        decimals: 2,
+        note: 'needs the offline cache',
       },
     ];
   });

@@ -1,6 +1,7 @@
 import { heapAfterGc, longTasks, pageNow, probe } from '../lib/browser';
 import { openApp, pageRequests, settle, withStandIn, type BenchEnv } from '../lib/app';
 import { atMost, type Figure } from '../lib/results';
+import { summarise } from '../lib/stats';
 
 interface ScrollState {
   top: number;
@@ -18,11 +19,65 @@ const wheelStepPx = 200;
 /** The end is checked every so many turns, with cheap reads, to keep the page's thread free. */
 const turnsBetweenChecks = 10;
 
+const visits = 5;
+
+interface Visit {
+  nodesAfterOne: number;
+  nodesAfterAll: number;
+  heapAfterOne: number;
+  heapAfterAll: number;
+  pagesLoaded: number;
+  scrollSpeed: number;
+  longTasks: number;
+  longest: number;
+}
+
 /**
  * Loads one page and measures the page, then scrolls with the mouse wheel, a
- * screenful at a time, until twenty pages are listed, and measures again.
+ * screenful at a time, until twenty pages are listed, and measures again; five
+ * times, each in a fresh page.
  */
-export function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
+export async function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
+  const measured: Visit[] = [];
+  for (let round = 0; round < visits; round += 1) measured.push(await visit(env));
+  const of = (pick: (one: Visit) => number) => summarise(measured.map(pick));
+  const nodes = of((one) => one.nodesAfterAll / one.nodesAfterOne);
+  const heap = of((one) => one.heapAfterAll / one.heapAfterOne);
+  const tasks = of((one) => one.longTasks);
+  const middle = (pick: (one: Visit) => number) => of(pick).median;
+  const scenario = '3. Virtualisation';
+  return [
+    {
+      scenario,
+      figure: `DOM nodes after ${pageCount} pages / after 1 page (median of ${visits})`,
+      value: nodes.median,
+      spread: nodes.spread,
+      goal: atMost(1.5),
+      decimals: 2,
+      note: `${middle((one) => one.nodesAfterAll)} / ${middle((one) => one.nodesAfterOne)}, ${middle((one) => one.pagesLoaded)} page requests`,
+    },
+    {
+      scenario,
+      figure: `JS heap after GC, ${pageCount} pages / 1 page (median of ${visits})`,
+      value: heap.median,
+      spread: heap.spread,
+      goal: atMost(2),
+      decimals: 2,
+      note: `${mb(middle((one) => one.heapAfterAll))} / ${mb(middle((one) => one.heapAfterOne))}`,
+    },
+    {
+      scenario,
+      figure: `long tasks over 50 ms while scrolling (4x CPU slowdown, median of ${visits})`,
+      value: tasks.median,
+      spread: tasks.spread,
+      goal: atMost(2),
+      decimals: 0,
+      note: `${Math.round(middle((one) => one.scrollSpeed))} px/s, longest ${middle((one) => one.longest).toFixed(0)} ms`,
+    },
+  ];
+}
+
+function visit(env: BenchEnv): Promise<Visit> {
   return withStandIn(env, { packageCount: pageCount * pageSize }, async (standIn) => {
     const names = standIn.packages.map((record) => record.name);
     const lastName = names[names.length - 1]!;
@@ -68,36 +123,16 @@ export function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
       const heapAfterAll = await heapAfterGc(cdp);
       const pagesLoaded = pageRequests(standIn).length;
 
-      const scenario = '3. Virtualisation';
-      const longest = Math.max(0, ...tasks.map((task) => task.duration));
-      return [
-        {
-          scenario,
-          figure: `DOM nodes after ${pageCount} pages / after 1 page`,
-          value: nodesAfterAll / nodesAfterOne,
-          goal: atMost(1.5),
-          decimals: 2,
-          note: `${nodesAfterAll} / ${nodesAfterOne}, ${pagesLoaded} page requests`,
-        },
-        {
-          scenario,
-          figure: `JS heap after GC, ${pageCount} pages / 1 page`,
-          value: heapAfterAll / heapAfterOne,
-          goal: atMost(2),
-          decimals: 2,
-          note: `${mb(heapAfterAll)} / ${mb(heapAfterOne)}`,
-        },
-        {
-          scenario,
-          figure: 'long tasks over 50 ms while scrolling (4x CPU slowdown)',
-          value: tasks.length,
-          goal: atMost(2),
-          decimals: 0,
-          note:
-            `${Math.round(scrollSpeed)} px/s` +
-            (tasks.length === 0 ? '' : `, longest ${longest.toFixed(0)} ms`),
-        },
-      ];
+      return {
+        nodesAfterOne,
+        nodesAfterAll,
+        heapAfterOne,
+        heapAfterAll,
+        pagesLoaded,
+        scrollSpeed,
+        longTasks: tasks.length,
+        longest: Math.max(0, ...tasks.map((task) => task.duration)),
+      };
     } finally {
       await close();
     }

@@ -87,6 +87,19 @@ describe('extractDocLinks', () => {
       [{ text: 'First', url: 'https://docs.example/first' }],
     ],
     [
+      'void elements and a sidebar inside the first, then links after it',
+      '<nav class="site-sidebar"><img src="/logo.png"><br><div class="site-sidebar"><a href="/inner">Inner</a></div><hr><a href="/outer">Outer</a></nav><a href="/after">After</a>',
+      [
+        { text: 'Inner', url: 'https://docs.example/inner' },
+        { text: 'Outer', url: 'https://docs.example/outer' },
+      ],
+    ],
+    [
+      'a sidebar and a link left open at the end of the page',
+      '<nav class="site-sidebar"><a href="/open">Open &lt;end&gt;',
+      [{ text: 'Open <end>', url: 'https://docs.example/open' }],
+    ],
+    [
       'a sidebar with several classes',
       '<aside class="nav site-sidebar dark"><a href="/x">X</a></aside>',
       [{ text: 'X', url: 'https://docs.example/x' }],

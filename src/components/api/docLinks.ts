@@ -1,4 +1,4 @@
-import { HTMLElement, parse, type Node } from 'node-html-parser';
+import { Parser } from 'htmlparser2';
 
 import { log } from '../../log';
 
@@ -12,7 +12,14 @@ export interface DocLink {
   url: string | null;
 }
 
-const sidebarSelector = '.site-sidebar';
+const sidebarClass = 'site-sidebar';
+
+interface OpenAnchor {
+  href: string | undefined;
+  text: string;
+  /** Where its link goes in the list, so that nested links keep document order. */
+  index: number;
+}
 
 /**
  * Reads every link inside the first sidebar of the documentation index page, in
@@ -26,44 +33,83 @@ export function extractDocLinks(
   indexUrl: string,
   logLine: (line: string) => void = log,
 ): DocLink[] {
-  const sidebar = parse(html).querySelector(sidebarSelector);
-  if (sidebar === null) {
-    throw new Error(`The documentation page ${indexUrl} has no "${sidebarSelector}" element.`);
+  const links: DocLink[] = [];
+  const openAnchors: OpenAnchor[] = [];
+  let sidebarFound = false;
+  let sidebarDone = false;
+  // Elements open inside the sidebar, the sidebar itself counted: 0 once it closes.
+  let depth = 0;
+  // The tag whose attributes are being read: a candidate for the sidebar, or an anchor in it.
+  let candidate = false;
+  let anchor: OpenAnchor | null = null;
+  let classSeen = false;
+  let hrefSeen = false;
+
+  // One streaming pass and no tree: tags are taken by name and attribute, without
+  // an attribute object for each, only the sidebar's anchors are kept, and the
+  // parse stops where the first sidebar ends.
+  const parser = new Parser({
+    onopentagname(name) {
+      candidate = depth === 0 && !sidebarDone;
+      anchor = null;
+      classSeen = false;
+      hrefSeen = false;
+      if (depth === 0) return;
+      depth += 1;
+      if (name === 'a') {
+        anchor = { href: undefined, text: '', index: links.length };
+        openAnchors.push(anchor);
+        links.push({ text: '', url: null });
+      }
+    },
+    onattribute(name, value) {
+      // As in a browser, only an attribute's first occurrence counts.
+      if (candidate && name === 'class' && !classSeen) {
+        classSeen = true;
+        if (hasClass(value, sidebarClass)) {
+          candidate = false;
+          sidebarFound = true;
+          depth = 1;
+        }
+      } else if (anchor !== null && name === 'href' && !hrefSeen) {
+        hrefSeen = true;
+        anchor.href = value;
+      }
+    },
+    ontext(text) {
+      for (const open of openAnchors) open.text += text;
+    },
+    onclosetag(name) {
+      if (depth === 0) return;
+      depth -= 1;
+      if (name === 'a' && openAnchors.length > 0) {
+        const closed = openAnchors.pop()!;
+        links[closed.index] = toDocLink(closed, indexUrl, logLine);
+      }
+      if (depth === 0) {
+        sidebarDone = true;
+        parser.pause();
+      }
+    },
+  });
+  parser.write(html);
+  if (!sidebarDone) parser.end();
+
+  if (!sidebarFound) {
+    throw new Error(`The documentation page ${indexUrl} has no ".${sidebarClass}" element.`);
   }
-  return anchorsIn(sidebar).map((anchor) => toDocLink(anchor, indexUrl, logLine));
+  return links;
 }
 
-/**
- * The `a` elements below `root` in document order. A plain walk over the tree:
- * a selector query does the same work through a general matcher, several
- * times slower over a thousand links.
- */
-function anchorsIn(root: HTMLElement): HTMLElement[] {
-  const anchors: HTMLElement[] = [];
-  const pending: Node[] = [];
-  pushChildrenInReverse(root, pending);
-  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
-    if (!(node instanceof HTMLElement)) continue;
-    if (node.rawTagName === 'a' || node.rawTagName === 'A') anchors.push(node);
-    pushChildrenInReverse(node, pending);
-  }
-  return anchors;
+function hasClass(classAttribute: string, name: string): boolean {
+  return classAttribute.split(/\s+/).includes(name);
 }
 
-function pushChildrenInReverse(element: HTMLElement, pending: Node[]): void {
-  const children = element.childNodes;
-  for (let index = children.length - 1; index >= 0; index -= 1) pending.push(children[index]!);
-}
-
-function toDocLink(
-  anchor: HTMLElement,
-  indexUrl: string,
-  logLine: (line: string) => void,
-): DocLink {
+function toDocLink(anchor: OpenAnchor, indexUrl: string, logLine: (line: string) => void): DocLink {
   const text = anchor.text.trim().replace(/\s+/g, ' ');
-  const url = resolveWebAddress(anchor.getAttribute('href'), indexUrl);
+  const url = resolveWebAddress(anchor.href, indexUrl);
   if (url === null) {
-    logLine(`<${anchor.rawTagName.toLowerCase()}>`);
+    logLine('<a>');
   }
   return { text, url };
 }

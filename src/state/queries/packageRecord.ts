@@ -5,11 +5,11 @@ import { cacheTimes } from './cacheTimes';
 import { registry } from './registryClient';
 
 /**
- * Record requests open at once. Twice the six connections a browser opens to
- * one origin: the rest wait in the browser's own queue, which hands a freed
- * connection on at once, while still keeping a long list from flooding the registry.
+ * Record requests open at once: a tall screen of favourites in one go, as the
+ * registry's HTTP/2 carries them all on one connection (over HTTP/1.1 the browser
+ * queues them on its six), while still keeping a long list from flooding the registry.
  */
-export const maxConcurrentRecordRequests = 12;
+export const maxConcurrentRecordRequests = 24;
 
 const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: string) =>
   registry.getSingle(name),
