@@ -3,10 +3,17 @@
  * from the component that shows them so that services can report without React.
  */
 
+/** A button on a message, for a step the user may take; pressing it also hides the message. */
+export interface MessageAction {
+  label: string;
+  onPress(): void;
+}
+
 export interface Message {
   id: number;
   text: string;
   visible: boolean;
+  action?: MessageAction;
 }
 
 let latest: Message | null = null;
@@ -18,9 +25,14 @@ function publish(message: Message): void {
   for (const listener of listeners) listener();
 }
 
-/** Shows a short message to the user for a few seconds, replacing any message on screen. */
-export function showMessage(text: string): void {
-  publish({ id: nextId++, text, visible: true });
+/**
+ * Shows a short message to the user for a few seconds, replacing any message on
+ * screen; returns its id, for `dismissMessage`.
+ */
+export function showMessage(text: string, action?: MessageAction): number {
+  const id = nextId++;
+  publish({ id, text, visible: true, action });
+  return id;
 }
 
 /** Shows what went wrong, in the error's own words. */

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../jest/renderWithProviders';
 import { dismissMessage, getLatestMessage } from './messageStore';
@@ -50,5 +50,37 @@ describe('MessageHost', () => {
     expect(screen.getByText('Link copied')).toBeOnTheScreen();
     wait(2000);
     expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it('offers an action whose button runs it once and hides the message', () => {
+    const open = jest.fn();
+    renderWithProviders(<MessageHost />);
+
+    act(() => {
+      showMessage('Open https://example.com/?', { label: 'Open', onPress: open });
+    });
+    expect(screen.getByText('Open https://example.com/?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    wait(1000);
+
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Open https://example.com/?')).toBeNull();
+  });
+
+  it('hides a message that is dismissed by its id, and leaves a newer one alone', () => {
+    renderWithProviders(<MessageHost />);
+    let first = 0;
+    act(() => {
+      first = showMessage('Open https://example.com/?', { label: 'Open', onPress: jest.fn() });
+    });
+    act(() => dismissMessage(first));
+    wait(1000);
+    expect(screen.queryByText('Open https://example.com/?')).toBeNull();
+
+    act(() => {
+      showMessage('Link copied');
+    });
+    act(() => dismissMessage(first));
+    expect(screen.getByRole('alert')).toHaveTextContent('Link copied');
   });
 });

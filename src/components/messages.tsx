@@ -27,8 +27,10 @@ export function MessageHost() {
       visible={message.visible}
       onDismiss={() => dismissMessage(message.id)}
       duration={messageDurationMs}
-      // One element, read out as a whole when it appears.
-      accessible
+      action={message.action}
+      // One element, read out as a whole when it appears; with a button in it, the
+      // button must stay reachable on its own.
+      accessible={message.action === undefined}
       role="alert"
     >
       {message.text}

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { LoadFailure } from '../../components/LoadFailure';
 import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
-import { openOutsideApp } from '../../components/api/openOutsideApp';
+import { openOutsideApp } from '../../hooks/openOutsideApp';
 import { SearchField } from '../../components/SearchField';
 import { docsBaseUrl } from '../../config';
 import { useDocsLinks } from '../../state/queries/docsLinks';

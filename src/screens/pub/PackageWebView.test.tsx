@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { launchExternalURL } from '../../components/api/links';
-import { styleScript, webViewController } from '../../components/api/webViewPolicy';
+import { styleScript } from '../../components/api/webViewPolicy';
+import { dismissMessage, getLatestMessage } from '../../components/messageStore';
+import { MessageHost } from '../../components/messages';
 import { registryBaseUrl } from '../../config';
+import { renderWithProviders } from '../../../jest/renderWithProviders';
 import { webViewCommands } from '../../../jest/webViewMock';
 import { PackageWebView } from './PackageWebView';
 
@@ -14,21 +17,26 @@ const pageUrl = `${registryBaseUrl}/packages/left_pad`;
 const insideUrl = `${registryBaseUrl}/packages/left_pad/versions`;
 const outsideUrl = 'http://localhost:9/elsewhere';
 
-function renderWebView(
-  props: Partial<Parameters<typeof PackageWebView>[0]> = {},
-  testID = 'webview',
-) {
+function renderWebView(props: Partial<Parameters<typeof PackageWebView>[0]> = {}) {
   const handlers = { onAddressChange: jest.fn(), onFirstLoad: jest.fn() };
-  const view = render(
-    <PackageWebView packageName="left_pad" uri={pageUrl} {...handlers} {...props} />,
+  const view = renderWithProviders(
+    <>
+      <PackageWebView packageName="left_pad" uri={pageUrl} {...handlers} {...props} />
+      <MessageHost />
+    </>,
   );
-  return { ...view, ...handlers, webView: screen.getByTestId(testID) };
+  return { ...view, ...handlers, webView: screen.getByTestId('webview') };
 }
 
 beforeEach(() => {
   webViewCommands.length = 0;
   jest.mocked(launchExternalURL).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  // Messages outlive a rendered host; the next test starts with none on screen.
+  const latest = getLatestMessage();
+  if (latest) dismissMessage(latest.id);
 });
 
 describe('the native web view settings', () => {
@@ -67,21 +75,60 @@ describe('navigations', () => {
     ['a package page', insideUrl, true],
     ['another origin', outsideUrl, false],
     ['a registry page outside the package pages', `${registryBaseUrl}/help`, false],
-  ])('asks the policy before %s loads (loads: %p)', (_case, url, loads) => {
+  ])('asks the policy before a tap on %s loads (loads: %p)', (_case, url, loads) => {
     const { webView } = renderWebView();
-    const answer = fireEvent(webView, 'shouldStartLoadWithRequest', { url, isTopFrame: true });
+    const answer = fireEvent(webView, 'shouldStartLoadWithRequest', {
+      url,
+      isTopFrame: true,
+      navigationType: 'click',
+    });
     expect(answer).toBe(loads);
     expect(jest.mocked(launchExternalURL).mock.calls).toEqual(loads ? [] : [[url]]);
   });
 
-  it('leaves navigations inside a frame of the page alone', () => {
+  it.each([
+    ["Android's, without frame or navigation type", { url: 'mailto:someone@ads.example' }],
+    [
+      "iOS's for a script in the top frame",
+      { url: 'mailto:someone@ads.example', isTopFrame: true, navigationType: 'other' },
+    ],
+  ])(
+    'asks the user before handing on an address whose navigation nobody tapped: %s',
+    async (_case, request) => {
+      const { webView } = renderWebView();
+      const answer = fireEvent(webView, 'shouldStartLoadWithRequest', request);
+      fireEvent(webView, 'shouldStartLoadWithRequest', request);
+
+      expect(answer).toBe(false);
+      expect(launchExternalURL).not.toHaveBeenCalled();
+      expect(screen.getAllByText('Open mailto:someone@ads.example?')).toHaveLength(1);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+      expect(jest.mocked(launchExternalURL).mock.calls).toEqual([['mailto:someone@ads.example']]);
+    },
+  );
+
+  it('shows the failure to open a tapped address as a message', async () => {
+    jest.mocked(launchExternalURL).mockRejectedValueOnce(new Error('Could not launch tel:123'));
+    const { webView } = renderWebView();
+    fireEvent(webView, 'shouldStartLoadWithRequest', {
+      url: 'tel:123',
+      isTopFrame: true,
+      navigationType: 'click',
+    });
+    expect(await screen.findByText('Could not launch tel:123')).toBeOnTheScreen();
+  });
+
+  it('leaves navigations inside a frame of the page alone, even a tap', () => {
     const { webView } = renderWebView();
     const answer = fireEvent(webView, 'shouldStartLoadWithRequest', {
       url: outsideUrl,
       isTopFrame: false,
+      navigationType: 'click',
     });
     expect(answer).toBe(true);
     expect(launchExternalURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^Open /)).toBeNull();
   });
 
   it('opens a new window for a package page in this view', () => {
@@ -93,11 +140,20 @@ describe('navigations', () => {
     expect(launchExternalURL).not.toHaveBeenCalled();
   });
 
-  it('sends a new window for another origin to the browser, not to this view', () => {
+  it.each(['', 'about:blank'])('drops a new window for %j instead of reloading the page', (url) => {
+    const { webView } = renderWebView();
+    fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: url } });
+    expect(webViewCommands).toEqual([]);
+    expect(launchExternalURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^Open /)).toBeNull();
+  });
+
+  it('asks before sending a new window for another origin to the browser, never to this view', () => {
     const { webView } = renderWebView();
     fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: outsideUrl } });
     expect(webViewCommands).toEqual([]);
-    expect(launchExternalURL).toHaveBeenCalledWith(outsideUrl);
+    expect(launchExternalURL).not.toHaveBeenCalled();
+    expect(screen.getByText(`Open ${outsideUrl}?`)).toBeOnTheScreen();
   });
 
   it('reports each address and sends the view back, once, from a page that got outside', () => {
@@ -107,7 +163,18 @@ describe('navigations', () => {
     fireEvent(webView, 'navigationStateChange', { url: outsideUrl, loading: false });
     expect(onAddressChange.mock.calls).toEqual([[insideUrl], [outsideUrl], [outsideUrl]]);
     expect(webViewCommands).toEqual([{ kind: 'goBack' }]);
-    expect(jest.mocked(launchExternalURL).mock.calls).toEqual([[outsideUrl]]);
+    expect(launchExternalURL).not.toHaveBeenCalled();
+    expect(screen.getByText(`Open ${outsideUrl}?`)).toBeOnTheScreen();
+  });
+
+  it("takes its question away when it closes, so nothing opens for a page that's gone", async () => {
+    const { webView, unmount } = renderWebView();
+    fireEvent(webView, 'shouldStartLoadWithRequest', { url: outsideUrl });
+    expect(screen.getByText(`Open ${outsideUrl}?`)).toBeOnTheScreen();
+
+    unmount();
+
+    expect(getLatestMessage()).toMatchObject({ text: `Open ${outsideUrl}?`, visible: false });
   });
 });
 
@@ -135,26 +202,41 @@ describe('loads', () => {
   });
 });
 
-describe('the published controller', () => {
-  it("is this view's, and stays a newer view's when an older view closes", () => {
-    const older = renderWebView({}, 'webview');
-    const olderController = webViewController;
-    expect(olderController).not.toBeNull();
-
-    const newer = render(
-      <PackageWebView
-        packageName="right_pad"
-        uri={`${registryBaseUrl}/packages/right_pad`}
-        onAddressChange={() => undefined}
-        onFirstLoad={() => undefined}
-      />,
+describe('stacked package screens', () => {
+  function Stack({ upperOpen }: { upperOpen: boolean }) {
+    const noop = () => undefined;
+    return (
+      <>
+        <PackageWebView
+          packageName="left_pad"
+          uri={pageUrl}
+          onAddressChange={noop}
+          onFirstLoad={noop}
+        />
+        {upperOpen ? (
+          <PackageWebView
+            packageName="right_pad"
+            uri={`${registryBaseUrl}/packages/right_pad`}
+            onAddressChange={noop}
+            onFirstLoad={noop}
+          />
+        ) : null}
+      </>
     );
-    const newerController = webViewController;
-    expect(newerController).not.toBe(olderController);
+  }
 
-    act(() => older.unmount());
-    expect(webViewController).toBe(newerController);
-    act(() => newer.unmount());
-    expect(webViewController).toBeNull();
+  it('the lower web view still restyles and is sent back after the upper one closed', () => {
+    const view = render(<Stack upperOpen />);
+    expect(screen.getAllByTestId('webview')).toHaveLength(2);
+
+    view.rerender(<Stack upperOpen={false} />);
+
+    const lower = screen.getByTestId('webview');
+    fireEvent(lower, 'loadEnd', { nativeEvent: { url: insideUrl } });
+    fireEvent(lower, 'navigationStateChange', { url: outsideUrl });
+    expect(webViewCommands).toEqual([
+      { kind: 'injectJavaScript', script: styleScript },
+      { kind: 'goBack' },
+    ]);
   });
 });

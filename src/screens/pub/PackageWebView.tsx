@@ -1,17 +1,18 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import {
-  setWebViewController,
-  stateChange,
-  webViewController,
-} from '../../components/api/webViewPolicy';
 import type { PackageWebViewProps } from './PackageWebView.types';
+import { useWebViewPolicy } from './useWebViewPolicy';
 
 // Every origin reaches the navigation policy: the library's own allow-list
 // matches unanchored prefixes, so it is not the place to decide.
 const everyOrigin = ['*'];
+
+// iOS says which frame a navigation is in and how it started; Android's usual
+// path leaves both out, whatever the library's types say.
+type ShouldStartRequest = Pick<WebViewNavigation, 'url'> &
+  Partial<Pick<WebViewNavigation, 'navigationType'>> & { isTopFrame?: boolean };
 
 /**
  * The registry's package pages in a native web view, every navigation judged
@@ -21,26 +22,19 @@ export function PackageWebView({ uri, onAddressChange, onFirstLoad }: PackageWeb
   const webViewRef = useRef<WebView>(null);
   const firstLoadReported = useRef(false);
 
-  useEffect(() => {
-    const controller = webViewRef.current;
-    setWebViewController(controller);
-    return () => {
-      // A newer package screen may already have published its own view.
-      if (webViewController === controller) setWebViewController(null);
-    };
-  }, []);
+  const policy = useWebViewPolicy(() => webViewRef.current);
 
   const reportNavigation = (navigation: WebViewNavigation) => {
     onAddressChange(navigation.url);
     // Android lets a navigation through when the answer to the should-start
     // question comes late, and history.pushState never asks: check again.
-    stateChange({ kind: 'none', url: navigation.url });
+    policy.stateChange({ kind: 'none', url: navigation.url });
   };
 
   const openWindow = (url: string) => {
     // A new window is a navigation like any other: inside pages open in this
-    // view, the policy sends every other address to the browser.
-    if (stateChange({ kind: 'should-start', url, isTopFrame: true })) {
+    // view, the policy judges every other address.
+    if (policy.openWindow(url)) {
       webViewRef.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     }
   };
@@ -64,10 +58,17 @@ export function PackageWebView({ uri, onAddressChange, onFirstLoad }: PackageWeb
       // Kept on: with it off, a page's window.open loads in this view unasked.
       setSupportMultipleWindows
       onOpenWindow={({ nativeEvent }) => openWindow(nativeEvent.targetUrl)}
-      onShouldStartLoadWithRequest={(request) =>
-        stateChange({ kind: 'should-start', url: request.url, isTopFrame: request.isTopFrame })
+      onShouldStartLoadWithRequest={(request: ShouldStartRequest) =>
+        policy.stateChange({
+          kind: 'should-start',
+          url: request.url,
+          isTopFrame: request.isTopFrame,
+          navigationType: request.navigationType,
+        })
       }
-      onLoadStart={({ nativeEvent }) => stateChange({ kind: 'load-started', url: nativeEvent.url })}
+      onLoadStart={({ nativeEvent }) =>
+        policy.stateChange({ kind: 'load-started', url: nativeEvent.url })
+      }
       onLoadEnd={({ nativeEvent }) => {
         if (!firstLoadReported.current) {
           firstLoadReported.current = true;
@@ -75,10 +76,12 @@ export function PackageWebView({ uri, onAddressChange, onFirstLoad }: PackageWeb
         }
         // A failed load ends here too; onError has reported it already.
         if (!('code' in nativeEvent)) {
-          stateChange({ kind: 'load-finished', url: nativeEvent.url });
+          policy.stateChange({ kind: 'load-finished', url: nativeEvent.url });
         }
       }}
-      onError={({ nativeEvent }) => stateChange({ kind: 'load-aborted', url: nativeEvent.url })}
+      onError={({ nativeEvent }) =>
+        policy.stateChange({ kind: 'load-aborted', url: nativeEvent.url })
+      }
       onNavigationStateChange={reportNavigation}
     />
   );

@@ -1,17 +1,13 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { openOutsideApp } from '../../components/api/openOutsideApp';
-import {
-  setWebViewController,
-  stateChange,
-  webViewController,
-  type WebViewController,
-} from '../../components/api/webViewPolicy';
+import type { WebViewController, WebViewPolicy } from '../../components/api/webViewPolicy';
+import { openOutsideApp } from '../../hooks/openOutsideApp';
 import { log } from '../../log';
 import { white } from '../../theme';
 import type { PackageWebViewProps } from './PackageWebView.types';
+import { useWebViewPolicy } from './useWebViewPolicy';
 
 // The page runs its scripts and forms and may open new tabs, but it can never
 // navigate the app's own page away.
@@ -33,14 +29,7 @@ export function PackageWebView({
   const firstLoadReported = useRef(false);
   const [unreadable, setUnreadable] = useState(false);
 
-  useEffect(() => {
-    const controller = frameController(frameRef);
-    setWebViewController(controller);
-    return () => {
-      // A newer package screen may already have published its own view.
-      if (webViewController === controller) setWebViewController(null);
-    };
-  }, []);
+  const policy = useWebViewPolicy(() => frameController(frameRef));
 
   const handleLoad = () => {
     if (!firstLoadReported.current) {
@@ -52,8 +41,8 @@ export function PackageWebView({
     setUnreadable(address === null);
     if (frameWindow && address !== null) {
       onAddressChange(address);
-      frameWindow.document.addEventListener('click', keepOutsideLinksOutOfFrame, true);
-      stateChange({ kind: 'load-finished', url: address, isTopFrame: true });
+      frameWindow.document.addEventListener('click', (event) => judgeLink(policy, event), true);
+      policy.stateChange({ kind: 'load-finished', url: address, isTopFrame: true });
     }
   };
 
@@ -113,15 +102,19 @@ function readableAddress(frameWindow: Window): string | null {
 }
 
 /**
- * Asks the navigation policy about each link the user follows in the frame,
- * before the frame navigates: an outside address opens in a new tab and the
- * frame stays on its page.
+ * Asks the navigation policy about a link followed in the frame, before the
+ * frame navigates: an outside address leaves through the policy and the frame
+ * stays on its page. Only a click the browser itself reports counts as a tap;
+ * one a script made up does not.
  */
-function keepOutsideLinksOutOfFrame(event: MouseEvent): void {
+function judgeLink(policy: WebViewPolicy, event: MouseEvent): void {
   const link = linkAround(event.target);
   // A javascript: link runs in the page; it is not a navigation.
   if (link === null || link.protocol === 'javascript:') return;
-  if (!stateChange({ kind: 'should-start', url: link.href, isTopFrame: true })) {
+  const navigationType = event.isTrusted ? 'click' : 'other';
+  if (
+    !policy.stateChange({ kind: 'should-start', url: link.href, isTopFrame: true, navigationType })
+  ) {
     event.preventDefault();
   }
 }
