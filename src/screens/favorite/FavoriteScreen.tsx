@@ -15,7 +15,7 @@ import { listItemRowStyle, listItemStyles } from '../../components/listItemStyle
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, white } from '../../theme';
-import { packageScreen } from '../pub/packageScreen';
+import { packageScreen } from '../pub/packageNavigation';
 import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
 
 /** The favourites tab: every starred package with its latest version. */

@@ -20,7 +20,7 @@ import type { RootNavigation } from '../../navigationTypes';
 import { usePackagePages, type NextPageState } from '../../state/queries/packagePages';
 import { theme } from '../../theme';
 import { PackageRow } from './PackageRow';
-import { packageScreen } from './packageScreen';
+import { packageScreen } from './packageNavigation';
 
 /** Stands for the search field, the list's first row. */
 const searchRow = { kind: 'search' } as const;
