@@ -106,6 +106,53 @@ test.describe('links in the package page', () => {
     });
   }
 
+  test('a click made up by a script in the page opens nothing, and asks first', async ({
+    page,
+    standIn,
+  }) => {
+    const [first] = await standIn.packages();
+    const name = first!.name;
+    const link = packageFrame(page, name).locator('#elsewhere-link');
+    const target = await link.evaluate((anchor) => (anchor as HTMLAnchorElement).href);
+    let popups = 0;
+    page.on('popup', () => popups++);
+
+    // Twice, as a page that keeps trying would.
+    await link.evaluate((anchor) => {
+      (anchor as HTMLAnchorElement).click();
+      (anchor as HTMLAnchorElement).click();
+    });
+
+    await expect(page.getByText(`Open ${target}?`)).toHaveCount(1);
+    await expect(packageFrame(page, name).locator('#package-title')).toBeVisible();
+    expect(popups).toBe(0);
+
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Open', exact: true }).tap();
+    expect((await popup).url()).toBe(target);
+  });
+
+  test('a page a script moved the frame to is left, and only asked about', async ({
+    page,
+    standIn,
+  }) => {
+    const [first] = await standIn.packages();
+    const name = first!.name;
+    let popups = 0;
+    page.on('popup', () => popups++);
+
+    await packageFrame(page, name)
+      .locator('body')
+      .evaluate(() => window.location.assign('/'));
+
+    await expect(page.getByText(`Open ${standIn.url}/?`)).toBeVisible();
+    await expect(packageFrame(page, name).locator('#package-title')).toContainText(name);
+    expect(await frameAddress(page, name)).toBe(
+      `${standIn.url}/packages/${encodeURIComponent(name)}`,
+    );
+    expect(popups).toBe(0);
+  });
+
   test('a link to another package page opens in the frame, and Share copies its address', async ({
     page,
     context,
