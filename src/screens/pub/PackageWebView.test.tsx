@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { launchExternalURL } from '../../components/api/links';
 import { styleScript } from '../../components/api/webViewPolicy';
@@ -34,7 +34,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  // Messages outlive a rendered host; the next test starts with none on screen.
+  // Messages outlive a rendered host; the next test starts with none on screen,
+  // and the host is gone first so that no snackbar animates after the test.
+  cleanup();
   const latest = getLatestMessage();
   if (latest) dismissMessage(latest.id);
 });
