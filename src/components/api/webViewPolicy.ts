@@ -40,9 +40,15 @@ export interface WebViewPolicyOwner {
 // A page that asks for outside addresses again and again is asked about once.
 const requestQuietMs = 5000;
 
+const hiddenSiteParts =
+  '.site-header { display: none; } ._banner-bg { display: none; } .detail-header.-is-loose { padding-top: 10px; }';
 /** Hides the registry site's own header and banner, which duplicate the app's top bar. */
-export const styleScript =
-  'var css = document.createElement("style"); css.type = "text/css";css.innerHTML = ".site-header { display: none; } ._banner-bg { display: none; } .detail-header.-is-loose { padding-top: 10px; }";document.body.appendChild(css);';
+export const styleScript = `
+  var css = document.createElement("style");
+  css.type = "text/css";
+  css.innerHTML = ${JSON.stringify(hiddenSiteParts)};
+  document.body.appendChild(css);
+`;
 
 // The URL class is the platform's: the browser's on the web, the standards-compliant
 // one Expo installs on iOS and Android (React Native's own cannot parse addresses).
