@@ -158,18 +158,18 @@ describe('getPage decoding', () => {
     });
   });
 
-  it.each<[string, unknown[], string | null, boolean]>([
-    ['records and a next page', [fullRecord], 'next', false],
-    ['records on the last page', [fullRecord], null, true],
-    ['no records, with a next page', [], 'next', true],
+  it.each<[string, boolean, unknown[], string | null]>([
+    ['records and a next page', false, [fullRecord], 'next'],
+    ['records on the last page', true, [fullRecord], null],
+    ['no records, with a next page', true, [], 'next'],
     [
       'only unusable records, with a next page',
+      false,
       [{}, { name: '' }, null, { name: 4 }],
       'next',
-      false,
     ],
-    ['only unusable records on the last page', [{ name: '' }], null, true],
-  ])('a page with %s is the last: %s', async (_case, records, next, isLastPage) => {
+    ['only unusable records on the last page', true, [{ name: '' }], null],
+  ])('a page with %s is the last: %s', async (_case, isLastPage, records, next) => {
     const nextUrl = next && `${registryBaseUrl}/api/packages?page=3`;
     server.answerWith(json({ packages: records, next_url: nextUrl }));
     await expect(packages().getPage(2)).resolves.toMatchObject({ nextUrl, isLastPage });

@@ -216,7 +216,7 @@ describe('Pub', () => {
     registry.answerWith(
       registryPages(registry, pages, {
         2: json({
-          packages: [{ name: '' }, { latest: {} }, { name: '..' }],
+          packages: [{ latest: {} }, { name: 4 }, null],
           next_url: `${registry.url}/api/packages?page=3`,
         }),
       }),
