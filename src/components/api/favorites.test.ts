@@ -29,6 +29,18 @@ async function storedText(): Promise<string | null> {
   return AsyncStorage.getItem('favorites');
 }
 
+/** The keys of the corrupt values kept aside, oldest first. */
+async function backupKeys(): Promise<string[]> {
+  const keys = await AsyncStorage.getAllKeys();
+  return keys.filter((key) => key.startsWith('favorites.corrupt-backup.')).sort();
+}
+
+/** The corrupt values kept aside, oldest first. */
+async function backups(): Promise<(string | null)[]> {
+  const keys = await backupKeys();
+  return (await AsyncStorage.multiGet(keys)).map(([, value]) => value);
+}
+
 /** Starts the app again over what the device holds. */
 function restart(): void {
   resetFavoritesForTests();
@@ -129,6 +141,24 @@ describe('adding and removing', () => {
   });
 });
 
+describe('names that are no package names', () => {
+  it.each(['', '.', '..', '%2e%2e', '.%2E'])(
+    'refuses to add %j and writes nothing',
+    async (name) => {
+      await startWith(['a']);
+      await expect(favorite(name, true)).rejects.toThrow('not a package name');
+      expect(setItem).not.toHaveBeenCalled();
+      await expect(listFavorite()).resolves.toEqual(['a']);
+    },
+  );
+
+  it('still removes one an earlier version stored', async () => {
+    await startWith(['a', '..']);
+    await favorite('..', false);
+    await expect(storedText()).resolves.toBe('["a"]');
+  });
+});
+
 describe('subscribers', () => {
   it('are told of each change and keep one snapshot object between changes', async () => {
     await startWith(['a']);
@@ -179,8 +209,9 @@ describe('a stored value that is not a list of names', () => {
   ])('as %s keeps its text aside and the names it holds', async (_case, text, recovered) => {
     await AsyncStorage.setItem('favorites', text);
     await expect(listFavorite()).resolves.toEqual(recovered);
-    await expect(AsyncStorage.getItem('favorites.corrupt-backup')).resolves.toBe(text);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('favorites.corrupt-backup'));
+    const [backupKey] = await backupKeys();
+    await expect(backups()).resolves.toEqual([text]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`"${backupKey}"`));
     // Only a change replaces the entry, with a clean list.
     await expect(storedText()).resolves.toBe(text);
     await favorite('new', true);
@@ -193,14 +224,50 @@ describe('a stored value that is not a list of names', () => {
     setItem.mockRejectedValueOnce(new Error('disk full'));
     await expect(favorite('a', true)).rejects.toThrow('disk full');
     expect(setItem).toHaveBeenCalledTimes(1);
-    expect(setItem).toHaveBeenCalledWith('favorites.corrupt-backup', '{broken');
+    expect(setItem).toHaveBeenCalledWith(
+      expect.stringMatching(/^favorites\.corrupt-backup\./),
+      '{broken',
+    );
     await expect(storedText()).resolves.toBe('{broken');
     expect(getFavoritesSnapshot().status).toBe('error');
 
     // The next use reads again, and this time the backup succeeds.
     await favorite('a', true);
-    await expect(AsyncStorage.getItem('favorites.corrupt-backup')).resolves.toBe('{broken');
+    await expect(backups()).resolves.toEqual(['{broken']);
     await expect(storedText()).resolves.toBe('["a"]');
+  });
+
+  it('loses nothing to two corruptions in a row', async () => {
+    await AsyncStorage.setItem('favorites', '{first');
+    await expect(listFavorite()).resolves.toEqual([]);
+    await AsyncStorage.setItem('favorites', '{second');
+    restart();
+    await expect(listFavorite()).resolves.toEqual([]);
+    await expect(backups()).resolves.toEqual(['{first', '{second']);
+  });
+
+  it('keeps the last five, dropping the oldest only when a sixth comes, and leaves the old single backup', async () => {
+    await AsyncStorage.setItem('favorites.corrupt-backup', 'from an earlier version');
+    const texts = ['{1', '{2', '{3', '{4', '{5', '{6', '{7'];
+    for (const [index, text] of texts.entries()) {
+      await AsyncStorage.setItem('favorites', text);
+      restart();
+      await listFavorite();
+      await expect(backups()).resolves.toEqual(texts.slice(Math.max(0, index - 4), index + 1));
+    }
+    await expect(AsyncStorage.getItem('favorites.corrupt-backup')).resolves.toBe(
+      'from an earlier version',
+    );
+  });
+
+  it('never writes over a backup kept in the same millisecond', async () => {
+    jest.spyOn(Date.prototype, 'toISOString').mockReturnValue('2030-01-01T00:00:00.000Z');
+    for (const text of ['{a', '{b', '{c']) {
+      await AsyncStorage.setItem('favorites', text);
+      restart();
+      await listFavorite();
+    }
+    await expect(backups()).resolves.toEqual(['{a', '{b', '{c']);
   });
 
   it('a valid list is neither backed up nor logged', async () => {
@@ -252,15 +319,30 @@ describe('a failing write', () => {
     await expect(storedText()).resolves.toBe('["a"]');
   });
 
-  it('that landed before it failed shows the stored value', async () => {
+  it.each<[string, boolean, string[]]>([
+    ['adding', true, ['a', 'b']],
+    ['removing', false, []],
+  ])('that landed before it failed counts as stored when %s', async (_case, add, expected) => {
     await startWith(['a']);
     await listFavorite();
     setItem.mockImplementationOnce(async (key, value) => {
       await storeInMock(key, value);
       throw new Error('connection reset');
     });
-    await expect(favorite('a', false)).rejects.toThrow('connection reset');
-    expect(getFavoritesSnapshot().names).toEqual([]);
+    await expect(favorite(add ? 'b' : 'a', add)).resolves.toBeUndefined();
+    expect(getFavoritesSnapshot().names).toEqual(expected);
+    await expect(storedText()).resolves.toBe(JSON.stringify(expected));
+  });
+
+  it('that landed something else rejects and shows what is stored', async () => {
+    await startWith(['a']);
+    await listFavorite();
+    setItem.mockImplementationOnce(async (key) => {
+      await storeInMock(key, '["other"]');
+      throw new Error('connection reset');
+    });
+    await expect(favorite('b', true)).rejects.toThrow('connection reset');
+    expect(getFavoritesSnapshot().names).toEqual(['other']);
   });
 
   it('does not take later changes with it', async () => {
@@ -337,6 +419,7 @@ describe('random changes', () => {
           // What the device holds: the initial list, duplicates and all, until a write succeeds.
           let stored = initial;
           const outcomes: Promise<unknown>[] = [];
+          const expectedOutcomes: string[] = [];
 
           for (const { name, add, waitForIt, writeFails } of changes) {
             // Each change writes once, in order, so each queued behaviour meets its own change.
@@ -344,12 +427,17 @@ describe('random changes', () => {
               if (writeFails) throw new Error('disk full');
               await storeInMock(key, value);
             });
+            const next = add
+              ? model.includes(name)
+                ? model
+                : [...model, name]
+              : model.filter((n) => n !== name);
+            // A failed write is no failure when the device already holds what was asked.
+            const alreadyHeld =
+              stored !== null && JSON.stringify(next) === JSON.stringify([...new Set(stored)]);
+            expectedOutcomes.push(writeFails && !alreadyHeld ? 'failed' : 'stored');
             if (!writeFails) {
-              model = add
-                ? model.includes(name)
-                  ? model
-                  : [...model, name]
-                : model.filter((n) => n !== name);
+              model = next;
               stored = model;
             }
             const outcome = favorite(name, add).then(
@@ -361,7 +449,7 @@ describe('random changes', () => {
           }
 
           const settled = await Promise.all(outcomes);
-          expect(settled).toEqual(changes.map((c) => (c.writeFails ? 'failed' : 'stored')));
+          expect(settled).toEqual(expectedOutcomes);
           const expected = stored === null ? null : model;
           await expect(listFavorite()).resolves.toEqual(expected);
           expect(JSON.parse((await storedText()) ?? 'null')).toEqual(stored);

@@ -1,11 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../log';
+import { isPackageName } from './registry';
 
 /** The stored entry: a JSON array of package names in the order they were added. */
 const FAVORITES_KEY = 'favorites';
-/** Where an entry that could not be read as a list of names is kept, untouched, for recovery. */
-const CORRUPT_BACKUP_KEY = 'favorites.corrupt-backup';
+/**
+ * Each entry that could not be read as a list of names is kept, untouched, for
+ * recovery under this prefix and the time it was found. (Earlier versions kept
+ * one under "favorites.corrupt-backup" itself; that one is left as it is.)
+ */
+const CORRUPT_BACKUP_PREFIX = 'favorites.corrupt-backup.';
+/** The backups kept; the oldest goes when one more comes. */
+const MAX_CORRUPT_BACKUPS = 5;
 
 export type FavoritesSnapshot = { status: 'loading' | 'ready' | 'error'; names: readonly string[] };
 
@@ -51,6 +58,9 @@ class FavoritesStore {
 
   /** Shows the change at once and resolves when it is stored on the device. */
   async change(name: string, add: boolean): Promise<void> {
+    if (add && !isPackageName(name)) {
+      throw new Error(`"${name}" is not a package name.`);
+    }
     // Without the real list, a write would overwrite favourites this run never saw.
     // Once it is known, the change is shown before this call returns.
     if (!this.storedIsKnown) {
@@ -133,6 +143,10 @@ class FavoritesStore {
         this.readFailed = true;
       }
       this.publish();
+      if (this.storedIsKnown && this.stored !== null && sameNames(this.stored, next)) {
+        // It landed after all: the failure was only in the report of it.
+        return;
+      }
       throw error;
     }
     this.stored = next;
@@ -168,13 +182,36 @@ async function readStoredNames(): Promise<string[] | null> {
     return [...new Set(value)];
   }
   // Kept before anything can overwrite the entry; if this fails, the read fails and nothing is lost.
-  await AsyncStorage.setItem(CORRUPT_BACKUP_KEY, text);
+  const backupKey = await keepCorruptValue(text);
   const recovered = [...new Set(recoverNames(value))];
   log(
     `Favorites: the stored list was not a JSON array of names; recovered ${recovered.length} ` +
-      `and kept the original under "${CORRUPT_BACKUP_KEY}".`,
+      `and kept the original under "${backupKey}".`,
   );
   return recovered;
+}
+
+/** Stores `text` under a backup key of its own and resolves with that key. */
+async function keepCorruptValue(text: string): Promise<string> {
+  const taken = (await AsyncStorage.getAllKeys()).filter((key) =>
+    key.startsWith(CORRUPT_BACKUP_PREFIX),
+  );
+  // ISO times sort as text; a second one in the same millisecond gets a counter after it.
+  const time = new Date().toISOString();
+  let key = `${CORRUPT_BACKUP_PREFIX}${time}`;
+  for (let count = 1; taken.includes(key); count += 1) {
+    key = `${CORRUPT_BACKUP_PREFIX}${time}.${count}`;
+  }
+  await AsyncStorage.setItem(key, text);
+  const backups = [...taken, key].sort();
+  const dropped = backups.slice(0, Math.max(0, backups.length - MAX_CORRUPT_BACKUPS));
+  if (dropped.length > 0) {
+    // The new backup is safe; failing to drop an old one loses nothing.
+    await AsyncStorage.multiRemove(dropped).catch((error: unknown) => {
+      log(`Favorites: an old backup could not be removed (${String(error)}).`);
+    });
+  }
+  return key;
 }
 
 function parseJson(text: string): unknown {

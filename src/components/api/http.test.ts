@@ -9,7 +9,8 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../jest/loopbackServer';
-import { createHttpClient } from './http';
+import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
+import { createHttpClient, parseRetryAfter } from './http';
 
 let server: LoopbackServer;
 
@@ -28,6 +29,7 @@ describe('decoding', () => {
     ['Application/JSON', '3', 3],
     ['text/plain', '{"not":"decoded"}', '{"not":"decoded"}'],
     ['text/html; charset=utf-8', '<p>hi</p>', '<p>hi</p>'],
+    ['application/json', '\uFEFF{"after":"a byte-order mark"}', { after: 'a byte-order mark' }],
   ])('resolves a %s answer with its decoded body', async (contentType, body, expected) => {
     server.answerWith(raw(body, contentType));
     await expect(createHttpClient().get(`${server.url}/x`)).resolves.toEqual(expected);
@@ -41,6 +43,8 @@ describe('failures', () => {
     [503, 'server'],
     [400, 'http'],
     [403, 'http'],
+    [408, 'http'],
+    [429, 'busy'],
   ] as const)(
     'status %i fails with kind %s, naming the address and the status',
     async (status, kind) => {
@@ -126,5 +130,93 @@ describe('fetch', () => {
       globalThis.fetch = realFetch;
     }
     expect(seen).toEqual([`${server.url}/late`]);
+  });
+});
+
+describe.each(urlClasses)('answers from elsewhere, with %s', (_name, urlClass) => {
+  useGlobalUrlClass(urlClass);
+  let elsewhere: LoopbackServer;
+
+  beforeAll(async () => {
+    elsewhere = await startLoopbackServer(0);
+    elsewhere.answerWith(json({ packages: ['planted'] }));
+  });
+
+  afterAll(async () => {
+    await elsewhere.close();
+  });
+
+  beforeEach(() => {
+    server.requests.length = 0;
+    elsewhere.requests.length = 0;
+  });
+
+  const redirectTo = (location: () => string, status = 302) =>
+    ((_request, response) => {
+      response.writeHead(status, { location: location() }).end();
+    }) satisfies Parameters<LoopbackServer['answerWith']>[0];
+
+  it.each([301, 302, 307, 308])(
+    'a %i redirect to another port fails as bad data, naming the address asked for',
+    async (status) => {
+      server.answerWith(redirectTo(() => `${elsewhere.url}/api/packages?page=1`, status));
+      const url = `${server.url}/api/packages?page=1`;
+      const error = await failureOf(createHttpClient().get(url));
+      expect(error).toMatchObject({ kind: 'bad-data', url });
+      expect(error.message).toContain(elsewhere.url);
+      expect(server.requests).toEqual(['/api/packages?page=1']);
+    },
+  );
+
+  it('a redirect within the server is followed, and its address handed back', async () => {
+    server.answerWith((request, response) => {
+      if (request.url === '/docs/') {
+        redirectTo(() => '/docs/v2/')(request, response);
+      } else {
+        raw('<p>v2</p>', 'text/html')(request, response);
+      }
+    });
+    await expect(createHttpClient().getWithUrl(`${server.url}/docs/`)).resolves.toEqual({
+      body: '<p>v2</p>',
+      url: `${server.url}/docs/v2/`,
+    });
+  });
+
+  it('an answer whose own address is on another origin fails as bad data', async () => {
+    const realFetch = globalThis.fetch;
+    const fromElsewhere = (async (input: string, init?: RequestInit) => {
+      const response = await realFetch(`${elsewhere.url}/`, init);
+      return Object.defineProperty(response, 'url', { value: `${elsewhere.url}/` });
+    }) as typeof fetch;
+    const url = `${server.url}/api/packages/a`;
+    const error = await failureOf(createHttpClient({ fetch: fromElsewhere }).get(url));
+    expect(error).toMatchObject({ kind: 'bad-data', url });
+  });
+});
+
+describe('Retry-After', () => {
+  it.each([
+    ['seconds', '30', 30_000],
+    ['zero seconds', '0', 0],
+    ['more than a minute', '3600', 60_000],
+    ['an HTTP date 10 s ahead', 'Wed, 21 Oct 2015 07:28:10 GMT', 10_000],
+    ['an HTTP date in the past', 'Wed, 21 Oct 2015 07:27:00 GMT', 0],
+    ['a date far ahead', 'Thu, 22 Oct 2015 07:28:00 GMT', 60_000],
+    ['absent', null, undefined],
+    ['unreadable', 'soon', undefined],
+    ['negative', '-5', undefined],
+  ])('read from %s', (_case, header, expected) => {
+    const now = Date.parse('Wed, 21 Oct 2015 07:28:00 GMT');
+    expect(parseRetryAfter(header, now)).toBe(expected);
+  });
+
+  it('travels on the error of a 429 answer', async () => {
+    server.answerWith((_request, response) => {
+      response
+        .writeHead(429, { 'retry-after': '7', 'content-type': 'text/plain' })
+        .end('slow down');
+    });
+    const error = await failureOf(createHttpClient().get(`${server.url}/busy`));
+    expect(error).toMatchObject({ kind: 'busy', status: 429, retryAfterMs: 7000 });
   });
 });

@@ -1,31 +1,46 @@
 import { requestTimeoutMs } from '../../config';
 
 /** What went wrong with a request, so that a screen can choose its message. */
-export type HttpErrorKind = 'timeout' | 'offline' | 'not-found' | 'server' | 'bad-data' | 'http';
+export type HttpErrorKind =
+  'timeout' | 'offline' | 'not-found' | 'busy' | 'server' | 'bad-data' | 'http';
+
+/** The longest wait a server's Retry-After may ask of the app. */
+export const maxRetryAfterMs = 60_000;
 
 /** A failed GET: its message names the address and, when there was an answer, its status. */
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
   readonly url: string;
   readonly status?: number;
+  /** How long the server asked the app to wait before asking again, at most `maxRetryAfterMs`. */
+  readonly retryAfterMs?: number;
 
   constructor(
     kind: HttpErrorKind,
     url: string,
     problem: string,
-    options: { status?: number; cause?: unknown } = {},
+    options: { status?: number; retryAfterMs?: number; cause?: unknown } = {},
   ) {
     super(`GET ${url} failed: ${problem}`, { cause: options.cause });
     this.name = 'HttpError';
     this.kind = kind;
     this.url = url;
     this.status = options.status;
+    this.retryAfterMs = options.retryAfterMs;
   }
+}
+
+/** An answer and the address that gave it, which differs from the one asked for after a redirect. */
+export interface HttpAnswer {
+  body: unknown;
+  url: string;
 }
 
 export interface HttpClient {
   /** Resolves with the decoded JSON for an application/json answer, with the text otherwise. */
   get(url: string): Promise<unknown>;
+  /** Like `get`, with the address of the page that answered. */
+  getWithUrl(url: string): Promise<HttpAnswer>;
 }
 
 export interface HttpClientOptions {
@@ -35,8 +50,11 @@ export interface HttpClientOptions {
 
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
-  return {
+  const client: HttpClient = {
     async get(url) {
+      return (await client.getWithUrl(url)).body;
+    },
+    async getWithUrl(url) {
       // Looked up per request, so that a fetch installed after start-up (as in tests) is used.
       const fetchFn = options.fetch ?? globalThis.fetch;
       const controller = new AbortController();
@@ -56,17 +74,25 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       }
     },
   };
+  return client;
 }
 
 async function fetchAndDecode(
   fetchFn: typeof fetch,
   url: string,
   signal: AbortSignal,
-): Promise<unknown> {
+): Promise<HttpAnswer> {
   let response: Response;
   let text: string;
+  let answeredBy: string;
   try {
     response = await fetchFn(url, { signal });
+    // Only the server asked may answer: a redirect elsewhere is not its data.
+    answeredBy = response.url || url;
+    if (!sameOrigin(answeredBy, url)) {
+      discardBody(response);
+      throw new HttpError('bad-data', url, `the answer came from ${answeredBy}`);
+    }
     if (!response.ok) {
       discardBody(response);
       throw statusError(url, response);
@@ -81,10 +107,11 @@ async function fetchAndDecode(
     });
   }
   if (!isJson(response)) {
-    return text;
+    return { body: text, url: answeredBy };
   }
   try {
-    return JSON.parse(text) as unknown;
+    // A byte-order mark is no JSON, but some servers send one, and not every fetch drops it.
+    return { body: JSON.parse(text.replace(/^\uFEFF/, '')) as unknown, url: answeredBy };
   } catch (cause) {
     throw new HttpError(
       'bad-data',
@@ -98,9 +125,42 @@ async function fetchAndDecode(
 function statusError(url: string, response: Response): HttpError {
   const status = response.status;
   const kind: HttpErrorKind =
-    status === 404 ? 'not-found' : status >= 500 && status <= 599 ? 'server' : 'http';
+    status === 404
+      ? 'not-found'
+      : status === 429
+        ? 'busy'
+        : status >= 500 && status <= 599
+          ? 'server'
+          : 'http';
   const statusText = response.statusText ? ` ${response.statusText}` : '';
-  return new HttpError(kind, url, `status ${status}${statusText}`, { status });
+  const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'), Date.now());
+  return new HttpError(kind, url, `status ${status}${statusText}`, { status, retryAfterMs });
+}
+
+/**
+ * A Retry-After header's wait in milliseconds: whole seconds or an HTTP date,
+ * at most `maxRetryAfterMs`; undefined when absent or unreadable.
+ */
+export function parseRetryAfter(value: string | null, now: number): number | undefined {
+  const text = value?.trim();
+  if (!text) {
+    return undefined;
+  }
+  // An HTTP date names its day and month; Date.parse would take a bare "-5" for a year.
+  const waitMs = /^\d+$/.test(text)
+    ? Number(text) * 1000
+    : /[a-z]/i.test(text)
+      ? Date.parse(text) - now
+      : NaN;
+  return Number.isNaN(waitMs) ? undefined : Math.min(Math.max(waitMs, 0), maxRetryAfterMs);
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
 }
 
 function isJson(response: Response): boolean {

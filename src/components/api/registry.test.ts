@@ -7,8 +7,9 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../jest/loopbackServer';
-import { createHttpClient } from './http';
-import { authorBadgeText, packagePageUrl, Packages } from './registry';
+import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
+import { createHttpClient, HttpError } from './http';
+import { authorBadgeText, isPackageName, packagePageUrl, Packages } from './registry';
 
 let server: LoopbackServer;
 
@@ -73,6 +74,58 @@ describe('addresses', () => {
   });
 });
 
+// Text that would not stay one path segment: URL parsers read these as "the
+// folder itself" or "the folder above".
+const notPackageNames = ['', '.', '..', '%2e', '%2E', '.%2e', '%2e.', '%2E%2e', '%2e%2E'];
+
+describe('isPackageName', () => {
+  it.each(notPackageNames)('refuses %j', (name) => {
+    expect(isPackageName(name)).toBe(false);
+  });
+
+  it.each([
+    'quarry_glow',
+    'a',
+    '...',
+    '.a',
+    'a.',
+    '..a',
+    '.%2e.',
+    '%2e%2e%2e',
+    '%252e%252e',
+    '%2f',
+    '../api',
+    ' ',
+    'x'.repeat(300),
+  ])('takes %j', (name) => {
+    expect(isPackageName(name)).toBe(true);
+  });
+
+  describe.each(urlClasses)('with %s', (_name, urlClass) => {
+    useGlobalUrlClass(urlClass);
+
+    it.each(notPackageNames)('getSingle(%j) fails as bad data and asks nothing', async (name) => {
+      server.answerWith(json(fullRecord));
+      const error = await packages()
+        .getSingle(name)
+        .catch((reason: unknown) => reason);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ kind: 'bad-data' });
+      expect(server.requests).toEqual([]);
+    });
+
+    it.each(notPackageNames)('packagePageUrl(%j) builds no address', (name) => {
+      expect(() => packagePageUrl(name)).toThrow('not a package name');
+    });
+
+    it('a page that names a record ".." leaves it out', async () => {
+      server.answerWith(json({ packages: [{ name: '..' }, { name: 'kept' }], next_url: null }));
+      const { packages: records } = await packages().getPage(1);
+      expect(records.map((record) => record.name)).toEqual(['kept']);
+    });
+  });
+});
+
 describe('getPage decoding', () => {
   it('reads the fields the app shows and the next address', async () => {
     server.answerWith(
@@ -80,6 +133,7 @@ describe('getPage decoding', () => {
     );
     await expect(packages().getPage(2)).resolves.toEqual({
       nextUrl: `${registryBaseUrl}/api/packages?page=3`,
+      isLastPage: false,
       packages: [
         {
           name: 'quarry_glow',
@@ -97,7 +151,28 @@ describe('getPage decoding', () => {
     ['not a string', { packages: [], next_url: 7 }],
   ])('a next_url that is %s reads as the last page', async (_case, body) => {
     server.answerWith(json(body));
-    await expect(packages().getPage(1)).resolves.toEqual({ packages: [], nextUrl: null });
+    await expect(packages().getPage(1)).resolves.toEqual({
+      packages: [],
+      nextUrl: null,
+      isLastPage: true,
+    });
+  });
+
+  it.each<[string, boolean, unknown[], string | null]>([
+    ['records and a next page', false, [fullRecord], 'next'],
+    ['records on the last page', true, [fullRecord], null],
+    ['no records, with a next page', true, [], 'next'],
+    [
+      'only unusable records, with a next page',
+      false,
+      [{}, { name: '' }, null, { name: 4 }],
+      'next',
+    ],
+    ['only unusable records on the last page', true, [{ name: '' }], null],
+  ])('a page with %s is the last: %s', async (_case, isLastPage, records, next) => {
+    const nextUrl = next && `${registryBaseUrl}/api/packages?page=3`;
+    server.answerWith(json({ packages: records, next_url: nextUrl }));
+    await expect(packages().getPage(2)).resolves.toMatchObject({ nextUrl, isLastPage });
   });
 
   it.each([
@@ -133,7 +208,16 @@ describe('getPage decoding', () => {
   it('leaves out records without a string name and keeps their neighbours', async () => {
     server.answerWith(
       json({
-        packages: [{ name: 'first' }, {}, { name: 3 }, null, 'loose text', [], { name: 'last' }],
+        packages: [
+          { name: 'first' },
+          {},
+          { name: 3 },
+          { name: '' },
+          null,
+          'loose text',
+          [],
+          { name: 'last' },
+        ],
       }),
     );
     const { packages: records } = await packages().getPage(1);
@@ -144,6 +228,9 @@ describe('getPage decoding', () => {
 describe('failures', () => {
   it.each([
     ['answers 500', 'server', json({ message: 'boom' }, 500)],
+    ['answers 403', 'http', json({ message: 'forbidden' }, 403)],
+    ['answers 404', 'not-found', json({ message: 'gone' }, 404)],
+    ['answers 429', 'busy', json({ message: 'slow down' }, 429)],
     ['answers 400 past the end', 'http', json({ message: 'no content' }, 400)],
     ['sends broken JSON', 'bad-data', raw('{"packages": [', 'application/json')],
     ['sends an HTML page', 'bad-data', raw('<html>maintenance</html>', 'text/html')],
@@ -176,7 +263,12 @@ describe('failures', () => {
 
   it.each([
     ['an HTML page', raw('<html></html>', 'text/html')],
+    ['an HTML page sent as JSON', raw('<html></html>', 'application/json')],
+    ['truncated JSON', raw('{"latest": {"pubspec":', 'application/json')],
     ['a JSON list', json([])],
+    ['an object without "latest"', json({ name: 'a', versions: [] })],
+    ['an error object', json({ error: { code: 'NotFound', message: 'gone' } })],
+    ['an object with "latest" not an object', json({ name: 'a', latest: '1.0.0' })],
   ])('a single record that is %s fails with kind bad-data', async (_case, handler) => {
     server.answerWith(handler);
     expect((await failureOf(packages().getSingle('a'))).kind).toBe('bad-data');
@@ -184,6 +276,11 @@ describe('failures', () => {
 });
 
 describe('getSingle decoding', () => {
+  it('reads an answer that starts with a byte-order mark', async () => {
+    server.answerWith(raw(`\uFEFF${JSON.stringify(fullRecord)}`, 'application/json'));
+    await expect(packages().getSingle('quarry_glow')).resolves.toMatchObject({ version: '2.1.0' });
+  });
+
   it('reads the latest version and keeps the asked name when the answer lacks it', async () => {
     server.answerWith(json({ latest: { pubspec: { version: '0.3.0' } }, versions: [] }));
     await expect(packages().getSingle('quiet')).resolves.toEqual({

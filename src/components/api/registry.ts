@@ -13,6 +13,21 @@ export interface PackagePage {
   packages: PackageRecord[];
   /** Address of the next page, null on the registry's last page. */
   nextUrl: string | null;
+  /**
+   * Whether the registry says its list ends here: no next page, or no records at
+   * all. A page whose records were all unusable is not the end.
+   */
+  isLastPage: boolean;
+}
+
+/**
+ * Whether `name` can stand as the last segment of a registry address: empty,
+ * "." and ".." (and their percent-encoded forms, which URL parsers read as dots)
+ * would change the path instead. Any other text is escaped into one segment.
+ */
+export function isPackageName(name: string): boolean {
+  const dotted = name.replace(/%2e/gi, '.');
+  return dotted !== '' && dotted !== '.' && dotted !== '..';
 }
 
 export class Packages {
@@ -30,15 +45,20 @@ export class Packages {
       const record = decodeRecord(item);
       return record ? [record] : [];
     });
-    return { packages, nextUrl: stringField(body.next_url) ?? null };
+    const nextUrl = stringField(body.next_url) ?? null;
+    return { packages, nextUrl, isLastPage: nextUrl === null || body.packages.length === 0 };
   }
 
   /** The record of one package; fails with kind 'not-found' when the registry lacks it. */
   async getSingle(name: string): Promise<PackageRecord> {
     const url = `${registryBaseUrl}/api/packages/${encodeURIComponent(name)}`;
+    if (!isPackageName(name)) {
+      throw new HttpError('bad-data', url, `"${name}" is not a package name`);
+    }
     const body = await this.httpClient.get(url);
-    // The record is the one asked for, even when the answer leaves its name out.
-    const record = decodeRecord(isObject(body) ? { ...body, name } : body);
+    // The record is the one asked for, even when the answer leaves its name out;
+    // without its latest version it is no package record (an error page, say).
+    const record = isObject(body) && isObject(body.latest) ? decodeRecord({ ...body, name }) : null;
     if (!record) {
       throw new HttpError('bad-data', url, 'the answer is not a package record');
     }
@@ -48,6 +68,9 @@ export class Packages {
 
 /** The registry's web page of a package, with the name as one path segment. */
 export function packagePageUrl(name: string): string {
+  if (!isPackageName(name)) {
+    throw new Error(`"${name}" is not a package name, so it has no package page.`);
+  }
   return `${registryBaseUrl}/packages/${encodeURIComponent(name)}`;
 }
 
@@ -64,7 +87,7 @@ export function authorBadgeText(author: string | null | undefined): string {
 // read as absent rather than failing the whole record. Checked by hand because a
 // schema library would be most of the app's bundle for these four fields.
 function decodeRecord(item: unknown): PackageRecord | null {
-  if (!isObject(item) || typeof item.name !== 'string') {
+  if (!isObject(item) || typeof item.name !== 'string' || !isPackageName(item.name)) {
     return null;
   }
   const latest = isObject(item.latest) ? item.latest : {};

@@ -12,6 +12,7 @@ import {
   type RequestHandler,
 } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
+import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
 import { DocsScreen } from './DocsScreen';
 
 jest.mock('../../components/api/links', () => ({
@@ -228,12 +229,65 @@ describe('DocsScreen', () => {
     expect(docsSite.requests).toEqual(['/docs/', '/docs/', '/docs/']);
   });
 
-  it('shows a load that never answers as failed once the request times out', async () => {
+  it('shows a load that never answers as too slow once the request times out', async () => {
     docsSite.answerWith(hang);
     renderDocsTab();
 
     expect(
-      await screen.findByText("Couldn't load the documentation.", {}, { timeout: 4000 }),
+      await screen.findByText(
+        'The documentation site took too long to answer.',
+        {},
+        { timeout: 4000 },
+      ),
     ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
+  it('says the site is busy after 429', async () => {
+    docsSite.answerWith(raw('slow down', 'text/plain', 429));
+    renderDocsTab();
+
+    expect(
+      await screen.findByText('The documentation site is busy. Try again in a minute.'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe.each(urlClasses)('DocsScreen after a redirect, with %s', (_name, urlClass) => {
+  useGlobalUrlClass(urlClass);
+
+  it('resolves relative links against the page that answered', async () => {
+    docsSite.answerWith((request, response) => {
+      if (request.url === '/docs/') {
+        response.writeHead(302, { location: '/docs/v2/' }).end();
+      } else {
+        html(sidebarPage)(request, response);
+      }
+    });
+    renderDocsTab();
+
+    fireEvent.press(await findLink('Install the tools'));
+    fireEvent.press(screen.getByRole('link', { name: 'Get started' }));
+    expect(launched.mock.calls).toEqual([
+      [`${docsBaseUrl}/docs/v2/install`],
+      [`${docsBaseUrl}/docs/get-started`],
+    ]);
+    expect(docsSite.requests).toEqual(['/docs/', '/docs/v2/']);
+  });
+
+  it('fails the load when the page comes from another origin', async () => {
+    const elsewhere = await startLoopbackServer(0);
+    try {
+      elsewhere.answerWith(html(sidebarPage));
+      docsSite.answerWith((_request, response) => {
+        response.writeHead(302, { location: `${elsewhere.url}/docs/` }).end();
+      });
+      renderDocsTab();
+
+      expect(await screen.findByText("Couldn't load the documentation.")).toBeOnTheScreen();
+      expect(screen.queryAllByRole('link')).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 });

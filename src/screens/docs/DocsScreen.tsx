@@ -3,6 +3,7 @@ import { memo, useDeferredValue } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
 import { openOutsideApp } from '../../hooks/openOutsideApp';
@@ -17,7 +18,7 @@ import type { DocLink } from '../../components/api/docLinks';
  * the site's sidebar, each opened outside the app.
  */
 export function DocsScreen() {
-  const { links: loadedLinks, loading, failed, reload } = useDocsLinks();
+  const { links: loadedLinks, loading, failed, error, reload } = useDocsLinks();
   // The tab's own views, and later its links, are drawn in passes that give way
   // to the browser between rows: the tap that brings the tab, and the answer
   // from the site, each stay one short task on a slow phone.
@@ -47,7 +48,7 @@ export function DocsScreen() {
       )}
       {failed && !loading && (
         <LoadFailure
-          message="Couldn't load the documentation."
+          message={failureMessage(error, "Couldn't load the documentation.", 'docs')}
           onRetry={reload}
           style={styles.failure}
         />

@@ -4,9 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import * as favorites from '../../components/api/favorites';
 import { resetFavoritesForTests } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
+import { dismissMessage, getLatestMessage } from '../../components/messageStore';
 import type { RootNavigation } from '../../navigationTypes';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import { PackageScreen } from './PackageScreen';
@@ -44,6 +46,9 @@ async function storedFavorites(): Promise<string[]> {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetFavoritesForTests();
+  // A message of the test before would still be on show.
+  const shown = getLatestMessage();
+  if (shown) dismissMessage(shown.id);
   await AsyncStorage.clear();
   await AsyncStorage.setItem('favorites', JSON.stringify(['starred_pad']));
 });
@@ -133,13 +138,19 @@ describe('the star', () => {
   });
 
   it.each([
-    ['add', 'left_pad', 'Add to favorites', 'Remove from favorites', "Couldn't add to favorites."],
+    [
+      'add',
+      'left_pad',
+      'Add to favorites',
+      'Remove from favorites',
+      "Couldn't save your favorites.",
+    ],
     [
       'remove',
       'starred_pad',
       'Remove from favorites',
       'Add to favorites',
-      "Couldn't remove from favorites.",
+      "Couldn't save your favorites.",
     ],
   ])(
     'flips back and says so when it cannot %s the package',
@@ -158,6 +169,31 @@ describe('the star', () => {
     },
   );
 });
+
+it.each([
+  ['add', 'left_pad', 'Add to favorites', 'Remove from favorites'],
+  ['remove', 'starred_pad', 'Remove from favorites', 'Add to favorites'],
+])(
+  'the star keeps a change to %s that was stored though the write reported a failure, and says nothing',
+  async (_case, name, before, after) => {
+    renderApp();
+    await openPackage(name);
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async (key, value) => {
+      await AsyncStorage.multiSet([[key, value]]);
+      throw new Error('connection reset');
+    });
+
+    const changes = jest.spyOn(favorites, 'favorite');
+    fireEvent.press(screen.getByLabelText(before));
+    await act(async () => {
+      await changes.mock.results[0]?.value;
+    });
+    expect(changes).toHaveBeenCalledWith(name, before === 'Add to favorites');
+    expect((await storedFavorites()).includes(name)).toBe(before === 'Add to favorites');
+    expect(screen.getByLabelText(after)).toBeOnTheScreen();
+    expect(screen.queryByText(/Couldn't/)).not.toBeOnTheScreen();
+  },
+);
 
 describe('sharing', () => {
   beforeEach(() => {

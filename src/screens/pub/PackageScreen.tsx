@@ -116,7 +116,7 @@ function StarButton({ packageName }: { packageName: string }) {
       () => {
         // The store has gone back to what the device really holds, and the star goes with it.
         if (tap === latestTap.current) setPendingValue(null);
-        showMessage(value ? "Couldn't add to favorites." : "Couldn't remove from favorites.");
+        showMessage("Couldn't save your favorites.");
       },
     );
   };

@@ -149,6 +149,17 @@ describe('Pub', () => {
     expect(registry.requests).toEqual(pageRequests(1, 2, 3));
   });
 
+  it.each<[string, string, RequestHandler]>([
+    ['answers 403', "Couldn't load packages.", json({ message: 'forbidden' }, 403)],
+    ['answers 429', 'The registry is busy. Try again in a minute.', json({}, 429)],
+    ['never answers', 'The registry took too long to answer.', hang],
+  ])('says why when the first page %s: %j', async (_fault, message, fault) => {
+    registry.answerWith(fault);
+    renderPub();
+    expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
   it('offers Retry when the first page fails', async () => {
     let fail = true;
     registry.answerWith((request, response) =>
@@ -166,14 +177,19 @@ describe('Pub', () => {
     expect(screen.queryByText("Couldn't load packages.")).not.toBeOnTheScreen();
   });
 
-  it.each<[string, RequestHandler]>([
-    ['answers 500', json({ message: 'server error' }, 500)],
-    ['is not JSON', raw('<html>busy</html>', 'application/json')],
-    ['has no list of packages', json({ packages: { name: 'a' }, next_url: null })],
-    ['never answers', hang],
+  it.each<[string, string, RequestHandler]>([
+    ['answers 500', "Couldn't load more packages.", json({ message: 'server error' }, 500)],
+    ['is not JSON', "Couldn't load more packages.", raw('<html>busy</html>', 'application/json')],
+    [
+      'has no list of packages',
+      "Couldn't load more packages.",
+      json({ packages: { name: 'a' }, next_url: null }),
+    ],
+    ['answers 429', 'The registry is busy. Try again in a minute.', json({}, 429)],
+    ['never answers', 'The registry took too long to answer.', hang],
   ])(
-    'keeps the rows when a later page %s, and offers Retry as the last row',
-    async (_fault, fault) => {
+    'keeps the rows when a later page %s, and says %j with Retry as the last row',
+    async (_fault, message, fault) => {
       let failing = true;
       const pages = [names('a', 10), names('b', 2)];
       registry.answerWith((request, response) =>
@@ -184,18 +200,34 @@ describe('Pub', () => {
 
       scrollToRow(10);
       // The request that never answers fails at the client's time-out.
-      expect(
-        await screen.findByText("Couldn't load more packages.", {}, { timeout: 3000 }),
-      ).toBeOnTheScreen();
+      expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeOnTheScreen();
       expect(screen.getByText('a-10')).toBeOnTheScreen();
 
       failing = false;
       fireEvent.press(screen.getByText('Retry'));
       expect(await screen.findByText('b-1')).toBeOnTheScreen();
-      expect(screen.queryByText("Couldn't load more packages.")).not.toBeOnTheScreen();
+      expect(screen.queryByText(message)).not.toBeOnTheScreen();
       expect(registry.requests).toEqual(pageRequests(1, 2, 2));
     },
   );
+
+  it('reads on past a later page whose records are all unusable', async () => {
+    const pages = [names('a', 10), [], names('c', 2)];
+    registry.answerWith(
+      registryPages(registry, pages, {
+        2: json({
+          packages: [{ latest: {} }, { name: 4 }, null],
+          next_url: `${registry.url}/api/packages?page=3`,
+        }),
+      }),
+    );
+    renderPub();
+    await screen.findByText('a-1');
+
+    scrollToRow(10);
+    expect(await screen.findByText('c-1')).toBeOnTheScreen();
+    expect(registry.requests).toEqual(pageRequests(1, 2, 3));
+  });
 
   it('pull to refresh puts a fresh page 1 in place of the list, and keeps the list when that fails', async () => {
     let firstPage = names('a', 3);
@@ -249,6 +281,29 @@ describe('Pub', () => {
     expect(await screen.findByText(packageStandInText(name))).toBeOnTheScreen();
     expect(console.log).toHaveBeenCalledWith('pressed 2');
   });
+
+  it.each(['..', '.', ' .. ', '%2e%2e', '.%2E', '%2e'])(
+    'opens nothing for the search %j and says it is not a package name',
+    async (typed) => {
+      registry.answerWith(registryPages(registry, [names('a', 1)]));
+      renderPub();
+
+      const search = await screen.findByPlaceholderText('Search...');
+      fireEvent.changeText(search, typed);
+      fireEvent(search, 'submitEditing');
+
+      expect(await screen.findByRole('alert', { name: 'Not a package name.' })).toBeOnTheScreen();
+      expect(console.log).toHaveBeenCalledWith('pressed 2');
+      await settle();
+      expect(screen.queryByText(/Package screen/)).not.toBeOnTheScreen();
+
+      // Typing again clears the message, and a real name opens.
+      fireEvent.changeText(search, 'quarry_glow');
+      expect(screen.queryByText('Not a package name.')).not.toBeOnTheScreen();
+      fireEvent(search, 'submitEditing');
+      expect(await screen.findByText('Package screen for "quarry_glow"')).toBeOnTheScreen();
+    },
+  );
 
   it.each(['', '   '])('opens nothing for the search %j', async (typed) => {
     registry.answerWith(registryPages(registry, [names('a', 1)]));

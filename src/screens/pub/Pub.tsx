@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator as CssSpinner,
   Platform,
@@ -9,9 +9,10 @@ import {
   View,
   type ViewProps,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, HelperText } from 'react-native-paper';
 
-import type { PackageRecord } from '../../components/api/registry';
+import { isPackageName, type PackageRecord } from '../../components/api/registry';
+import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { showMessage } from '../../components/messages';
 import { SearchField } from '../../components/SearchField';
@@ -57,6 +58,7 @@ export function Pub() {
     packages,
     firstPage,
     nextPage,
+    error,
     refreshing,
     loadMore,
     retryFirstPage,
@@ -89,7 +91,7 @@ export function Pub() {
   if (firstPage === 'failed') {
     return (
       <LoadFailure
-        message="Couldn't load packages."
+        message={failureMessage(error, "Couldn't load packages.")}
         onRetry={retryFirstPage}
         style={styles.centred}
       />
@@ -103,7 +105,7 @@ export function Pub() {
       keyExtractor={rowKey}
       getItemType={rowType}
       onEndReached={loadMore}
-      ListFooterComponent={<NextPageRow state={nextPage} onRetry={retryNextPage} />}
+      ListFooterComponent={<NextPageRow state={nextPage} error={error} onRetry={retryNextPage} />}
       refreshing={refreshing}
       onRefresh={onTheWeb ? undefined : refreshList}
       keyboardShouldPersistTaps="handled"
@@ -113,20 +115,35 @@ export function Pub() {
 }
 
 function PackageSearchField({ onSearch }: { onSearch(name: string): void }) {
+  // Text like ".." names no package: its page would be another page of the registry.
+  const [refused, setRefused] = useState(false);
   const openTypedPackage = (text: string) => {
     log('pressed 2');
     const name = text.trim();
-    if (name !== '') {
-      onSearch(name);
+    if (name === '') {
+      return;
     }
+    if (!isPackageName(name)) {
+      setRefused(true);
+      return;
+    }
+    onSearch(name);
   };
   return (
-    <SearchField
-      style={styles.searchField}
-      placeholder="Search..."
-      accessibilityLabel="Search packages"
-      onSubmit={openTypedPackage}
-    />
+    <View style={styles.searchField}>
+      <SearchField
+        placeholder="Search..."
+        accessibilityLabel="Search packages"
+        error={refused}
+        onSubmit={openTypedPackage}
+        onChangeText={() => setRefused(false)}
+      />
+      {refused && (
+        <HelperText type="error" role="alert" accessibilityLiveRegion="polite">
+          Not a package name.
+        </HelperText>
+      )}
+    </View>
   );
 }
 
@@ -136,7 +153,15 @@ function WebCell({ onLayout: _measuredByTheList, ...props }: ViewProps) {
 }
 
 /** The list's last row while a further page loads or after it failed; React Native's spinner turns in CSS on the web. */
-function NextPageRow({ state, onRetry }: { state: NextPageState; onRetry(): void }) {
+function NextPageRow({
+  state,
+  error,
+  onRetry,
+}: {
+  state: NextPageState;
+  error: Error | null;
+  onRetry(): void;
+}) {
   if (state === 'loading') {
     return (
       <CssSpinner
@@ -147,7 +172,12 @@ function NextPageRow({ state, onRetry }: { state: NextPageState; onRetry(): void
     );
   }
   if (state === 'failed') {
-    return <LoadFailure message="Couldn't load more packages." onRetry={onRetry} />;
+    return (
+      <LoadFailure
+        message={failureMessage(error, "Couldn't load more packages.")}
+        onRetry={onRetry}
+      />
+    );
   }
   return null;
 }

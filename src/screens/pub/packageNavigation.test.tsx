@@ -70,3 +70,27 @@ describe.each([
     ]);
   });
 });
+
+describe('packageScreen with a name', () => {
+  // A stack showing the list, with no package screen on it yet.
+  const onTheList = (push: jest.Mock) =>
+    ({
+      push,
+      getState: () => ({ routeNames: ['Home', 'Package'], routes: [{ name: 'Home' }], index: 0 }),
+    }) as unknown as RootNavigation;
+
+  it.each<[string, boolean]>([
+    ['quarry_glow', true],
+    ['../api', true],
+    ['...', true],
+    ['..', false],
+    ['.', false],
+    ['', false],
+    ['%2e%2e', false],
+    ['%2E.', false],
+  ])('%j opens a package screen: %s', (name, opens) => {
+    const push = jest.fn();
+    packageScreen(onTheList(push), name);
+    expect(push.mock.calls).toEqual(opens ? [['Package', { packageName: name }]] : []);
+  });
+});

@@ -1,15 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { isPackageName } from '../../components/api/registry';
 import type { RootNavigation } from '../../navigationTypes';
 
 /**
  * Opens the package screen for `name` on top of the screen that `from`
  * belongs to; that screen stays mounted under it, so going back finds it as it
  * was. A second tap while that package's screen is already on top, still
- * sliding in, opens nothing more.
+ * sliding in, opens nothing more; nor does text that is not a package name.
  */
 export function packageScreen(from: RootNavigation, name: string): void {
-  if (packageOnTop(from) === name) return;
+  // A name like ".." would make the package page some other page of the registry.
+  if (!isPackageName(name) || packageOnTop(from) === name) return;
   from.push('Package', { packageName: name });
 }
 

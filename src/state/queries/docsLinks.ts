@@ -11,13 +11,17 @@ import { cacheTimes } from './cacheTimes';
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
 
-/** Downloads the documentation index page and reads the links of its sidebar. */
+/**
+ * Downloads the documentation index page and reads the links of its sidebar,
+ * relative ones resolved against the page that answered (the site may redirect
+ * within itself; the HTTP client refuses an answer from another origin).
+ */
 async function getDocs(): Promise<DocLink[]> {
-  const body = await createHttpClient().get(docsIndexUrl);
+  const { body, url } = await createHttpClient().getWithUrl(docsIndexUrl);
   if (typeof body !== 'string') {
     throw new Error(`The documentation page ${docsIndexUrl} did not answer with HTML text.`);
   }
-  return readDocLinks(body, docsIndexUrl);
+  return readDocLinks(body, url);
 }
 
 /**
@@ -45,6 +49,7 @@ export function useDocsLinks() {
     links: query.data,
     loading: query.isFetching,
     failed: query.isError,
+    error: query.error,
     reload,
   };
 }

@@ -99,6 +99,25 @@ describe('usePackagePages', () => {
     expect(registry.requests).toEqual(pageRequests(1, 2, 3));
   });
 
+  it('goes on past a page whose records are all unusable while it names a next page', async () => {
+    const unusable = [{}, { name: '' }, { name: '..' }, null, { name: 7 }];
+    registry.answerWith(
+      registryPages(registry, [['a-1'], [], ['c-1']], {
+        2: json({ packages: unusable, next_url: `${registry.url}/api/packages?page=3` }),
+      }),
+    );
+    renderProbe();
+    await waitForState('first page loaded, next page idle');
+
+    fireEvent.press(screen.getByText('End reached'));
+    await waitFor(() => expect(registry.requests).toEqual(pageRequests(1, 2)));
+    await waitForState('first page loaded, next page idle');
+
+    fireEvent.press(screen.getByText('End reached'));
+    await waitForState('first page loaded, next page end');
+    expect(shownNames()).toHaveTextContent('a-1 c-1', { exact: true });
+  });
+
   it('asks once for a page that is still on its way', async () => {
     let releasePage2 = () => {};
     const page2Released = new Promise<void>((resolve) => (releasePage2 = resolve));

@@ -13,11 +13,9 @@ import { registry } from './registryClient';
 
 const packagePagesKey = ['packages', 'pages'] as const;
 
-/** The registry's list ends at a page without records or without a next page. */
+/** The registry's list ends where the registry says it does. */
 function pageAfter(lastPage: PackagePage, _pages: unknown, lastPageNumber: number) {
-  return lastPage.packages.length === 0 || lastPage.nextUrl === null
-    ? undefined
-    : lastPageNumber + 1;
+  return lastPage.isLastPage ? undefined : lastPageNumber + 1;
 }
 
 /** The registry's package list, read from page 1 upward. */
@@ -64,6 +62,8 @@ export interface PackagePages {
   packages: readonly PackageRecord[];
   firstPage: 'loading' | 'failed' | 'loaded';
   nextPage: NextPageState;
+  /** Why the last read of a page failed, while the first or the next page shows as failed. */
+  error: Error | null;
   /** True while a pull to refresh reads page 1 again. */
   refreshing: boolean;
   /** Reads the next page unless one is on its way, the last one failed or the list has ended. */
@@ -83,6 +83,7 @@ export function usePackagePages(): PackagePages {
   const queryClient = useQueryClient();
   const {
     data,
+    error,
     isError,
     hasNextPage,
     isFetchingNextPage,
@@ -129,6 +130,7 @@ export function usePackagePages(): PackagePages {
         : hasNextPage
           ? 'idle'
           : 'end',
+    error,
     refreshing: isRefetching,
     loadMore,
     retryFirstPage,
