@@ -15,6 +15,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// A build of the app embeds its config, where expo-linking finds the app's scheme; Jest has none.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = {
+    ...actual.default,
+    executionEnvironment: actual.ExecutionEnvironment.Bare,
+    expoConfig: { ...actual.default.expoConfig, scheme: 'vistrel' },
+  };
+  return { ...actual, __esModule: true, default: constants };
+});
+
 jest.mock('react-native-webview', () => require('./jest/webViewMock'));
 
 // An unexpected console.error fails the test, as React's warnings usually point at

@@ -1,7 +1,15 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+/** The home screen's tabs. */
+export type HomeTabParamList = {
+  Pub: undefined;
+  Favorites: undefined;
+  Docs: undefined;
+};
+
 export type RootStackParamList = {
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   Package: { packageName: string };
 };
 

@@ -1,0 +1,107 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import { getLatestMessage } from './components/messageStore';
+import { linking, readAppPath, type AppLink } from './linking';
+
+/** What a link opens: a tab, or a package's screen (always over the list). */
+function shown({ state }: AppLink): string {
+  const [home, top] = state.routes;
+  expect(home!.name).toBe('Home');
+  if (top !== undefined) {
+    expect(state.routes).toHaveLength(2);
+    return `${top.name} ${(top.params as { packageName: string }).packageName}`;
+  }
+  const tabs = home!.state;
+  return tabs === undefined ? 'Pub' : tabs.routes[tabs.index ?? tabs.routes.length - 1]!.name;
+}
+
+const longest = 'a'.repeat(214);
+const tooLong = 'a'.repeat(215);
+
+describe('links into the app', () => {
+  it.each([
+    ['/', 'Pub'],
+    ['', 'Pub'],
+    ['/favorites', 'Favorites'],
+    ['/docs', 'Docs'],
+    ['/docs/', 'Docs'],
+    ['favorites', 'Favorites'],
+    ['/packages/tidewater', 'Package tidewater'],
+    ['/packages/tidewater/', 'Package tidewater'],
+    ['packages/tidewater', 'Package tidewater'],
+    ['/packages/tidewater?from=share#top', 'Package tidewater'],
+    ['/packages/a%2Fb', 'Package a/b'],
+    ['/packages/caf%C3%A9', 'Package café'],
+    ['/packages/a%3Fb', 'Package a?b'],
+    // Decoded once: what was encoded twice keeps its second layer.
+    ['/packages/%252e%252e', 'Package %2e%2e'],
+    ['/favorites?name=%E0%A4%A', 'Favorites'],
+  ])('%s opens %s', (path, screen) => {
+    const link = readAppPath(path);
+    expect(shown(link)).toBe(screen);
+    expect(link.refusedName).toBeUndefined();
+  });
+
+  it('opens a package with the longest name the registry takes', () => {
+    const link = readAppPath(`/packages/${longest}`);
+    expect(shown(link)).toBe(`Package ${longest}`);
+    expect(link.refusedName).toBeUndefined();
+  });
+
+  it('refuses a longer name', () => {
+    const link = readAppPath(`/packages/${tooLong}`);
+    expect(shown(link)).toBe('Pub');
+    expect(link.refusedName).toBe(tooLong);
+  });
+
+  it.each([
+    ['/packages/', 'no name'],
+    ['/packages', 'no name'],
+    ['/packages/tidewater/versions', 'a page below a package'],
+    ['/nowhere', 'an unknown page'],
+    ['/favorites/extra', 'a page below a tab'],
+  ])('%s (%s) opens the Packages tab quietly', (path) => {
+    const link = readAppPath(path);
+    expect(shown(link)).toBe('Pub');
+    expect(link.refusedName).toBeUndefined();
+  });
+
+  it.each([
+    ['/packages/%E0%A4%A', '%E0%A4%A'],
+    ['/packages/%', '%'],
+    ['/packages/..', '..'],
+    ['/packages/.', '.'],
+    ['/packages/%2e%2E', '..'],
+    ['packages/%2E', '.'],
+  ])('%s is refused and opens the Packages tab', (path, refusedName) => {
+    const link = readAppPath(path);
+    expect(shown(link)).toBe('Pub');
+    expect(link.refusedName).toBe(refusedName);
+  });
+
+  it('says which package it could not open', () => {
+    linking.getStateFromPath!('/packages/%2e%2e', linking.config);
+    expect(getLatestMessage()?.text).toBe('No package called "..".');
+  });
+
+  it.each([
+    ['tidewater', '/packages/tidewater'],
+    ['a/b', '/packages/a%2Fb'],
+    ['50%', '/packages/50%25'],
+    ['café', '/packages/caf%C3%A9'],
+    ['a?b#c', '/packages/a%3Fb%23c'],
+  ])('the address of package %s is %s, and reads back as the same package', (name, path) => {
+    const state = readAppPath(`/packages/${encodeURIComponent(name)}`).state;
+    expect(getPathFromState(state, linking.config)).toBe(path);
+    expect(shown(readAppPath(path))).toBe(`Package ${name}`);
+  });
+
+  it.each([
+    ['/', '/'],
+    ['/favorites', '/favorites'],
+    ['/docs', '/docs'],
+    ['/nowhere', '/'],
+  ])('the address of the tab %s opens is %s', (path, address) => {
+    expect(getPathFromState(readAppPath(path).state, linking.config)).toBe(address);
+  });
+});

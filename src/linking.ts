@@ -1,0 +1,70 @@
+import {
+  getStateFromPath as stateFromKnownPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import { isPackageName } from './components/api/registry';
+import { showMessage } from './components/messageStore';
+import type { RootStackParamList } from './navigationTypes';
+
+type LinkState = NonNullable<ReturnType<typeof stateFromKnownPath>>;
+
+/** Where each screen lives in a link: `vistrel://packages/NAME` in the app, `/packages/NAME` on the web. */
+const screens: LinkingOptions<RootStackParamList>['config'] = {
+  // A package opened from a link sits over the list, so that Back finds the list.
+  initialRouteName: 'Home',
+  screens: {
+    Home: { path: '', screens: { Pub: '', Favorites: 'favorites', Docs: 'docs' } },
+    Package: 'packages/:packageName',
+  },
+};
+
+const packagesTab: LinkState = { routes: [{ name: 'Home' }] };
+
+export interface AppLink {
+  state: LinkState;
+  /** The name a package link asked for that cannot be a package, as the link wrote it when it would not decode. */
+  refusedName?: string;
+}
+
+/**
+ * The screens a link's path opens. A package name is percent-decoded once; one
+ * that does not decode or cannot be a package opens the Packages tab instead,
+ * and so does any path the app does not know.
+ */
+export function readAppPath(path: string): AppLink {
+  const segments = path
+    .replace(/[?#].*$/, '')
+    .split('/')
+    .filter((segment) => segment !== '');
+  if (segments.length === 2 && segments[0] === 'packages') {
+    const written = segments[1]!;
+    const name = decodeOnce(written);
+    if (name === undefined || !isPackageName(name)) {
+      return { state: packagesTab, refusedName: name ?? written };
+    }
+    // Encoded again for the navigator's own reading, which decodes it once more.
+    return { state: stateFromKnownPath(`packages/${encodeURIComponent(name)}`, screens)! };
+  }
+  return { state: stateFromKnownPath(path, screens) ?? packagesTab };
+}
+
+function decodeOnce(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Links into the app for the navigation container; on the web, the address bar and history follow the screens. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/'), 'vistrel://'],
+  config: screens,
+  getStateFromPath(path) {
+    const { state, refusedName } = readAppPath(path);
+    if (refusedName !== undefined) showMessage(`No package called "${refusedName}".`);
+    return state;
+  },
+};
