@@ -35,7 +35,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'dev.vistrel.app',
     supportsTablet: true,

@@ -9,19 +9,20 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listFavorite } from './components/api/favorites';
 import { MessageHost } from './components/messages';
-import type { RootStackParamList } from './navigationTypes';
+import { linking } from './linking';
+import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
 import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
-import { blue500, iconColor, navigationTheme, theme, white } from './theme';
+import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
 /** Starts the app. */
 export function main(): void {
@@ -29,7 +30,7 @@ export function main(): void {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createMaterialTopTabNavigator();
+const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -45,19 +46,26 @@ function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
 
 // In the browser the stack hides a covered screen with display: none, losing the
 // list's scroll position; drawn over the list instead, the package screen leaves it as it was.
-const packageScreenOptions: NativeStackNavigationOptions = Platform.select({
-  web: { presentation: 'containedTransparentModal', contentStyle: { backgroundColor: white } },
-  default: {},
-});
+function packageScreenOptions(background: string): NativeStackNavigationOptions {
+  return Platform.select({
+    web: {
+      presentation: 'containedTransparentModal',
+      contentStyle: { backgroundColor: background },
+    },
+    default: {},
+  });
+}
 
-/** The root of the app: theme, server-data cache and the stack of full screens. */
+/** The root of the app: theme (light or dark, as the system is), server-data cache, links and the stack of full screens. */
 export function MyApp() {
+  const dark = useColorScheme() === 'dark';
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+        <PaperProvider theme={dark ? darkTheme : theme} settings={{ icon: paperIcon }}>
           <NavigationContainer
-            theme={navigationTheme}
+            theme={dark ? darkNavigationTheme : navigationTheme}
+            linking={linking}
             documentTitle={{ formatter: () => 'Vistrel' }}
           >
             <StatusBar style="light" />
@@ -66,7 +74,9 @@ export function MyApp() {
               <Stack.Screen
                 name="Package"
                 component={PackageScreen}
-                options={packageScreenOptions}
+                options={packageScreenOptions(
+                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
+                )}
               />
             </Stack.Navigator>
           </NavigationContainer>
@@ -77,9 +87,10 @@ export function MyApp() {
   );
 }
 
-/** The home screen: a flat blue bar of three icon tabs over three swipeable pages. */
+/** The home screen: a flat bar of three icon tabs over three swipeable pages. */
 export function MyHomePage() {
   const insets = useSafeAreaInsets();
+  const colors = useAppColors();
   useEffect(() => {
     // Read early, so that the favourites tab has its names on its first visit; a failed read is tried again then.
     listFavorite().catch(() => undefined);
@@ -88,6 +99,7 @@ export function MyHomePage() {
     <View
       style={[
         styles.home,
+        { backgroundColor: colors.bar },
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
@@ -101,10 +113,10 @@ export function MyHomePage() {
           // new page's own loading; a tap there switches at once, as web tabs do.
           animationEnabled: Platform.OS !== 'web',
           tabBarShowLabel: false,
-          tabBarActiveTintColor: iconColor,
-          tabBarInactiveTintColor: iconColor,
-          tabBarStyle: styles.tabBar,
-          tabBarIndicatorStyle: styles.tabIndicator,
+          tabBarActiveTintColor: colors.onBar,
+          tabBarInactiveTintColor: colors.onBarInactive,
+          tabBarStyle: [styles.tabBar, { backgroundColor: colors.bar }],
+          tabBarIndicatorStyle: { backgroundColor: colors.tabIndicator },
         }}
       >
         <Tab.Screen
@@ -133,14 +145,12 @@ export function MyHomePage() {
 }
 
 const styles = StyleSheet.create({
-  home: { flex: 1, backgroundColor: blue500 },
+  home: { flex: 1 },
   tabBar: {
     height: 56,
     justifyContent: 'center',
-    backgroundColor: blue500,
     elevation: 0,
     shadowOpacity: 0,
     borderBottomWidth: 0,
   },
-  tabIndicator: { backgroundColor: iconColor },
 });

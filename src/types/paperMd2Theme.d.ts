@@ -1,7 +1,13 @@
-// The Material 2 light theme from its own module: importing it from the package's
+// The Material 2 themes from their own modules: importing them from the package's
 // index would bring every component of the library into the app bundle.
 declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
   import type { MD2Theme } from 'react-native-paper';
 
   export const MD2LightTheme: MD2Theme;
+}
+
+declare module 'react-native-paper/lib/module/styles/themes/v2/DarkTheme' {
+  import type { MD2Theme } from 'react-native-paper';
+
+  export const MD2DarkTheme: MD2Theme;
 }

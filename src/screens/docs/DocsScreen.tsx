@@ -5,12 +5,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
-import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
+import { useListItemStyles } from '../../components/listItemStyles';
 import { openOutsideApp } from '../../hooks/openOutsideApp';
 import { SearchField } from '../../components/SearchField';
 import { docsBaseUrl } from '../../config';
 import { useDocsLinks } from '../../state/queries/docsLinks';
-import { blue500, grey500, theme } from '../../theme';
+import { blue500, theme, useAppColors } from '../../theme';
 import type { DocLink } from '../../components/api/docLinks';
 
 /**
@@ -87,11 +87,13 @@ function linkKey(link: DocLink, index: number): string {
 /** One sidebar link, of a thousand: plain views in the list item's look. */
 const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
   const { url, text } = link;
+  const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const colors = useAppColors();
   if (url === null) {
     // Nothing the app could open: the text alone, smaller, and no tap.
     return (
       <View style={styles.reducedRow}>
-        <Text style={styles.reducedText} numberOfLines={1}>
+        <Text style={[styles.reducedText, { color: colors.text }]} numberOfLines={1}>
           {text}
         </Text>
       </View>
@@ -102,14 +104,14 @@ const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
       role="link"
       accessibilityLabel={text || url}
       onPress={() => openOutsideApp(url)}
-      style={listItemRowStyle}
+      style={rowStyle}
     >
       <View style={listItemStyles.content}>
         <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
           {text}
         </Text>
       </View>
-      <MaterialIcons name="open-in-new" size={24} color={grey500} style={styles.icon} />
+      <MaterialIcons name="open-in-new" size={24} color={colors.hint} style={styles.icon} />
     </Pressable>
   );
 });
@@ -124,5 +126,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   icon: { alignSelf: 'center' },
   reducedRow: { paddingVertical: 8, paddingHorizontal: 16 },
-  reducedText: { ...font, textAlign: 'left', fontSize: 14, color: theme.colors.text },
+  reducedText: { ...font, textAlign: 'left', fontSize: 14 },
 });

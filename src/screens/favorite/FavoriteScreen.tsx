@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import { LoadFailure } from '../../components/LoadFailure';
-import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
+import { useListItemStyles } from '../../components/listItemStyles';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
-import { blue500, theme, white } from '../../theme';
+import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../pub/packageNavigation';
 import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
 
@@ -26,6 +26,7 @@ export function FavoriteScreen() {
   const listedNames = useDeferredValue(names, noNames);
   const [refreshing, setRefreshing] = useState(false);
   const windowHeight = useWindowDimensions().height;
+  const colors = useAppColors();
 
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -63,7 +64,7 @@ export function FavoriteScreen() {
     if (status === 'error') {
       return <LoadFailure message="Could not read your favorites." onRetry={refresh} />;
     }
-    return <Text style={styles.empty}>No favorites yet.</Text>;
+    return <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>;
   }
 
   return (
@@ -100,12 +101,13 @@ const FavoriteItem = memo(function FavoriteItem({
   onPress: (name: string) => void;
 }) {
   const { status: versionStatus, version } = useFavoriteVersion(name);
+  const { styles: listItemStyles, rowStyle } = useListItemStyles();
   return (
     <Pressable
       role="button"
       accessibilityLabel={`${name}, ${describeVersion(versionStatus, version)}`}
       onPress={() => onPress(name)}
-      style={listItemRowStyle}
+      style={rowStyle}
     >
       {/* The title is the row's content column itself: one view less per row. */}
       <Text
@@ -150,7 +152,7 @@ const font = theme.fonts.regular;
 
 const styles = StyleSheet.create({
   spinner: { margin: 16 },
-  empty: { ...font, color: theme.colors.text, margin: 8, textAlign: 'center' },
+  empty: { ...font, margin: 8, textAlign: 'center' },
   badge: { ...font, alignSelf: 'center', padding: 4, color: white, backgroundColor: blue500 },
   badgeSpinner: { alignSelf: 'center', marginHorizontal: 4 },
 });

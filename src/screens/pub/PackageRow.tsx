@@ -2,9 +2,17 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authorBadgeText, type PackageRecord } from '../../components/api/registry';
-import { listItemRowStyle, listItemStyles } from '../../components/listItemStyles';
+import { useListItemStyles } from '../../components/listItemStyles';
 import { log } from '../../log';
-import { blue500, theme, white } from '../../theme';
+import {
+  blue500,
+  darkColors,
+  lightColors,
+  theme,
+  useDarkTheme,
+  white,
+  type AppColors,
+} from '../../theme';
 
 interface PackageRowProps {
   record: PackageRecord;
@@ -18,6 +26,19 @@ function packageSubtitle(record: PackageRecord): string {
   return [record.description, version].filter((part) => part !== undefined).join('\n');
 }
 
+/** What a screen reader says for the row: "NAME, version V, DESCRIPTION, by AUTHOR", without the parts it lacks. */
+function packageRowLabel(record: PackageRecord): string {
+  const author = authorBadgeText(record.author).trim();
+  return [
+    record.name,
+    record.version ? `version ${record.version}` : '',
+    record.description?.trim() ?? '',
+    author ? `by ${author}` : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /**
  * One package of the registry list. Memoised: a record keeps its object while
  * pages are added, so appending a page renders only the new rows.
@@ -27,6 +48,8 @@ function packageSubtitle(record: PackageRecord): string {
  * subtitle's bottom border and the badge centres itself.
  */
 export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRowProps) {
+  const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const styles = useDarkTheme() ? darkStyles : lightStyles;
   const open = () => {
     log('pressed3');
     onOpen(record.name);
@@ -34,9 +57,9 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
   return (
     <Pressable
       role="button"
-      accessibilityLabel={record.name}
+      accessibilityLabel={packageRowLabel(record)}
       onPress={open}
-      style={listItemRowStyle}
+      style={rowStyle}
     >
       <View style={listItemStyles.content}>
         <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
@@ -46,39 +69,42 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
           {packageSubtitle(record)}
         </Text>
       </View>
-      <AuthorBadge author={record.author} />
+      {record.author === undefined || record.author === null ? (
+        <Text style={styles.noAuthor}>{''}</Text>
+      ) : (
+        <Text style={styles.badge}>{authorBadgeText(record.author)}</Text>
+      )}
     </Pressable>
   );
 });
 
-function AuthorBadge({ author }: { author: string | null | undefined }) {
-  if (author === undefined || author === null) {
-    return <Text style={styles.noAuthor}>{''}</Text>;
-  }
-  return <Text style={styles.badge}>{authorBadgeText(author)}</Text>;
-}
-
 const font = theme.fonts.regular;
 
-const styles = StyleSheet.create({
-  noAuthor: { ...font, color: theme.colors.text },
-  subtitle: {
-    ...font,
-    textAlign: 'left',
-    fontSize: 14,
-    color: 'rgba(0, 0, 0, 0.54)',
-    paddingBottom: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
-  },
-  badge: {
-    ...font,
-    alignSelf: 'center',
-    flexShrink: 0,
-    textAlign: 'left',
-    color: white,
-    fontSize: 12,
-    padding: 4,
-    backgroundColor: blue500,
-  },
-});
+function rowStylesIn(colors: AppColors) {
+  return StyleSheet.create({
+    noAuthor: { ...font, color: colors.text },
+    subtitle: {
+      ...font,
+      textAlign: 'left',
+      fontSize: 14,
+      color: colors.secondaryText,
+      paddingBottom: 8,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+    },
+    // The same blue in both themes: white text on it keeps its contrast.
+    badge: {
+      ...font,
+      alignSelf: 'center',
+      flexShrink: 0,
+      textAlign: 'left',
+      color: white,
+      fontSize: 12,
+      padding: 4,
+      backgroundColor: blue500,
+    },
+  });
+}
+
+const lightStyles = rowStylesIn(lightColors);
+const darkStyles = rowStylesIn(darkColors);

@@ -11,7 +11,7 @@ import { showError, showMessage } from '../../components/messages';
 import { useFavorites } from '../../hooks/useFavorites';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
-import { blue500, iconColor } from '../../theme';
+import { useAppColors } from '../../theme';
 import { PackageWebView } from './PackageWebView';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -41,6 +41,7 @@ export function PackageScreen({
   // The page the view shows now, which is what the share button hands on.
   const [currentURL, setCurrentURL] = useState(pageUrl);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const colors = useAppColors();
 
   useEffect(() => {
     log('init state');
@@ -48,15 +49,15 @@ export function PackageScreen({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
         <Appbar.Action
           icon={backIcon}
-          color={iconColor}
+          color={colors.onBar}
           containerColor={barButtonBackground}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={packageName} color={iconColor} />
+        <Appbar.Content title={packageName} color={colors.onBar} />
         <ShareButton url={currentURL} />
         <StarButton packageName={packageName} />
       </Appbar.Header>
@@ -78,6 +79,7 @@ export function PackageScreen({
 }
 
 function ShareButton({ url }: { url: string }) {
+  const colors = useAppColors();
   const share = () => {
     shareUrl(url).then((outcome) => {
       if (outcome === 'copied') showMessage('Link copied');
@@ -86,7 +88,7 @@ function ShareButton({ url }: { url: string }) {
   return (
     <Appbar.Action
       icon={shareIcon}
-      color={iconColor}
+      color={colors.onBar}
       containerColor={barButtonBackground}
       accessibilityLabel="Share"
       onPress={share}
@@ -100,6 +102,7 @@ function ShareButton({ url }: { url: string }) {
  */
 function StarButton({ packageName }: { packageName: string }) {
   const favorites = useFavorites();
+  const colors = useAppColors();
   // The value of the latest tap whose change is still being stored.
   const [pendingValue, setPendingValue] = useState<boolean | null>(null);
   const latestTap = useRef(0);
@@ -126,7 +129,7 @@ function StarButton({ packageName }: { packageName: string }) {
       icon={starred ? starIcon : starBorderIcon}
       // Swapped at once: the cross-fade would keep the old glyph in the tree under the new one.
       animated={false}
-      color={iconColor}
+      color={colors.onBar}
       containerColor={barButtonBackground}
       accessibilityLabel={starred ? 'Remove from favorites' : 'Add to favorites'}
       disabled={favorites.status === 'loading'}
@@ -137,7 +140,7 @@ function StarButton({ packageName }: { packageName: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { backgroundColor: blue500, elevation: 0 },
+  bar: { elevation: 0 },
   page: { flex: 1 },
   loading: {
     ...StyleSheet.absoluteFill,

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { WebViewController, WebViewPolicy } from '../../components/api/webViewPolicy';
 import { openOutsideApp } from '../../hooks/openOutsideApp';
 import { log } from '../../log';
-import { white } from '../../theme';
+import { useAppColors } from '../../theme';
 import type { PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
 
@@ -28,6 +28,7 @@ export function PackageWebView({
   const frameRef = useRef<HTMLIFrameElement>(null);
   const firstLoadReported = useRef(false);
   const [unreadable, setUnreadable] = useState(false);
+  const colors = useAppColors();
 
   const policy = useWebViewPolicy(() => frameController(frameRef));
 
@@ -59,7 +60,7 @@ export function PackageWebView({
         style: frameStyle,
       })}
       {unreadable ? (
-        <View style={styles.unreadable}>
+        <View style={[styles.unreadable, { backgroundColor: colors.background }]}>
           <Text style={styles.unreadableText}>This page can&apos;t be shown inside the app.</Text>
           <Button mode="contained" onPress={openInBrowser}>
             Open in browser
@@ -140,7 +141,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 16,
     padding: 24,
-    backgroundColor: white,
   },
   unreadableText: { textAlign: 'center' },
 });
