@@ -135,6 +135,32 @@ describe('stand-in registry', () => {
     expect(response.headers.get('content-type')).toBe(contentType);
     expect(await response.text()).toEqual(body);
   });
+
+  // A browser opening an address as its page, its frame, or a script's request.
+  it.each([
+    ['/packages/NAME', 'document', 'the app'],
+    ['/packages/NAME/', 'document', 'the app'],
+    ['/packages/a%2Fb.js', 'document', 'the app'],
+    ['/docs', 'document', 'the app'],
+    ['/favorites', 'document', 'the app'],
+    ['/nowhere', 'document', 'the app'],
+    ['/packages/NAME', 'iframe', 'the package page'],
+    ['/packages/NAME', 'no destination', 'the package page'],
+    ['/packages/NAME/versions', 'document', 'the versions page'],
+    ['/docs', 'empty', 'the docs index'],
+    ['/docs/', 'document', 'the docs index'],
+  ])('answers %s fetched as %s with %s', async (address, destination, expected) => {
+    const name = standIn.packages[0]!.name;
+    const headers: Record<string, string> =
+      destination === 'no destination' ? {} : { 'sec-fetch-dest': destination };
+    const response = await fetch(standIn.url + address.replace('NAME', name), { headers });
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    const appPage = '<!doctype html><title>App</title>';
+    if (expected === 'the app') expect(text).toBe(appPage);
+    else expect(text).not.toBe(appPage);
+    if (expected === 'the package page') expect(text).toContain(name);
+  });
 });
 
 it('closes promptly while a request hangs', async () => {

@@ -278,9 +278,24 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       send(res, html(404, pages.notFoundPage('This file')));
       return;
     }
-    const index = await regularFile(path.join(webDir, 'index.html'));
+    await serveAppPage(webDir, res);
+  }
+
+  async function serveAppPage(appDir: string, res: ServerResponse): Promise<void> {
+    const index = await regularFile(path.join(appDir, 'index.html'));
     if (index === undefined) send(res, html(404, pages.notFoundPage('The web app')));
     else sendFile(res, index);
+  }
+
+  /**
+   * The app's addresses for a package and the docs tab are the registry's and the
+   * docs site's on this one origin: a browser opening one as its page gets the app,
+   * and the app's frame and requests, which are not pages, get the site.
+   */
+  function opensAppScreen(req: IncomingMessage, pathname: string): boolean {
+    return (
+      req.headers['sec-fetch-dest'] === 'document' && /^\/(packages\/[^/]*\/?|docs)$/.test(pathname)
+    );
   }
 
   async function control(req: IncomingMessage, pathname: string, res: ServerResponse) {
@@ -312,6 +327,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     record(req, url, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, json(405, { message: 'method not allowed' }));
+      return;
+    }
+    if (webDir !== undefined && opensAppScreen(req, url.pathname)) {
+      await serveAppPage(webDir, res);
       return;
     }
     const answer = siteAnswer(url.pathname, url.searchParams);
