@@ -1,7 +1,13 @@
 // The browser tests' shared fixtures: the stand-in's controls, reset before each
 // test; a guard that fails a test on any page error or console error, and on any
 // request that would leave loopback.
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import type { RequestRecord, StandInFaults, StandInPackage } from '../stand-in/server';
 
@@ -94,3 +100,11 @@ export const test = base.extend<{ standIn: StandInControl; appErrors: AppErrors 
     { auto: true },
   ],
 });
+
+/** A package's row in the registry list, whose label starts with the package name. */
+export function packageRow(page: Page, name: string): Locator {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page
+    .getByTestId('package-list')
+    .getByRole('button', { name: new RegExp(`^${escaped}(,|$)`) });
+}

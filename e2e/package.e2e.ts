@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
-/** The package's row in the registry tab's list. */
-function packageRow(page: Page, name: string) {
-  return page.getByTestId('package-list').getByRole('button', { name, exact: true });
-}
+import { expect, packageRow, test } from './fixtures';
 
 /** Opens a package by typing its name into the list's search field. */
 async function searchPackage(page: Page, name: string) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { RequestRecord } from '../stand-in/server';
-import { expect, test } from './fixtures';
+import { expect, packageRow, test } from './fixtures';
 
 interface ShownRow {
   name: string;
@@ -24,7 +24,9 @@ function listView(page: Page): Promise<ListView> {
     const rows = Array.from(list.querySelectorAll('[role="button"][aria-label]'))
       .map((row) => {
         const box = row.getBoundingClientRect();
-        return { name: row.getAttribute('aria-label') ?? '', top: box.top - edges.top, box };
+        // A row's label starts with its package name.
+        const name = (row.getAttribute('aria-label') ?? '').split(', ')[0]!;
+        return { name, top: box.top - edges.top, box };
       })
       .filter(({ box }) => box.height > 0 && box.bottom > edges.top && box.top < edges.bottom)
       .sort((a, b) => a.top - b.top)
@@ -64,7 +66,7 @@ test('the list shows the first record of page 1 under the search field', async (
   const [first] = await standIn.packages();
   await page.goto('/');
 
-  await expect(page.getByRole('button', { name: first!.name, exact: true })).toBeVisible();
+  await expect(packageRow(page, first!.name)).toBeVisible();
   await expect(page.getByPlaceholder('Search...')).toBeVisible();
   const [topRow] = (await listView(page)).rows;
   expect(topRow?.name).toBe(first!.name);
@@ -76,7 +78,7 @@ test('scrolling to the end shows every record once, in order, from one request p
 }) => {
   const names = (await standIn.packages()).map((record) => record.name);
   await page.goto('/');
-  await expect(page.getByRole('button', { name: names[0], exact: true })).toBeVisible();
+  await expect(packageRow(page, names[0]!)).toBeVisible();
 
   // The list keeps only the rows near the screen, so names are collected on the way down.
   const seen: string[] = [];
@@ -130,7 +132,7 @@ test('a search opens the package screen with the package page in its frame', asy
 test('"Back" returns to the list where it was scrolled to', async ({ page, standIn }) => {
   const [first] = await standIn.packages();
   await page.goto('/');
-  await expect(page.getByRole('button', { name: first!.name, exact: true })).toBeVisible();
+  await expect(packageRow(page, first!.name)).toBeVisible();
 
   const list = await packageList(page).boundingBox();
   await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
@@ -141,11 +143,11 @@ test('"Back" returns to the list where it was scrolled to', async ({ page, stand
   // A row wholly in view, so that tapping it does not scroll the list first.
   const tapped = before.rows[2]!.name;
 
-  await page.getByRole('button', { name: tapped, exact: true }).tap();
+  await packageRow(page, tapped).tap();
   await expect(page.getByRole('heading', { name: tapped, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
 
-  await expect(page.getByRole('button', { name: tapped, exact: true })).toBeVisible();
+  await expect(packageRow(page, tapped)).toBeVisible();
   expect(await listView(page)).toEqual(before);
 });
 
@@ -164,5 +166,5 @@ test('a first page that fails offers Retry, which loads the list', async ({
   await standIn.setFaults({});
   await page.getByRole('button', { name: 'Retry' }).tap();
 
-  await expect(page.getByRole('button', { name: first!.name, exact: true })).toBeVisible();
+  await expect(packageRow(page, first!.name)).toBeVisible();
 });

@@ -45,7 +45,7 @@ export function readAppPath(path: string): AppLink {
       return { state: packagesTab, refusedName: name ?? written };
     }
     // Encoded again for the navigator's own reading, which decodes it once more.
-    return { state: stateFromKnownPath(`packages/${encodeURIComponent(name)}`, screens)! };
+    return { state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}`, screens)! };
   }
   return { state: stateFromKnownPath(path, screens) ?? packagesTab };
 }

@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+
+import { expect, packageRow, test } from './fixtures';
+
+/** The package screen of `name`, with its registry page loaded in the frame. */
+async function expectPackageScreen(page: Page, name: string) {
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(
+    page.frameLocator(`iframe[title="${name}"]`).locator('#package-title'),
+  ).toContainText(name);
+}
+
+function addressPath(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+test('an address of a package opens its screen over the list, and Back finds the list', async ({
+  page,
+  standIn,
+}) => {
+  const [first, second] = await standIn.packages();
+  await page.goto(`/packages/${second!.name}`);
+  await expectPackageScreen(page, second!.name);
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(packageRow(page, first!.name)).toBeVisible();
+  await expect.poll(() => addressPath(page)).toBe('/');
+});
+
+test("the address bar follows the screen, and the browser's Back, Forward and reload keep to it", async ({
+  page,
+  standIn,
+}) => {
+  const [first] = await standIn.packages();
+  const { name } = first!;
+  await page.goto('/');
+  await packageRow(page, name).tap();
+  await expectPackageScreen(page, name);
+  await expect.poll(() => addressPath(page)).toBe(`/packages/${name}`);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeHidden();
+  await expect(packageRow(page, name)).toBeVisible();
+  expect(addressPath(page)).toBe('/');
+
+  await page.goForward();
+  await expectPackageScreen(page, name);
+  expect(addressPath(page)).toBe(`/packages/${name}`);
+
+  await page.reload();
+  await expectPackageScreen(page, name);
+  expect(addressPath(page)).toBe(`/packages/${name}`);
+});
+
+test('a tab has an address of its own', async ({ page }) => {
+  for (const [path, tab] of [
+    ['/favorites', 'Favorites'],
+    ['/docs', 'Docs'],
+    ['/', 'Packages'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.getByRole('tab', { name: 'Docs' }).tap();
+  await expect.poll(() => addressPath(page)).toBe('/docs');
+});
+
+test('a name with a slash opens as one name, its page asked for with the slash encoded', async ({
+  page,
+  standIn,
+  appErrors,
+}) => {
+  // The registry has no such package: its page answers 404 in the frame.
+  appErrors.allow(/status of 404/);
+  await page.goto('/packages/a%2Fb');
+  await expect(page.getByRole('heading', { name: 'a/b', exact: true })).toBeVisible();
+  await expect(page.locator('iframe[title="a/b"]')).toHaveAttribute(
+    'src',
+    `${standIn.url}/packages/a%2Fb`,
+  );
+  expect(addressPath(page)).toBe('/packages/a%2Fb');
+});
+
+test.describe('an address the app cannot open shows the Packages tab', () => {
+  const tooLong = 'a'.repeat(215);
+  for (const [path, message] of [
+    ['/packages/%E0%A4%A', 'No package called "%E0%A4%A".'],
+    [`/packages/${tooLong}`, `No package called "${tooLong}".`],
+    ['/packages/', null],
+    ['/somewhere/else', null],
+  ] as const) {
+    test(`${path.slice(0, 40)}${message ? ', with a message' : ''}`, async ({ page, standIn }) => {
+      const [first] = await standIn.packages();
+      await page.goto(path);
+      await expect(packageRow(page, first!.name)).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Packages' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      if (message) await expect(page.getByRole('alert')).toHaveText(message);
+      else await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect.poll(() => addressPath(page)).toBe('/');
+    });
+  }
+});
