@@ -46,14 +46,16 @@ test('a star set on the package screen stays through going back and a reload', a
   await expectPackagePage(page, name);
   await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeEnabled();
 
+  // A reload keeps the package screen it was on.
   await page.reload();
-  await searchPackage(page, name);
+  await expectPackagePage(page, name);
   await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeEnabled();
 
   await page.getByRole('button', { name: 'Remove from favorites' }).tap();
   await expect(page.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+  // A reload keeps the package screen it was on.
   await page.reload();
-  await searchPackage(page, name);
+  await expectPackagePage(page, name);
   await expect(page.getByRole('button', { name: 'Add to favorites' })).toBeEnabled();
 });
 
