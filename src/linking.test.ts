@@ -34,7 +34,7 @@ describe('links into the app', () => {
     ['/packages/caf%C3%A9', 'Package café'],
     ['/packages/a%3Fb', 'Package a?b'],
     // Decoded once: what was encoded twice keeps its second layer.
-    ['/packages/%252e%252e', 'Package %2e%2e'],
+    ['/packages/%2525', 'Package %25'],
     ['/favorites?name=%E0%A4%A', 'Favorites'],
   ])('%s opens %s', (path, screen) => {
     const link = readAppPath(path);
@@ -73,6 +73,8 @@ describe('links into the app', () => {
     ['/packages/.', '.'],
     ['/packages/%2e%2E', '..'],
     ['packages/%2E', '.'],
+    // Still dots to the registry's address, once the name goes into it.
+    ['/packages/%252e%252e', '%2e%2e'],
   ])('%s is refused and opens the Packages tab', (path, refusedName) => {
     const link = readAppPath(path);
     expect(shown(link)).toBe('Pub');

@@ -22,6 +22,9 @@ const screens: LinkingOptions<RootStackParamList>['config'] = {
 
 const packagesTab: LinkState = { routes: [{ name: 'Home' }] };
 
+/** The longest package name the registry takes; a link with a longer one is not a package's. */
+const longestPackageName = 214;
+
 export interface AppLink {
   state: LinkState;
   /** The name a package link asked for that cannot be a package, as the link wrote it when it would not decode. */
@@ -41,7 +44,7 @@ export function readAppPath(path: string): AppLink {
   if (segments.length === 2 && segments[0] === 'packages') {
     const written = segments[1]!;
     const name = decodeOnce(written);
-    if (name === undefined || !isPackageName(name)) {
+    if (name === undefined || !isPackageName(name) || name.length > longestPackageName) {
       return { state: packagesTab, refusedName: name ?? written };
     }
     // Encoded again for the navigator's own reading, which decodes it once more.

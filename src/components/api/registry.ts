@@ -66,17 +66,6 @@ export class Packages {
   }
 }
 
-/** The longest package name the registry accepts. */
-const maxPackageNameLength = 214;
-
-/**
- * Whether `name` can be a package at all: as one path segment, "." and ".."
- * would lead out of the package pages, and the registry takes nothing empty or over 214 characters.
- */
-export function isPackageName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && name.length <= maxPackageNameLength;
-}
-
 /** The registry's web page of a package, with the name as one path segment. */
 export function packagePageUrl(name: string): string {
   if (!isPackageName(name)) {
