@@ -1,9 +1,11 @@
+import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { listFavorite, type FavoritesSnapshot } from '../../components/api/favorites';
 import { useFavorites } from '../../hooks/useFavorites';
+import type { HomeTabParamList } from '../../navigationTypes';
 import { fetchPackageRecords, usePackageRecord } from '../../state/queries/packageRecord';
 
 /**
@@ -18,19 +20,32 @@ export function useFavoriteVersions(): {
 } {
   const favorites = useFavorites();
   const queryClient = useQueryClient();
-  const navigation = useNavigation();
+  const navigation = useNavigation<MaterialTopTabNavigationProp<HomeTabParamList, 'Favorites'>>();
   // When this visit began: what arrived since then counts as this visit's.
   const visitStartedAt = useRef<number | null>(null);
 
+  // The first call of a visit begins it; later ones fetch only what it has not fetched yet.
+  const fetchForVisit = useCallback(() => {
+    visitStartedAt.current ??= Date.now();
+    void fetchPackageRecords(queryClient, favorites.names, visitStartedAt.current);
+  }, [queryClient, favorites.names]);
+
+  // A tap on the tab begins the visit before the tab is drawn, so the requests leave at once.
+  useEffect(
+    () =>
+      navigation.addListener('tabPress', () => {
+        if (!navigation.isFocused()) fetchForVisit();
+      }),
+    [navigation, fetchForVisit],
+  );
+  // Coming into view (a swipe, a start on this tab) and a change of names during the visit.
   useFocusEffect(
     useCallback(() => {
-      visitStartedAt.current ??= Date.now();
-      void fetchPackageRecords(queryClient, favorites.names, visitStartedAt.current);
+      fetchForVisit();
       return () => {
-        // Run again for a change of names too; only leaving the tab ends the visit.
         if (!navigation.isFocused()) visitStartedAt.current = null;
       };
-    }, [navigation, queryClient, favorites.names]),
+    }, [navigation, fetchForVisit]),
   );
 
   const refresh = useCallback(async () => {
