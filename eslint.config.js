@@ -19,8 +19,9 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@react-native-async-storage/async-storage',
-              message: 'Use the favourites store.',
+              message: 'Use the favourites store or the query cache storage.',
             },
+            { name: '@react-native-community/netinfo', message: 'Use watchOnline.' },
             { name: 'expo-web-browser', message: 'Use launchExternalURL.' },
             { name: 'react-native-webview', message: 'Use PackageWebView.' },
           ],
@@ -30,6 +31,8 @@ module.exports = defineConfig([
   },
   {
     files: [
+      'src/components/api/cacheStorage.ts',
+      'src/components/api/connectivity.ts',
       'src/components/api/favorites.ts',
       'src/components/api/links.ts',
       'src/screens/pub/PackageWebView.tsx',

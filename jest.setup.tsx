@@ -26,6 +26,10 @@ jest.mock('expo-constants', () => {
   return { ...actual, __esModule: true, default: constants };
 });
 
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
 jest.mock('react-native-webview', () => require('./jest/webViewMock'));
 
 // An unexpected console.error fails the test, as React's warnings usually point at

@@ -1,5 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import {
+  createMaterialTopTabNavigator,
+  MaterialTopTabBar,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -15,6 +19,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { listFavorite } from './components/api/favorites';
 import { MessageHost } from './components/messages';
+import { OfflineBar } from './components/OfflineBar';
 import { linking } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
@@ -38,6 +43,16 @@ function tabIcon(name: IconName) {
   return function TabIcon({ color }: { color: string }) {
     return <MaterialIcons name={name} size={24} color={color} />;
   };
+}
+
+/** The tab strip with the offline bar under it. */
+function tabBarWithOfflineBar(props: MaterialTopTabBarProps) {
+  return (
+    <>
+      <MaterialTopTabBar {...props} />
+      <OfflineBar />
+    </>
+  );
 }
 
 function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
@@ -105,6 +120,7 @@ export function MyHomePage() {
     >
       <Tab.Navigator
         initialRouteName="Pub"
+        tabBar={tabBarWithOfflineBar}
         screenOptions={{
           // A page is first built when it first comes into view, so that the
           // start-up work is the registry list's (the favourites page excepted).

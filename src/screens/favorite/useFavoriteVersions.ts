@@ -64,7 +64,8 @@ export function useFavoriteVersion(name: string): { status: VersionStatus; versi
   const { data, status, fetchStatus } = usePackageRecord(name);
   // A failed refresh keeps showing the last version that arrived.
   if (data) return { status: 'ready', version: data.version };
-  if (status === 'error') return { status: 'unavailable' };
-  // Only a request on its way spins (one waiting for the network to come back too).
+  // Waiting for the network with nothing to show is as good as a failure to the user.
+  if (status === 'error' || fetchStatus === 'paused') return { status: 'unavailable' };
+  // Only a request on its way spins.
   return { status: fetchStatus === 'idle' ? 'waiting' : 'loading' };
 }

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
@@ -10,6 +10,8 @@ import { cacheTimes } from './cacheTimes';
 
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
+
+export const docsLinksKey = ['docs', 'sidebarLinks'] as const;
 
 /**
  * Downloads the documentation index page and reads the links of its sidebar,
@@ -24,6 +26,18 @@ async function getDocs(): Promise<DocLink[]> {
   return readDocLinks(body, url);
 }
 
+const docsLinksQuery = queryOptions({
+  queryKey: docsLinksKey,
+  queryFn: getDocs,
+  ...cacheTimes.docsLinks,
+});
+
+/** Loads the sidebar links again, in place of a load still on its way; never rejects. */
+export async function reloadDocsLinks(queryClient: QueryClient): Promise<void> {
+  await queryClient.cancelQueries({ queryKey: docsLinksKey });
+  await queryClient.fetchQuery({ ...docsLinksQuery, staleTime: 0 }).catch(() => undefined);
+}
+
 /**
  * The sidebar links, loaded each time the screen comes into view. `links`
  * holds the last successful load's links (undefined before the first); a later
@@ -31,9 +45,7 @@ async function getDocs(): Promise<DocLink[]> {
  */
 export function useDocsLinks() {
   const query = useQuery({
-    queryKey: ['docs', 'sidebarLinks'],
-    queryFn: getDocs,
-    ...cacheTimes.docsLinks,
+    ...docsLinksQuery,
     // The focus load below is the one reload; a remount or the browser window
     // regaining focus would only fetch the same page twice.
     refetchOnMount: false,
@@ -48,7 +60,8 @@ export function useDocsLinks() {
   return {
     links: query.data,
     loading: query.isFetching,
-    failed: query.isError,
+    // Waiting for the network with nothing to show is a failure to the user.
+    failed: query.isError || (query.isPaused && query.data === undefined),
     error: query.error,
     reload,
   };

@@ -4,14 +4,14 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { PackagePage, PackageRecord } from '../../components/api/registry';
 import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
 import { cacheTimes } from './cacheTimes';
 import { registry } from './registryClient';
 
-const packagePagesKey = ['packages', 'pages'] as const;
+export const packagePagesKey = ['packages', 'pages'] as const;
 
 /** The registry's list ends where the registry says it does. */
 function pageAfter(lastPage: PackagePage, _pages: unknown, lastPageNumber: number) {
@@ -33,6 +33,14 @@ const packagePagesQuery = infiniteQueryOptions({
  */
 export function ensureFirstPackagePage(queryClient: QueryClient): void {
   queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
+}
+
+/** Reads every page of the list again, in place of a read still on its way; never rejects. */
+export async function reloadPackagePages(queryClient: QueryClient): Promise<void> {
+  await queryClient.cancelQueries({ queryKey: packagePagesKey, exact: true });
+  await queryClient
+    .fetchInfiniteQuery({ ...packagePagesQuery, staleTime: 0 })
+    .catch(() => undefined);
 }
 
 /**
@@ -64,7 +72,7 @@ export interface PackagePages {
   nextPage: NextPageState;
   /** Why the last read of a page failed, while the first or the next page shows as failed. */
   error: Error | null;
-  /** True while a pull to refresh reads page 1 again. */
+  /** True while a pull to refresh reads page 1 again (not while a stored list is brought up to date). */
   refreshing: boolean;
   /** Reads the next page unless one is on its way, the last one failed or the list has ended. */
   loadMore(): void;
@@ -88,7 +96,7 @@ export function usePackagePages(): PackagePages {
     hasNextPage,
     isFetchingNextPage,
     isFetchNextPageError,
-    isRefetching,
+    isPaused,
     fetchNextPage,
     refetch,
   } = useInfiniteQuery(packagePagesQuery);
@@ -114,15 +122,22 @@ export function usePackagePages(): PackagePages {
     void fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage]);
 
+  const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
-    // A page still on its way would be added to the old list after the refresh.
-    await queryClient.cancelQueries({ queryKey: packagePagesKey, exact: true });
-    await queryClient.infiniteQuery({ ...packagePagesQuery, pages: 1, staleTime: 0 });
+    setRefreshing(true);
+    try {
+      // A page still on its way would be added to the old list after the refresh.
+      await queryClient.cancelQueries({ queryKey: packagePagesKey, exact: true });
+      await queryClient.infiniteQuery({ ...packagePagesQuery, pages: 1, staleTime: 0 });
+    } finally {
+      setRefreshing(false);
+    }
   }, [queryClient]);
 
   return {
     packages,
-    firstPage: data ? 'loaded' : isError ? 'failed' : 'loading',
+    // Waiting for the network with nothing to show is a failure to the user.
+    firstPage: data ? 'loaded' : isError || isPaused ? 'failed' : 'loading',
     nextPage: isFetchingNextPage
       ? 'loading'
       : isFetchNextPageError
@@ -131,7 +146,7 @@ export function usePackagePages(): PackagePages {
           ? 'idle'
           : 'end',
     error,
-    refreshing: isRefetching,
+    refreshing,
     loadMore,
     retryFirstPage,
     retryNextPage,

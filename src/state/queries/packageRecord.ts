@@ -15,10 +15,12 @@ const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: st
   registry.getSingle(name),
 );
 
+export const packageRecordKeyRoot = ['package'] as const;
+
 /** One package's record by name: the one cache every screen reads a package's latest version from. */
 function packageRecordQuery(name: string) {
   return queryOptions({
-    queryKey: ['package', name] as const,
+    queryKey: [...packageRecordKeyRoot, name] as const,
     queryFn: () => getPackageRecord(name),
     ...cacheTimes.packageRecord,
   });
@@ -48,4 +50,17 @@ export async function fetchPackageRecords(
  */
 export function usePackageRecord(name: string) {
   return useQuery({ ...packageRecordQuery(name), enabled: false });
+}
+
+/** Fetches the records of `names` again, in place of requests still on their way; never rejects. */
+export async function reloadPackageRecords(
+  queryClient: QueryClient,
+  names: readonly string[],
+): Promise<void> {
+  await Promise.all(
+    names.map((name) =>
+      queryClient.cancelQueries({ queryKey: packageRecordQuery(name).queryKey, exact: true }),
+    ),
+  );
+  await fetchPackageRecords(queryClient, names, Date.now());
 }

@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useOfflineData } from '../state/offlineStatus';
+import { white } from '../theme';
+
+/** How long ago `then` was, in words: "just now", "5 minutes ago", "2 days ago". */
+export function timeAgo(then: number, now: number): string {
+  const minutes = Math.floor((now - then) / 60_000);
+  if (minutes < 1) return 'just now';
+  const [count, unit] =
+    minutes < 60
+      ? [minutes, 'minute']
+      : minutes < 24 * 60
+        ? [Math.floor(minutes / 60), 'hour']
+        : [Math.floor(minutes / (24 * 60)), 'day'];
+  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
+}
+
+/** How often the bar's "… ago" is brought up to date. */
+const clockTickMs = 30_000;
+
+/** The thin bar under the tab bar while the app shows stored data for want of the network. */
+export function OfflineBar() {
+  const { loadedAt, retry } = useOfflineData();
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    if (loadedAt === null) return;
+    const timer = setInterval(() => setNow(Date.now()), clockTickMs);
+    return () => clearInterval(timer);
+  }, [loadedAt]);
+
+  if (loadedAt === null) return null;
+  return (
+    <View style={styles.bar} accessibilityLiveRegion="polite">
+      <Text style={styles.text} numberOfLines={2}>
+        {`Offline. Showing what was loaded ${timeAgo(loadedAt, Math.max(now, loadedAt))}.`}
+      </Text>
+      <Button compact mode="text" textColor={white} onPress={retry} accessibilityLabel="Retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    paddingLeft: 12,
+    // Material grey 800: white text reads on it.
+    backgroundColor: '#424242',
+  },
+  text: { flex: 1, color: white, fontSize: 13 },
+});

@@ -1,0 +1,16 @@
+import NetInfo from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
+
+/** Calls `onChange` with whether the device has a network, at once and on each change; returns the unsubscribe. */
+export function watchOnline(onChange: (online: boolean) => void): () => void {
+  // Not known yet (null) counts as online: a request is better tried than held back on a guess.
+  return NetInfo.addEventListener((state) => onChange(state.isConnected !== false));
+}
+
+/** Calls `onChange` with whether the app is in the foreground, on each change; returns the unsubscribe. */
+export function watchForeground(onChange: (active: boolean) => void): () => void {
+  const subscription = AppState.addEventListener('change', (status) =>
+    onChange(status === 'active'),
+  );
+  return () => subscription.remove();
+}
