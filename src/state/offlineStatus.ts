@@ -16,11 +16,9 @@ function refreshFailed(query: Query): boolean {
 }
 
 function cachedQueries(queryClient: QueryClient): Query[] {
-  return queryClient
-    .getQueryCache()
-    .findAll({
-      predicate: (query) => isPersistedKey(query.queryKey) && query.state.data !== undefined,
-    });
+  return queryClient.getQueryCache().findAll({
+    predicate: (query) => isPersistedKey(query.queryKey) && query.state.data !== undefined,
+  });
 }
 
 /** The queries whose data is shown for want of the network: all while offline, else those whose refresh failed. */
