@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -21,23 +21,30 @@ export function timeAgo(then: number, now: number): string {
 /** How often the bar's "… ago" is brought up to date. */
 const clockTickMs = 30_000;
 
+function subscribeToClock(onTick: () => void): () => void {
+  const timer = setInterval(onTick, clockTickMs);
+  return () => clearInterval(timer);
+}
+
+/** The time now, to the second, read again every half minute. */
+function useClock(): number {
+  return useSyncExternalStore(subscribeToClock, () => Math.floor(Date.now() / 1000) * 1000);
+}
+
 /** The thin bar under the tab bar while the app shows stored data for want of the network. */
 export function OfflineBar() {
   const { loadedAt, retry } = useOfflineData();
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    if (loadedAt === null) return;
-    const timer = setInterval(() => setNow(Date.now()), clockTickMs);
-    return () => clearInterval(timer);
-  }, [loadedAt]);
+  return loadedAt === null ? null : <ShownOfflineBar loadedAt={loadedAt} onRetry={retry} />;
+}
 
-  if (loadedAt === null) return null;
+function ShownOfflineBar({ loadedAt, onRetry }: { loadedAt: number; onRetry(): void }) {
+  const now = useClock();
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={styles.text} numberOfLines={2}>
         {`Offline. Showing what was loaded ${timeAgo(loadedAt, Math.max(now, loadedAt))}.`}
       </Text>
-      <Button compact mode="text" textColor={white} onPress={retry} accessibilityLabel="Retry">
+      <Button compact mode="text" textColor={white} onPress={onRetry} accessibilityLabel="Retry">
         Retry
       </Button>
     </View>

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+
+import type { StandInFaults, StandInPackage } from '../stand-in/server';
+import { expect, test, type StandInControl } from './fixtures';
+
+type Favourite = { name: string; version: string };
+
+const offlineBar = /^Offline\. Showing what was loaded (just now|\d+ minutes? ago)\.$/;
+
+/** Packages with a version, off the list's first page so that no row of it shares their name. */
+async function someFavourites(standIn: StandInControl, count: number): Promise<Favourite[]> {
+  const packages: StandInPackage[] = await standIn.packages();
+  return packages
+    .slice(-count * 3)
+    .filter((record) => record.version !== undefined)
+    .slice(0, count)
+    .map((record) => ({ name: record.name, version: record.version! }));
+}
+
+function favouriteRow(page: Page, { name, version }: Favourite) {
+  return page.getByRole('button', { name: `${name}, version ${version}`, exact: true });
+}
+
+/**
+ * Loads the list, the favourites' versions and the docs links once, so that
+ * the app has them stored; ends on the registry tab.
+ */
+async function visitEverything(page: Page, standIn: StandInControl, favourites: Favourite[]) {
+  await page.addInitScript(
+    (names) => {
+      if (localStorage.getItem('favorites') === null)
+        localStorage.setItem('favorites', JSON.stringify(names));
+    },
+    favourites.map(({ name }) => name),
+  );
+  const firstName = (await standIn.packages())[0]!.name;
+  await page.goto('/');
+  await expect(page.getByText(firstName, { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
+  await page.getByRole('tab', { name: 'Docs' }).tap();
+  await expect(page.getByRole('link', { name: 'Long lists' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Packages' }).tap();
+  // The stored copy is written at most once a second: wait until it holds all three.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const stored = Object.keys(localStorage)
+          .filter((key) => key !== 'favorites')
+          .map((key) => localStorage.getItem(key) ?? '')
+          .join('');
+        return ['"pages"', '"sidebarLinks"', '"package"'].every((part) => stored.includes(part));
+      }),
+    )
+    .toBe(true);
+  return firstName;
+}
+
+/** Shows the stored first page, versions and links, each tab with the offline bar over it. */
+async function expectStoredDataOffline(page: Page, firstName: string, favourites: Favourite[]) {
+  await expect(page.getByText(firstName, { exact: true })).toBeVisible();
+  await expect(page.getByText(offlineBar)).toBeVisible();
+  await expect(page.getByText("Couldn't load packages.")).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
+  await expect(page.getByText(offlineBar)).toBeVisible();
+  await page.getByRole('tab', { name: 'Docs' }).tap();
+  await expect(page.getByRole('link', { name: 'Long lists' })).toBeVisible();
+  await expect(page.getByText(offlineBar)).toBeVisible();
+}
+
+function retryButton(page: Page) {
+  return page.getByText(offlineBar).locator('..').getByRole('button', { name: 'Retry' });
+}
+
+/** Answers that arrived, by path, since the stand-in's requests were last emptied. */
+async function answered(standIn: StandInControl): Promise<string[]> {
+  return (await standIn.requests())
+    .filter((request) => request.status === 200 && request.path !== '/')
+    .map((request) => request.path);
+}
+
+const cases: [string, (favouriteNames: string[]) => StandInFaults, number][] = [
+  // A failed answer shows the bar at once; a hanging one only once its request times out.
+  ['failing', (names) => ({ failPages: [1], failNames: names, docsStatus: 500 }), 10_000],
+  ['hanging', (names) => ({ hangPages: [1], hangNames: names, docsStatus: 503 }), 60_000],
+];
+
+for (const [how, faultsFor, barTimeout] of cases) {
+  test(`with the registry ${how}, a reload shows the stored list, versions and links under the offline bar; Retry refreshes them`, async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(barTimeout + 90_000);
+    const favourites = await someFavourites(standIn, 2);
+    const firstName = await visitEverything(page, standIn, favourites);
+    const names = favourites.map(({ name }) => name);
+
+    await standIn.setFaults(faultsFor(names));
+    await page.reload();
+    // The stored rows come before any answer could.
+    await expect(page.getByText(firstName, { exact: true })).toBeVisible();
+    await expect(page.getByText(offlineBar)).toBeVisible({ timeout: barTimeout });
+    await expectStoredDataOffline(page, firstName, favourites);
+
+    await standIn.setFaults({});
+    await standIn.reset();
+    await retryButton(page).tap();
+    await expect(page.getByText(offlineBar)).toBeHidden({ timeout: 30_000 });
+    await expect
+      .poll(async () => {
+        const paths = await answered(standIn);
+        return {
+          list: paths.includes('/api/packages'),
+          versions: names.every((name) =>
+            paths.includes(`/api/packages/${encodeURIComponent(name)}`),
+          ),
+          docs: paths.includes('/docs/'),
+        };
+      })
+      .toEqual({ list: true, versions: true, docs: true });
+    await expect(page.getByRole('link', { name: 'Long lists' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Favorites' }).tap();
+    for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
+    await page.getByRole('tab', { name: 'Packages' }).tap();
+    await expect(page.getByText(firstName, { exact: true })).toBeVisible();
+  });
+}

@@ -1,0 +1,218 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+
+import { listFavorite, resetFavoritesForTests } from '../components/api/favorites';
+import { HttpError } from '../components/api/http';
+import type { PackagePage, PackageRecord } from '../components/api/registry';
+import { maxStoredBytes, persistQueryCache } from './queryPersistence';
+
+const cacheKey = 'vistrel.queryCache';
+const appVersion = Constants.expoConfig?.version ?? '';
+const favoritesText = JSON.stringify(['kept_a', 'kept_b']);
+
+function record(name: string, description = `About ${name}.`): PackageRecord {
+  return { name, version: '1.0.0', description };
+}
+
+function page(prefix: string): PackagePage {
+  return { packages: [record(`${prefix}_1`), record(`${prefix}_2`)], nextUrl: 'next' };
+}
+
+function newClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+/** A run's cache, stored as it changes, as the app's is. */
+async function persistingClient(): Promise<{ queryClient: QueryClient; stop: () => void }> {
+  const queryClient = newClient();
+  const { restored, stop } = persistQueryCache(queryClient);
+  await restored;
+  stops.push(stop);
+  return { queryClient, stop };
+}
+
+/** Changes the cache one last time and waits until that change is stored. */
+async function lastChangeStored(queryClient: QueryClient): Promise<string> {
+  queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Last change', url: null }]);
+  let stored = '';
+  await waitFor(
+    async () => {
+      stored = (await AsyncStorage.getItem(cacheKey)) ?? '';
+      expect(stored).toContain('Last change');
+    },
+    { timeout: 10_000 },
+  );
+  return stored;
+}
+
+/** Starts a fresh run over what the device holds and returns its cache once the stored one is in. */
+async function restart(): Promise<QueryClient> {
+  const queryClient = newClient();
+  const { restored, stop } = persistQueryCache(queryClient);
+  await restored;
+  stop();
+  return queryClient;
+}
+
+/** A stored cache as this app writes it, with `queries` of its own. */
+function storedCache(overrides: { buster?: string; timestamp?: number } = {}): string {
+  return JSON.stringify({
+    buster: overrides.buster ?? appVersion,
+    timestamp: overrides.timestamp ?? Date.now(),
+    clientState: {
+      mutations: [],
+      queries: [
+        {
+          queryKey: ['docs', 'sidebarLinks'],
+          queryHash: '["docs","sidebarLinks"]',
+          dehydratedAt: Date.now(),
+          state: {
+            data: [{ text: 'Intro', url: 'http://127.0.0.1/docs/intro' }],
+            dataUpdatedAt: 1,
+          },
+        },
+      ],
+    },
+  });
+}
+
+let logged: string[];
+const stops: (() => void)[] = [];
+
+afterEach(() => {
+  stops.splice(0).forEach((stop) => stop());
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('favorites', favoritesText);
+  resetFavoritesForTests();
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => logged.push(line));
+});
+
+describe('the stored server-data cache', () => {
+  it('keeps page 1 of the list, the favourites’ records and the docs links, and shows them at the next start', async () => {
+    await listFavorite();
+    const { queryClient } = await persistingClient();
+    queryClient.setQueryData(['packages', 'pages'], {
+      pages: [page('first'), page('second'), page('third')],
+      pageParams: [1, 2, 3],
+    });
+    queryClient.setQueryData(['package', 'kept_a'], record('kept_a'));
+    queryClient.setQueryData(['package', 'kept_b'], record('kept_b'));
+    queryClient.setQueryData(['package', 'opened_once'], record('opened_once'));
+    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(['somethingElse'], 'not kept');
+    // A failed refresh keeps its data, and the next run does not start with the failure.
+    await queryClient
+      .fetchQuery({
+        queryKey: ['package', 'kept_b'],
+        queryFn: () => Promise.reject(new HttpError('offline', 'http://127.0.0.1/x', 'no network')),
+        staleTime: 0,
+      })
+      .catch(() => undefined);
+    await lastChangeStored(queryClient);
+
+    const next = await restart();
+    expect(next.getQueryData(['packages', 'pages'])).toEqual({
+      pages: [page('first')],
+      pageParams: [1],
+    });
+    expect(next.getQueryData(['package', 'kept_a'])).toEqual(record('kept_a'));
+    expect(next.getQueryState(['package', 'kept_b'])).toMatchObject({
+      data: record('kept_b'),
+      status: 'success',
+      fetchFailureCount: 0,
+    });
+    expect(next.getQueryData(['package', 'opened_once'])).toBeUndefined();
+    expect(next.getQueryData(['docs', 'sidebarLinks'])).toEqual([
+      { text: 'Last change', url: null },
+    ]);
+    expect(next.getQueryData(['somethingElse'])).toBeUndefined();
+    expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
+  });
+
+  it('stays under 1 MB by dropping the oldest package records first', async () => {
+    const { queryClient } = await persistingClient();
+    queryClient.setQueryData(['packages', 'pages'], { pages: [page('first')], pageParams: [1] });
+    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    // 150 records of 10 KB each, oldest first; the favourites are not read yet, so every record counts.
+    const names = Array.from({ length: 150 }, (_, index) => `package_${index}`);
+    names.forEach((name, index) =>
+      queryClient.setQueryData(['package', name], record(name, 'x'.repeat(10_000)), {
+        updatedAt: 1_000 + index,
+      }),
+    );
+    const stored = await lastChangeStored(queryClient);
+    expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(maxStoredBytes);
+    const next = await restart();
+    const kept = names.filter((name) => next.getQueryData(['package', name]) !== undefined);
+    expect(kept.length).toBeGreaterThan(50);
+    expect(kept).toEqual(names.slice(names.length - kept.length));
+    expect(next.getQueryData(['packages', 'pages'])).toBeDefined();
+    expect(next.getQueryData(['docs', 'sidebarLinks'])).toBeDefined();
+  });
+
+  it.each([
+    ['another version of the app', storedCache({ buster: `${appVersion}-other` })],
+    ['more than 7 days ago', storedCache({ timestamp: Date.now() - 8 * 24 * 60 * 60_000 })],
+  ])('drops a cache written by %s and starts empty', async (_case, text) => {
+    await AsyncStorage.setItem(cacheKey, text);
+    const next = await restart();
+    expect(next.getQueryCache().getAll()).toEqual([]);
+    expect(await AsyncStorage.getItem(cacheKey)).toBeNull();
+    expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
+  });
+
+  it.each([
+    ['truncated', storedCache().slice(0, 80)],
+    ['another app’s JSON', JSON.stringify({ theme: 'dark', items: [1, 2, 3] })],
+    ['a huge string', `"${'x'.repeat(2 * maxStoredBytes)}"`],
+    [
+      'queries of the wrong shape',
+      JSON.stringify({ buster: appVersion, timestamp: Date.now(), clientState: { queries: [42] } }),
+    ],
+  ])('drops a stored cache that is %s, with one log line', async (_case, text) => {
+    await AsyncStorage.setItem(cacheKey, text);
+    const next = await restart();
+    expect(next.getQueryCache().getAll()).toEqual([]);
+    expect(await AsyncStorage.getItem(cacheKey)).toBeNull();
+    expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^Query cache: dropped the stored cache/);
+  });
+
+  it('starts empty, with one log line, when the storage cannot be read', async () => {
+    await AsyncStorage.setItem(cacheKey, storedCache());
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk on fire'));
+    const next = await restart();
+    expect(next.getQueryCache().getAll()).toEqual([]);
+    expect(logged).toEqual(['Query cache: dropped the stored cache (disk on fire).']);
+  });
+
+  it('stores at most once a second, however often the cache changes', async () => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    const { queryClient } = await persistingClient();
+    const started = Date.now();
+    for (let change = 0; change < 200; change += 1) {
+      queryClient.setQueryData(['package', `package_${change}`], record(`package_${change}`));
+    }
+    await lastChangeStored(queryClient);
+    const writes = setItem.mock.calls.filter(([key]) => key === cacheKey).length;
+    expect(writes).toBeLessThanOrEqual(Math.ceil((Date.now() - started) / 1000) + 1);
+  });
+
+  it('logs a write the storage refuses and goes on with the live data', async () => {
+    const { queryClient } = await persistingClient();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    await waitFor(() => expect(logged).toEqual(['Query cache: could not be stored (disk full).']));
+    expect(queryClient.getQueryData(['docs', 'sidebarLinks'])).toEqual([
+      { text: 'Intro', url: null },
+    ]);
+  });
+});
