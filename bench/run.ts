@@ -22,6 +22,7 @@ import { measureDocsLoad } from './scenarios/docsLoad';
 import { measureDocsParse } from './scenarios/docsParse';
 import { measureFavourites } from './scenarios/favourites';
 import { baselinePath, measureFirstRows } from './scenarios/firstRows';
+import { measureOfflineStart } from './scenarios/offlineStart';
 import { measurePagesOnce } from './scenarios/pagesOnce';
 import { measureTaps } from './scenarios/taps';
 import { measureVirtualisation } from './scenarios/virtualisation';
@@ -41,6 +42,7 @@ const browserScenarios: Scenario[] = [
   ['5. Favourites', measureFavourites],
   ['6. Docs', measureDocsLoad],
   ['8. Taps', measureTaps],
+  ['9. Offline start', measureOfflineStart],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */

@@ -90,8 +90,10 @@ for (const [how, faultsFor, barTimeout] of cases) {
   test(`with the registry ${how}, a reload shows the stored list, versions and links under the offline bar; Retry refreshes them`, async ({
     page,
     standIn,
+    appErrors,
   }) => {
     test.setTimeout(barTimeout + 90_000);
+    appErrors.allow(/Failed to load resource: the server responded with a status of 50[03]/);
     const favourites = await someFavourites(standIn, 2);
     const firstName = await visitEverything(page, standIn, favourites);
     const names = favourites.map(({ name }) => name);

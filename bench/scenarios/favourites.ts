@@ -83,15 +83,6 @@ export async function measureFavourites(env: BenchEnv): Promise<Figure[]> {
       },
     );
   }
-  figures.push({
-    scenario,
-    figure: "tap to all versions shown / one answer's delay, warm",
-    value: null,
-    notYet: true,
-    goal: atMost(1),
-    decimals: 2,
-    note: 'needs the offline cache',
-  });
   return figures;
 }
 

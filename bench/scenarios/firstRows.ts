@@ -63,15 +63,6 @@ export function measureFirstRows(env: BenchEnv): Promise<Figure[]> {
         decimals: 2,
         note: `${appMs.toFixed(0)} ms / ${baselineMs.toFixed(0)} ms`,
       },
-      {
-        scenario,
-        figure: 'warm start / cold start, first row painted, the registry not answering',
-        value: null,
-        notYet: true,
-        goal: atMost(1),
-        decimals: 2,
-        note: 'needs the offline cache',
-      },
     ];
   });
 }

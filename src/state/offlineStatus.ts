@@ -33,10 +33,16 @@ function offlineDataLoadedAt(queryClient: QueryClient): number | null {
   return shown.length === 0 ? null : Math.max(...shown.map((query) => query.state.dataUpdatedAt));
 }
 
-/** Loads again what is shown for want of the network (everything stored, when that is nothing yet). */
+/**
+ * Loads again what is shown for want of the network, and what is still on its
+ * way (everything stored, when that is nothing).
+ */
 export async function retryOfflineData(queryClient: QueryClient): Promise<void> {
-  const shown = queriesShownOffline(queryClient);
-  const queries = shown.length > 0 ? shown : cachedQueries(queryClient);
+  const cached = cachedQueries(queryClient);
+  const waiting = cached.filter(
+    (query) => refreshFailed(query) || query.state.fetchStatus !== 'idle',
+  );
+  const queries = waiting.length > 0 ? waiting : cached;
   const keyRoots = new Set(queries.map((query) => query.queryKey[0]));
   const recordNames = queries
     .filter((query) => query.queryKey[0] === packageRecordKeyRoot[0])

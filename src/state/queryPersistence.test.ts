@@ -17,7 +17,11 @@ function record(name: string, description = `About ${name}.`): PackageRecord {
 }
 
 function page(prefix: string): PackagePage {
-  return { packages: [record(`${prefix}_1`), record(`${prefix}_2`)], nextUrl: 'next' };
+  return {
+    packages: [record(`${prefix}_1`), record(`${prefix}_2`)],
+    nextUrl: 'next',
+    isLastPage: false,
+  };
 }
 
 function newClient(): QueryClient {

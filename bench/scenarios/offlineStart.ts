@@ -1,0 +1,245 @@
+import type { Page } from '@playwright/test';
+
+import type { StandIn } from '../../stand-in/server';
+import { openApp, pageRequests, withStandIn, type BenchEnv } from '../lib/app';
+import { openBenchPage, probe, tap, waitUntil } from '../lib/browser';
+import { atMost, recorded, type Figure } from '../lib/results';
+import { median } from '../lib/stats';
+
+const scenario = '9. Offline start';
+const rounds = 5;
+const coldDelayMs = 200;
+const favouritesDelayMs = 100;
+const favouriteCount = 24;
+const sizePages = 20;
+const pageSize = 100;
+/** Tall enough for all the favourites' rows at once, so that every badge can show. */
+const tallViewport = { width: 390, height: 2000 };
+
+/** The stand-in's names for the API's routes: every page and every record request hangs. */
+function apiHangs(standIn: StandIn) {
+  return {
+    hangPages: Array.from({ length: 50 }, (_, index) => index + 1),
+    hangNames: standIn.packages.map((record) => record.name),
+  };
+}
+
+/** Everything the app has stored in the browser (localStorage), to start a fresh page with. */
+function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+function seedScript(entries: Record<string, string>): string {
+  return Object.entries(entries)
+    .map(
+      ([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
+    )
+    .join('\n');
+}
+
+/** Waits until the app's stored cache holds every one of `parts` (it is written at most once a second). */
+async function waitForStoredCache(page: Page, parts: string[]): Promise<void> {
+  await waitUntil(
+    'the cache to be stored',
+    async () => {
+      const entries = await storedEntries(page);
+      const cache = Object.entries(entries).find(([key]) => key !== 'favorites')?.[1] ?? '';
+      return parts.every((part) => cache.includes(part));
+    },
+    30_000,
+  );
+}
+
+async function timeToText(page: Page, key: string): Promise<number> {
+  let paintedAt: number | undefined;
+  await waitUntil(
+    `"${key}" to paint`,
+    async () => {
+      paintedAt = await probe<number | undefined>(page, 'textPaintTime', key);
+      return paintedAt !== undefined;
+    },
+    30_000,
+    20,
+  );
+  return paintedAt!;
+}
+
+/** Navigation to the first row painted, in a fresh page that starts with `seed` stored. */
+async function firstRowPaint(env: BenchEnv, standIn: StandIn, seed: string): Promise<number> {
+  const firstName = standIn.packages[0]!.name;
+  const { page, close } = await openBenchPage(env.browser, {
+    cpuSlowdown: 1,
+    initScript: `${seed}\nwindow.__bench.watchTextPaint(${JSON.stringify(firstName)});`,
+  });
+  try {
+    await page.goto(`${standIn.url}/`);
+    return await timeToText(page, firstName);
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Warm start against cold start: navigation to the first row painted with the
+ * cache of an earlier visit stored and the API never answering, against an empty
+ * store and every answer 200 ms late; alternately, median of five each.
+ */
+async function measureWarmStart(env: BenchEnv): Promise<Figure> {
+  return withStandIn(env, {}, async (standIn) => {
+    const visit = await openApp(env, standIn, { cpuSlowdown: 1 });
+    let seed: string;
+    try {
+      await waitForStoredCache(visit.page, ['"pages"']);
+      seed = seedScript(await storedEntries(visit.page));
+    } finally {
+      await visit.close();
+    }
+    const warm: number[] = [];
+    const cold: number[] = [];
+    for (let round = 0; round <= rounds; round += 1) {
+      standIn.setDelay(0);
+      standIn.setFaults(apiHangs(standIn));
+      const warmMs = await firstRowPaint(env, standIn, seed);
+      standIn.setFaults({});
+      standIn.setDelay(coldDelayMs);
+      const coldMs = await firstRowPaint(env, standIn, '');
+      // The first round warms the browser's process and the server.
+      if (round > 0) {
+        warm.push(warmMs);
+        cold.push(coldMs);
+      }
+    }
+    const warmMs = median(warm);
+    const coldMs = median(cold);
+    return {
+      scenario,
+      figure: `warm start (API not answering) / cold start (${coldDelayMs} ms answers), navigation to first row painted (median of ${rounds})`,
+      value: warmMs / coldMs,
+      goal: atMost(1),
+      decimals: 2,
+      note: `${warmMs.toFixed(0)} ms / ${coldMs.toFixed(0)} ms`,
+    };
+  });
+}
+
+/**
+ * Tap on the favourites tab to all 24 versions shown, with the records of an
+ * earlier visit stored and every answer 100 ms late, against one answer's delay.
+ */
+async function measureWarmFavourites(env: BenchEnv): Promise<Figure> {
+  return withStandIn(env, {}, async (standIn) => {
+    const favourites = standIn.packages
+      .slice(standIn.packages.length - 50)
+      .filter((record) => record.version !== undefined)
+      .slice(0, favouriteCount);
+    const pairs = favourites.map((record) => [record.name, record.version!]);
+    const favouritesSeed = seedScript({
+      favorites: JSON.stringify(favourites.map((record) => record.name)),
+    });
+
+    const visit = await openApp(env, standIn, {
+      cpuSlowdown: 1,
+      viewport: tallViewport,
+      initScript: favouritesSeed,
+    });
+    let seed: string;
+    try {
+      await tap(visit.page, visit.page.getByRole('tab', { name: 'Favorites' }));
+      await waitForStoredCache(
+        visit.page,
+        favourites.map((record) => `"version":"${record.version!}"`),
+      );
+      await waitForStoredCache(
+        visit.page,
+        favourites.map((record) => JSON.stringify(record.name)),
+      );
+      seed = seedScript(await storedEntries(visit.page));
+    } finally {
+      await visit.close();
+    }
+
+    standIn.setDelay(favouritesDelayMs);
+    const elapsed: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const { page, close } = await openApp(env, standIn, {
+        cpuSlowdown: 4,
+        viewport: tallViewport,
+        initScript: seed,
+      });
+      try {
+        await probe(page, 'armClickTime');
+        await probe(page, 'watchRowsComplete', 'favourites', pairs);
+        await tap(page, page.getByRole('tab', { name: 'Favorites' }));
+        const shownAt = await timeToText(page, 'favourites');
+        elapsed.push(shownAt - (await probe<number>(page, 'lastClickTime')));
+      } finally {
+        await close();
+      }
+    }
+    const elapsedMs = median(elapsed);
+    return {
+      scenario,
+      figure: `warm favourites: tap to all ${favouriteCount} stored versions shown / one answer's delay (${favouritesDelayMs} ms, median of ${rounds})`,
+      value: elapsedMs / favouritesDelayMs,
+      goal: atMost(1),
+      decimals: 2,
+      note: `${elapsedMs.toFixed(0)} ms`,
+    };
+  });
+}
+
+/** The stored cache's size once 20 list pages and 24 favourites' versions have loaded. */
+async function measureStoredSize(env: BenchEnv): Promise<Figure> {
+  return withStandIn(env, { packageCount: sizePages * pageSize }, async (standIn) => {
+    const favourites = standIn.packages.slice(-favouriteCount);
+    const favouritesSeed = seedScript({
+      favorites: JSON.stringify(favourites.map((record) => record.name)),
+    });
+    const { page, close } = await openApp(env, standIn, {
+      cpuSlowdown: 1,
+      initScript: favouritesSeed,
+    });
+    try {
+      await probe(page, 'findListScroller', standIn.packages[0]!.name);
+      const centre = await probe<{ x: number; y: number }>(page, 'listCentre');
+      await page.mouse.move(centre.x, centre.y);
+      await waitUntil(
+        `${sizePages} pages to load`,
+        async () => {
+          await page.mouse.wheel(0, 2000);
+          const requests = pageRequests(standIn);
+          return requests.length >= sizePages && requests.every((request) => request.endedAt);
+        },
+        180_000,
+        0,
+      );
+      await tap(page, page.getByRole('tab', { name: 'Favorites' }));
+      await waitForStoredCache(
+        page,
+        favourites.map((record) => JSON.stringify(record.name)),
+      );
+      const entries = await storedEntries(page);
+      const cache = Object.entries(entries).find(([key]) => key !== 'favorites')?.[1] ?? '';
+      const bytes = Buffer.byteLength(cache);
+      return {
+        scenario,
+        figure: `stored cache after ${sizePages} list pages and ${favouriteCount} favourites, KB`,
+        value: bytes / 1024,
+        goal: recorded,
+        decimals: 1,
+        note: `${bytes} bytes`,
+      };
+    } finally {
+      await close();
+    }
+  });
+}
+
+/** Starting from the cache stored on an earlier visit: warm start, warm favourites, and the stored size. */
+export async function measureOfflineStart(env: BenchEnv): Promise<Figure[]> {
+  return [
+    await measureWarmStart(env),
+    await measureWarmFavourites(env),
+    await measureStoredSize(env),
+  ];
+}
