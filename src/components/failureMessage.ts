@@ -20,7 +20,8 @@ export function failureMessage(
   site: FailedSite = 'registry',
 ): string {
   if (!(error instanceof HttpError)) {
-    return fallback;
+    // No error at all: the load is waiting for the network to come back.
+    return error == null && !onlineManager.isOnline() ? "You're offline." : fallback;
   }
   const network = networkState();
   switch (error.kind) {

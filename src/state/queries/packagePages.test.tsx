@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
@@ -116,6 +117,20 @@ describe('usePackagePages', () => {
     fireEvent.press(screen.getByText('End reached'));
     await waitForState('first page loaded, next page end');
     expect(shownNames()).toHaveTextContent('a-1 c-1', { exact: true });
+  });
+
+  it('waits while offline, shown as a failed first page, and reads page 1 when the network is back', async () => {
+    registry.answerWith(registryPages(registry, [['a-1', 'a-2']]));
+    onlineManager.setOnline(false);
+    try {
+      renderProbe();
+      await waitForState('first page failed, next page end');
+      expect(registry.requests).toEqual([]);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await waitFor(() => expect(shownNames()).toHaveTextContent('a-1 a-2', { exact: true }));
+    expect(registry.requests).toEqual(pageRequests(1));
   });
 
   it('asks once for a page that is still on its way', async () => {
