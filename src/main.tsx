@@ -27,6 +27,7 @@ import { DocsScreen } from './screens/docs/DocsScreen';
 import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
+import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
 /** Starts the app. */
@@ -89,6 +90,13 @@ export function MyApp() {
               <Stack.Screen
                 name="Package"
                 component={PackageScreen}
+                options={packageScreenOptions(
+                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
+                )}
+              />
+              <Stack.Screen
+                name="SearchResults"
+                component={SearchResultsScreen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}

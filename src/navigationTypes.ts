@@ -11,6 +11,7 @@ export type HomeTabParamList = {
 export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   Package: { packageName: string };
+  SearchResults: { text: string };
 };
 
 /** The navigator any screen of the app can push a package screen on. */

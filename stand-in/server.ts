@@ -15,6 +15,7 @@ import { z } from 'zod';
 
 import { generatePackages, type StandInPackage } from './data';
 import * as pages from './pages';
+import { completionBody, rankPackages, searchBody } from './search';
 
 export type { StandInPackage, StandInVersion } from './data';
 
@@ -39,6 +40,14 @@ export interface StandInFaults {
   docsWithoutSidebar?: boolean;
   /** Replaces the documentation index's whole body. */
   docsHtml?: string;
+  /** Status of `/api/package-name-completion-data` (500 and up with an error body). */
+  completionStatus?: number;
+  /** Replaces that answer's body, sent as JSON whatever it holds. */
+  completionBody?: string;
+  /** Status of `/api/search`. */
+  searchStatus?: number;
+  /** Replaces every search answer's body, sent as JSON whatever it holds. */
+  searchBody?: string;
 }
 
 export interface StandInOptions {
@@ -99,6 +108,10 @@ const faultsSchema = z.strictObject({
   docsStatus: z.int().min(100).max(599).optional(),
   docsWithoutSidebar: z.boolean().optional(),
   docsHtml: z.string().optional(),
+  completionStatus: z.int().min(100).max(599).optional(),
+  completionBody: z.string().optional(),
+  searchStatus: z.int().min(100).max(599).optional(),
+  searchBody: z.string().optional(),
 });
 const delaySchema = z.strictObject({ ms: z.number().min(0).max(600_000) });
 
@@ -145,6 +158,7 @@ function html(status: number, body: string): Answer {
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const packages = generatePackages(options.packageCount);
   const byName = new Map(packages.map((record) => [record.name, record]));
+  const ranked = rankPackages(packages);
   const pageSize = options.pageSize ?? 100;
   const initialFaults = faultsSchema.parse(options.faults ?? {});
   const initialDelay = options.delayMs ?? 0;
@@ -227,6 +241,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
+  /** An endpoint of the search, with its status and body faults applied. */
+  function searchAnswer(
+    status: number | undefined,
+    body: string | undefined,
+    value: () => unknown,
+  ) {
+    if (status !== undefined && status !== 200) return json(status, { message: 'search failed' });
+    if (body !== undefined)
+      return { status: 200, contentType: 'application/json; charset=utf-8', body };
+    return json(200, value());
+  }
+
   function docsIndex(): Answer {
     if (faults.docsStatus !== undefined && faults.docsStatus !== 200) {
       return html(faults.docsStatus, pages.notFoundPage('The documentation'));
@@ -238,6 +264,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   /** The registry's and the docs site's own routes; undefined for every other path. */
   function siteAnswer(pathname: string, search: URLSearchParams): Answer | typeof hang | undefined {
     if (pathname === '/api/packages') return packagesPage(search);
+    if (pathname === '/api/package-name-completion-data') {
+      return searchAnswer(faults.completionStatus, faults.completionBody, () =>
+        completionBody(ranked),
+      );
+    }
+    if (pathname === '/api/search') {
+      return searchAnswer(faults.searchStatus, faults.searchBody, () =>
+        searchBody(ranked, search, origin),
+      );
+    }
     const apiName = /^\/api\/packages\/([^/]+)$/.exec(pathname);
     if (apiName) return singlePackage(decodeSegment(apiName[1]!));
     if (pathname.startsWith('/api/')) return json(404, { message: 'not found' });

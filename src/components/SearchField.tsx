@@ -1,5 +1,10 @@
 import { useState } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type {
+  NativeSyntheticEvent,
+  StyleProp,
+  TextInputKeyPressEventData,
+  TextStyle,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 /** A single-line search field that hands its text over when the user submits it. */
@@ -10,6 +15,9 @@ export function SearchField({
   error = false,
   onSubmit,
   onChangeText,
+  onFocus,
+  onBlur,
+  onEscape,
 }: {
   placeholder: string;
   accessibilityLabel: string;
@@ -18,11 +26,18 @@ export function SearchField({
   error?: boolean;
   onSubmit(text: string): void;
   onChangeText?(text: string): void;
+  onFocus?(): void;
+  onBlur?(): void;
+  /** The Escape key, on a keyboard that has one. */
+  onEscape?(): void;
 }) {
   const [text, setText] = useState('');
   const changeText = (next: string) => {
     setText(next);
     onChangeText?.(next);
+  };
+  const keyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key === 'Escape') onEscape?.();
   };
   return (
     <TextInput
@@ -33,6 +48,9 @@ export function SearchField({
       onChangeText={changeText}
       error={error}
       onSubmitEditing={() => onSubmit(text)}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onKeyPress={onEscape ? keyPress : undefined}
       returnKeyType="search"
       autoCapitalize="none"
       autoCorrect={false}

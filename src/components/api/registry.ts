@@ -30,6 +30,13 @@ export function isPackageName(name: string): boolean {
   return dotted !== '' && dotted !== '.' && dotted !== '..';
 }
 
+/** One page of the registry's search results: package names in its order. */
+export interface SearchPage {
+  names: string[];
+  /** False on the last page: the registry gave no address of a next one. */
+  hasNext: boolean;
+}
+
 export class Packages {
   constructor(private readonly httpClient: HttpClient) {}
 
@@ -63,6 +70,36 @@ export class Packages {
       throw new HttpError('bad-data', url, 'the answer is not a package record');
     }
     return record;
+  }
+
+  /**
+   * The registry's completion list: its top package names, in ranking order.
+   * Entries that are not package names are left out.
+   */
+  async getCompletionNames(): Promise<string[]> {
+    const url = `${registryBaseUrl}/api/package-name-completion-data`;
+    const body = await this.httpClient.get(url);
+    if (!isObject(body) || !Array.isArray(body.packages)) {
+      throw new HttpError('bad-data', url, 'the answer is not a list of package names');
+    }
+    return body.packages.filter(
+      (entry): entry is string => typeof entry === 'string' && isPackageName(entry),
+    );
+  }
+
+  /** One page (from 1) of the registry's search for `text`, sent as one query value. */
+  async search(text: string, page: number): Promise<SearchPage> {
+    const url = `${registryBaseUrl}/api/search?q=${encodeURIComponent(text)}&page=${page}`;
+    const body = await this.httpClient.get(url);
+    if (!isObject(body) || !Array.isArray(body.packages)) {
+      throw new HttpError('bad-data', url, 'the answer is not a page of search results');
+    }
+    const names = body.packages.flatMap((item: unknown) =>
+      isObject(item) && typeof item.package === 'string' && isPackageName(item.package)
+        ? [item.package]
+        : [],
+    );
+    return { names, hasNext: typeof body.next === 'string' && body.next !== '' };
   }
 }
 

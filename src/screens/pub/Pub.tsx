@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator as CssSpinner,
   Platform,
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewProps,
 } from 'react-native';
 import { ActivityIndicator, HelperText } from 'react-native-paper';
@@ -18,10 +21,14 @@ import { showMessage } from '../../components/messages';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
+import { searchText } from '../../state/nameMatcher';
+import { usePackageNameSuggestions } from '../../state/queries/packageNameCompletion';
 import { usePackagePages, type NextPageState } from '../../state/queries/packagePages';
 import { theme } from '../../theme';
+import { NameSuggestions } from './NameSuggestions';
 import { PackageRow } from './PackageRow';
 import { packageScreen } from './packageNavigation';
+import { searchResultsScreen } from './SearchResultsScreen';
 
 /** Stands for the search field, the list's first row. */
 const searchRow = { kind: 'search' } as const;
@@ -67,19 +74,66 @@ export function Pub() {
   } = usePackagePages();
 
   const openPackage = useCallback((name: string) => packageScreen(navigation, name), [navigation]);
+  const search = usePackageSearchState();
+  const { hideSuggestions, fieldEvents, followScroll } = search;
+  const openSuggestion = useCallback(
+    (name: string) => {
+      hideSuggestions();
+      openPackage(name);
+    },
+    [hideSuggestions, openPackage],
+  );
+  const searchRegistry = useCallback(
+    (text: string) => {
+      hideSuggestions();
+      searchResultsScreen(navigation, text);
+    },
+    [hideSuggestions, navigation],
+  );
   const rows = useMemo<PubRow[]>(() => [searchRow, ...packages], [packages]);
   const renderRow = useCallback<ListRenderItem<PubRow>>(
     ({ item }) =>
       isSearchRow(item) ? (
-        <PackageSearchField onSearch={openPackage} />
+        <PackageSearchField onSearch={openSuggestion} events={fieldEvents} />
       ) : (
         <PackageRow record={item} onOpen={openPackage} />
       ),
-    [openPackage],
+    [openPackage, openSuggestion, fieldEvents],
   );
   const refreshList = useCallback(() => {
     refresh().catch(() => showMessage("Couldn't refresh packages."));
   }, [refresh]);
+
+  // Built again only when the list changes, not at each keystroke in the search field.
+  const list = useMemo(
+    () => (
+      <FlashList
+        testID="package-list"
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        getItemType={rowType}
+        onEndReached={loadMore}
+        onScroll={followScroll}
+        ListFooterComponent={<NextPageRow state={nextPage} error={error} onRetry={retryNextPage} />}
+        refreshing={refreshing}
+        onRefresh={onTheWeb ? undefined : refreshList}
+        keyboardShouldPersistTaps="handled"
+        {...webListProps}
+      />
+    ),
+    [
+      rows,
+      renderRow,
+      loadMore,
+      followScroll,
+      nextPage,
+      error,
+      retryNextPage,
+      refreshing,
+      refreshList,
+    ],
+  );
 
   if (firstPage === 'loading') {
     return (
@@ -98,23 +152,99 @@ export function Pub() {
     );
   }
   return (
-    <FlashList
-      testID="package-list"
-      data={rows}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
-      getItemType={rowType}
-      onEndReached={loadMore}
-      ListFooterComponent={<NextPageRow state={nextPage} error={error} onRetry={retryNextPage} />}
-      refreshing={refreshing}
-      onRefresh={onTheWeb ? undefined : refreshList}
-      keyboardShouldPersistTaps="handled"
-      {...webListProps}
-    />
+    <View style={styles.screen}>
+      {list}
+      {search.shown ? (
+        <NameSuggestions
+          text={search.text}
+          suggestions={search.suggestions}
+          top={search.fieldBottom}
+          onOpenPackage={openSuggestion}
+          onSearchRegistry={searchRegistry}
+          onDismiss={hideSuggestions}
+        />
+      ) : null}
+    </View>
   );
 }
 
-function PackageSearchField({ onSearch }: { onSearch(name: string): void }) {
+interface SearchFieldEvents {
+  changeText(text: string): void;
+  focus(): void;
+  blur(): void;
+  layout(event: LayoutChangeEvent): void;
+  hide(): void;
+}
+
+/**
+ * What the search field's suggestions follow: the typed text, whether the
+ * field has focus, and where it is on screen as the list scrolls. The field's
+ * events are stable, so that typing redraws the suggestions and not the list.
+ */
+function usePackageSearchState() {
+  const [typed, setTyped] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(false);
+  const [fieldBottomInList, setFieldBottomInList] = useState(0);
+  const [scrollY, setScrollY] = useState(0);
+  const text = searchText(typed);
+  const { suggestions, load } = usePackageNameSuggestions(text);
+  const shown = focused && !hidden && text !== '';
+  // Read by the scroll handler, which stays the same function so as not to rebuild the list.
+  const fieldFocused = useRef(false);
+  const lastScrollY = useRef(0);
+
+  const fieldEvents = useMemo<SearchFieldEvents>(
+    () => ({
+      changeText(next) {
+        setTyped(next);
+        setHidden(false);
+      },
+      focus() {
+        fieldFocused.current = true;
+        setFocused(true);
+        setHidden(false);
+        setScrollY(lastScrollY.current);
+        load();
+      },
+      blur() {
+        fieldFocused.current = false;
+        setFocused(false);
+      },
+      layout(event) {
+        const { y, height } = event.nativeEvent.layout;
+        setFieldBottomInList(y + height);
+      },
+      hide() {
+        setHidden(true);
+      },
+    }),
+    [load],
+  );
+  // The list scrolls often: only a scroll while the field has focus redraws anything.
+  const followScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    lastScrollY.current = event.nativeEvent.contentOffset.y;
+    if (fieldFocused.current) setScrollY(lastScrollY.current);
+  }, []);
+
+  return {
+    text,
+    suggestions,
+    shown,
+    fieldBottom: fieldBottomInList - scrollY,
+    hideSuggestions: fieldEvents.hide,
+    fieldEvents,
+    followScroll,
+  };
+}
+
+function PackageSearchField({
+  onSearch,
+  events,
+}: {
+  onSearch(name: string): void;
+  events: SearchFieldEvents;
+}) {
   // Text like ".." names no package: its page would be another page of the registry.
   const [refused, setRefused] = useState(false);
   const openTypedPackage = (text: string) => {
@@ -130,13 +260,19 @@ function PackageSearchField({ onSearch }: { onSearch(name: string): void }) {
     onSearch(name);
   };
   return (
-    <View style={styles.searchField}>
+    <View style={styles.searchField} onLayout={events.layout}>
       <SearchField
         placeholder="Search..."
         accessibilityLabel="Search packages"
         error={refused}
         onSubmit={openTypedPackage}
-        onChangeText={() => setRefused(false)}
+        onChangeText={(text) => {
+          setRefused(false);
+          events.changeText(text);
+        }}
+        onFocus={events.focus}
+        onBlur={events.blur}
+        onEscape={events.hide}
       />
       {refused && (
         <HelperText type="error" role="alert" accessibilityLiveRegion="polite">
@@ -183,6 +319,7 @@ function NextPageRow({
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchField: { margin: 14 },
   nextPage: { padding: 16 },

@@ -8,6 +8,10 @@ export const cacheTimes = {
   // The registry marks package answers cacheable for about two minutes; a repeat visit shows the last ones at once.
   // The favourites' records are kept on the device, so they stay in memory as long as a stored copy may be used.
   packageRecord: { staleTime: 2 * 60_000, gcTime: cacheMaxAgeMs },
+  // The registry's completion list changes slowly and is meant to be cached for hours.
+  packageNameCompletion: { staleTime: 6 * 60 * 60_000, gcTime: 6 * 60 * 60_000 },
+  // A search read again only when it is asked for anew after a while; going back and forth between its results reads nothing.
+  packageSearch: { staleTime: 5 * 60_000, gcTime: 10 * 60_000 },
   // Loaded again on each visit to the docs tab; kept to show meanwhile and after a failed load.
   docsLinks: { staleTime: 0, gcTime: Infinity },
 } as const;

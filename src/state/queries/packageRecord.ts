@@ -17,6 +17,20 @@ const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: st
 
 export const packageRecordKeyRoot = ['package'] as const;
 
+/**
+ * Record requests open at once for the rows of a list drawn as it scrolls,
+ * which asks for a screenful at a time: the six connections a browser opens to
+ * one origin, so that the rows in view are answered first.
+ */
+export const maxConcurrentRowRecordRequests = 6;
+
+// A row scrolled away before its turn has given up its query: its request is not sent.
+const getRowRecord = limitConcurrency(
+  maxConcurrentRowRecordRequests,
+  (name: string, signal: AbortSignal) =>
+    signal.aborted ? Promise.reject(signal.reason) : registry.getSingle(name),
+);
+
 /** One package's record by name: the one cache every screen reads a package's latest version from. */
 function packageRecordQuery(name: string) {
   return queryOptions({
@@ -63,4 +77,16 @@ export async function reloadPackageRecords(
     ),
   );
   await fetchPackageRecords(queryClient, names, Date.now());
+}
+
+/**
+ * One package's record for a row of a list that draws only the rows near the
+ * screen: fetched when the row is drawn, unless cached and fresh, at most
+ * `maxConcurrentRowRecordRequests` at a time.
+ */
+export function useRowPackageRecord(name: string) {
+  return useQuery({
+    ...packageRecordQuery(name),
+    queryFn: ({ signal }) => getRowRecord(name, signal),
+  });
 }

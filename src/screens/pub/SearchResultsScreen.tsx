@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator as CssSpinner, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { LoadFailure } from '../../components/LoadFailure';
+import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
+import { useRowPackageRecord } from '../../state/queries/packageRecord';
+import { usePackageSearch, type PackageSearch } from '../../state/queries/packageSearch';
+import { theme, useAppColors } from '../../theme';
+import { PackageRow } from './PackageRow';
+import { packageScreen } from './packageNavigation';
+
+/** Opens the registry's search results for `text` (already trimmed and cut to length). */
+export function searchResultsScreen(from: RootNavigation, text: string): void {
+  from.push('SearchResults', { text });
+}
+
+const failureMessage = "Couldn't search the registry.";
+
+function backIcon({ size, color }: { size: number; color?: string }) {
+  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+}
+
+/** The registry's search results for one text, under a bar with Back. */
+export function SearchResultsScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'SearchResults'>) {
+  const { text } = route.params;
+  const search = usePackageSearch(text);
+  const colors = useAppColors();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
+        <Appbar.Action
+          icon={backIcon}
+          color={colors.onBar}
+          containerColor="transparent"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={`Results for "${text}"`} color={colors.onBar} />
+      </Appbar.Header>
+      <SearchResults text={text} search={search} navigation={navigation} />
+    </View>
+  );
+}
+
+function SearchResults({
+  text,
+  search,
+  navigation,
+}: {
+  text: string;
+  search: PackageSearch;
+  navigation: RootNavigation;
+}) {
+  const colors = useAppColors();
+  const openPackage = useCallback((name: string) => packageScreen(navigation, name), [navigation]);
+  const renderRow = useCallback<ListRenderItem<string>>(
+    ({ item }) => <ResultRow name={item} onOpen={openPackage} />,
+    [openPackage],
+  );
+
+  if (search.firstPage === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Searching" />
+      </View>
+    );
+  }
+  if (search.firstPage === 'failed') {
+    return (
+      <LoadFailure
+        message={failureMessage}
+        onRetry={search.retryFirstPage}
+        style={styles.centred}
+      />
+    );
+  }
+  if (search.names.length === 0) {
+    return <Text style={[styles.empty, { color: colors.text }]}>{`No packages match "${text}".`}</Text>;
+  }
+  return (
+    <FlashList
+      testID="search-results"
+      data={search.names}
+      renderItem={renderRow}
+      keyExtractor={(name) => name}
+      onEndReached={search.loadMore}
+      ListFooterComponent={<NextPageRow state={search.nextPage} onRetry={search.retryNextPage} />}
+    />
+  );
+}
+
+/** A result as a package row: what the record query has of it, the name alone until then. */
+const ResultRow = memo(function ResultRow({
+  name,
+  onOpen,
+}: {
+  name: string;
+  onOpen(name: string): void;
+}) {
+  const { data } = useRowPackageRecord(name);
+  return <PackageRow record={data ?? { name }} onOpen={onOpen} />;
+});
+
+function NextPageRow({ state, onRetry }: { state: PackageSearch['nextPage']; onRetry(): void }) {
+  if (state === 'loading') {
+    return (
+      <CssSpinner
+        color={theme.colors.primary}
+        style={styles.nextPage}
+        accessibilityLabel="Loading more results"
+      />
+    );
+  }
+  if (state === 'failed') return <LoadFailure message={failureMessage} onRetry={onRetry} />;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { elevation: 0 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...theme.fonts.regular, margin: 16, textAlign: 'center' },
+  nextPage: { padding: 16 },
+});

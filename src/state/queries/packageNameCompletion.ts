@@ -1,0 +1,40 @@
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { createNameMatcher, type NameMatcher } from '../nameMatcher';
+import { cacheTimes } from './cacheTimes';
+import { registry } from './registryClient';
+
+const packageNameCompletionQuery = queryOptions({
+  queryKey: ['packages', 'completionNames'] as const,
+  queryFn: () => registry.getCompletionNames(),
+  ...cacheTimes.packageNameCompletion,
+  // A failed list only means no suggestions; the next focus of the field asks again.
+  retry: false,
+});
+
+const noSuggestions: readonly string[] = [];
+
+/**
+ * Suggestions for the typed text from the registry's completion list, matched
+ * on the device. Nothing is fetched until `load` is called (when the search
+ * field gains focus): it reads the list unless a fresh one is cached, so a
+ * failed or missing list is tried again at the next focus, never per keystroke.
+ */
+export function usePackageNameSuggestions(typed: string): {
+  suggestions: readonly string[];
+  load(): void;
+} {
+  const queryClient = useQueryClient();
+  // The matcher is built once per list, not per keystroke.
+  const { data: match } = useQuery({
+    ...packageNameCompletionQuery,
+    enabled: false,
+    select: createNameMatcher as (names: string[]) => NameMatcher,
+  });
+  const load = useCallback(() => {
+    void queryClient.prefetchQuery(packageNameCompletionQuery);
+  }, [queryClient]);
+  const suggestions = useMemo(() => (match ? match(typed) : noSuggestions), [match, typed]);
+  return { suggestions, load };
+}

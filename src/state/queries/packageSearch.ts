@@ -1,0 +1,84 @@
+import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import type { SearchPage } from '../../components/api/registry';
+import { cacheTimes } from './cacheTimes';
+import { registry } from './registryClient';
+
+/** The results end at a page without a next page, or without names. */
+function pageAfter(lastPage: SearchPage, _pages: unknown, lastPageNumber: number) {
+  return lastPage.hasNext && lastPage.names.length > 0 ? lastPageNumber + 1 : undefined;
+}
+
+function packageSearchQuery(text: string) {
+  return infiniteQueryOptions({
+    queryKey: ['packages', 'search', text] as const,
+    queryFn: ({ pageParam }) => registry.search(text, pageParam),
+    initialPageParam: 1,
+    getNextPageParam: pageAfter,
+    ...cacheTimes.packageSearch,
+    // Read again only when asked: a refetch would read every page shown once more.
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
+
+/** Each name once, at its first place: results can shift between pages as the registry changes. */
+function uniqueNames(pages: readonly SearchPage[]): string[] {
+  return [...new Set(pages.flatMap((page) => page.names))];
+}
+
+const noNames: readonly string[] = [];
+
+export interface PackageSearch {
+  /** The names found so far, in the registry's order, each once. */
+  names: readonly string[];
+  firstPage: 'loading' | 'failed' | 'loaded';
+  nextPage: 'idle' | 'loading' | 'failed' | 'end';
+  /** Reads the next page unless one is on its way, the last one failed or the results have ended. */
+  loadMore(): void;
+  retryFirstPage(): void;
+  retryNextPage(): void;
+}
+
+/** The registry's search results for `text`, as one list growing a page at a time. */
+export function usePackageSearch(text: string): PackageSearch {
+  const {
+    data,
+    isError,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+    fetchNextPage,
+    refetch,
+  } = useInfiniteQuery(packageSearchQuery(text));
+
+  const names = useMemo(() => (data ? uniqueNames(data.pages) : noNames), [data]);
+
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
+      void fetchNextPage({ cancelRefetch: false });
+    }
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  const retryFirstPage = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+  const retryNextPage = useCallback(() => {
+    void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage]);
+
+  return {
+    names,
+    firstPage: data ? 'loaded' : isError ? 'failed' : 'loading',
+    nextPage: isFetchingNextPage
+      ? 'loading'
+      : isFetchNextPageError
+        ? 'failed'
+        : hasNextPage
+          ? 'idle'
+          : 'end',
+    loadMore,
+    retryFirstPage,
+    retryNextPage,
+  };
+}
