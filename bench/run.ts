@@ -25,6 +25,7 @@ import { baselinePath, measureFirstRows } from './scenarios/firstRows';
 import { measureOfflineStart } from './scenarios/offlineStart';
 import { measurePagesOnce } from './scenarios/pagesOnce';
 import { measureTaps } from './scenarios/taps';
+import { measureSearch } from './scenarios/search';
 import { measureVirtualisation } from './scenarios/virtualisation';
 
 const resultsPath = path.join(__dirname, 'results.md');
@@ -43,6 +44,7 @@ const browserScenarios: Scenario[] = [
   ['6. Docs', measureDocsLoad],
   ['8. Taps', measureTaps],
   ['9. Offline start', measureOfflineStart],
+  ['10. Search', measureSearch],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from '../src/components/messages';
 import type { RootStackParamList } from '../src/navigationTypes';
+import { SearchResultsScreen } from '../src/screens/pub/SearchResultsScreen';
 import { theme } from '../src/theme';
 
 const metrics = {
@@ -40,8 +41,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders a screen as the home route of a real stack navigator, with the
- * package screen (a blank one unless given) beside it and the app's messages on
- * top, so that pushing, going back and messages work as in the app.
+ * package screen (a blank one unless given) and the search results beside it
+ * and the app's messages on top, so that pushing, going back and messages work as in the app.
  */
 export function renderScreen(
   Screen: ComponentType,
@@ -57,6 +58,7 @@ export function renderScreen(
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={Screen} />
             <Stack.Screen name="Package" component={PackageScreen as ComponentType} />
+            <Stack.Screen name="SearchResults" component={SearchResultsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <MessageHost />

@@ -226,5 +226,70 @@ describe('HTTP/2 mode', () => {
       }).on('error', reject);
     });
     expect(JSON.parse(body).packages).toHaveLength(50);
+describe('stand-in search', () => {
+  let standIn: StandIn;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ packageCount: 250 });
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => standIn.reset());
+
+  it('serves every name once in a ranking order that is neither alphabetical nor the list order', async () => {
+    const { status, body } = await getJson(`${standIn.url}/api/package-name-completion-data`);
+    const listed = standIn.packages.map((record) => record.name);
+    expect(status).toBe(200);
+    expect([...body.packages].sort()).toEqual([...listed].sort());
+    expect(body.packages).not.toEqual([...listed].sort());
+    expect(body.packages).not.toEqual(listed);
+  });
+
+  it('pages a search over names and descriptions by 10, in ranking order, to a last page without next', async () => {
+    const ranking: string[] = (await getJson(`${standIn.url}/api/package-name-completion-data`))
+      .body.packages;
+    const query = 'Charts';
+    const expected = ranking.filter((name) => {
+      const record = standIn.packages.find((one) => one.name === name)!;
+      return `${name} ${record.description ?? ''}`.toLowerCase().includes('charts');
+    });
+    expect(expected.length).toBeGreaterThan(10);
+
+    const found: string[] = [];
+    let next: string | undefined = `${standIn.url}/api/search?q=${query}&page=1`;
+    while (next !== undefined) {
+      const { body } = await getJson(next);
+      expect(body.packages.length).toBeLessThanOrEqual(10);
+      found.push(...body.packages.map((entry: { package: string }) => entry.package));
+      next = body.next;
+    }
+    expect(found).toEqual(expected);
+  });
+
+  it.each([
+    ['an empty text', '?q=&page=1'],
+    ['a text nothing matches', '?q=zzzzzz&page=1'],
+    ['a page past the end', '?q=a&page=999'],
+  ])('answers %s with no packages and no next page', async (_case, query) => {
+    expect(await getJson(`${standIn.url}/api/search${query}`)).toEqual({
+      status: 200,
+      body: { packages: [] },
+    });
+  });
+
+  it.each([
+    [{ completionStatus: 503 }, '/api/package-name-completion-data', 503, undefined],
+    [{ searchStatus: 500 }, '/api/search?q=a', 500, undefined],
+    [
+      { completionBody: '{"packages": 5}' },
+      '/api/package-name-completion-data',
+      200,
+      '{"packages": 5}',
+    ],
+    [{ searchBody: 'not json' }, '/api/search?q=a', 200, 'not json'],
+  ])('applies the fault %j', async (faults, address, status, body) => {
+    standIn.setFaults(faults);
+    const response = await fetch(standIn.url + address);
+    expect(response.status).toBe(status);
+    if (body !== undefined) expect(await response.text()).toBe(body);
   });
 });

@@ -303,3 +303,43 @@ describe('authorBadgeText', () => {
     expect(authorBadgeText(author)).toBe(expected);
   });
 });
+
+describe('search endpoints', () => {
+  it.each([
+    ['quarry glow', 1, '/api/search?q=quarry%20glow&page=1'],
+    ['a&page=9', 2, '/api/search?q=a%26page%3D9&page=2'],
+    ['c#d/../?x', 3, '/api/search?q=c%23d%2F..%2F%3Fx&page=3'],
+  ])('search(%j, %i) sends the text as one query value', async (text, page, target) => {
+    server.answerWith(json({ packages: [] }));
+    await packages().search(text, page);
+    expect(server.requests).toEqual([target]);
+  });
+
+  it('reads the names of a search page, skipping entries that name no package, and whether a next page exists', async () => {
+    server.answerWith(
+      json({
+        packages: [{ package: 'a' }, { package: 7 }, {}, 'b', { package: '..' }, { package: 'c' }],
+        next: 'http://127.0.0.1/api/search?q=x&page=2',
+      }),
+    );
+    expect(await packages().search('x', 1)).toEqual({ names: ['a', 'c'], hasNext: true });
+    server.answerWith(json({ packages: [{ package: 'a' }] }));
+    expect(await packages().search('x', 2)).toEqual({ names: ['a'], hasNext: false });
+  });
+
+  it('reads the completion list in its order, skipping entries that are not package names', async () => {
+    server.answerWith(json({ packages: ['b', 3, null, 'a', '', '.', '..', { name: 'x' }, 'c'] }));
+    expect(await packages().getCompletionNames()).toEqual(['b', 'a', 'c']);
+    expect(server.requests).toEqual(['/api/package-name-completion-data']);
+  });
+
+  it.each([
+    ['a list', json(['a', 'b'])],
+    ['an object without a list', json({ packages: 'a' })],
+    ['not JSON', raw('<html>busy</html>', 'application/json')],
+  ])('an answer that is %s fails with kind bad-data', async (_shape, answer) => {
+    server.answerWith(answer);
+    expect((await failureOf(packages().getCompletionNames())).kind).toBe('bad-data');
+    expect((await failureOf(packages().search('a', 1))).kind).toBe('bad-data');
+  });
+});

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { names, registryRecord } from '../../../jest/fakeRegistry';
+import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
+import {
+  json,
+  raw,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RequestHandler,
+} from '../../../jest/loopbackServer';
+import { renderScreen } from '../../../jest/renderWithProviders';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: rowHeight }),
+}));
+
+const rowHeight = 100;
+const listHeight = 844;
+
+let registry: LoopbackServer;
+let queryClient: QueryClient | undefined;
+
+beforeAll(async () => {
+  registry = await startLoopbackServer();
+});
+afterAll(() => registry.close());
+beforeEach(() => {
+  registry.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+// Record answers still on their way would redraw rows after the test.
+afterEach(async () => {
+  await waitFor(() => expect(queryClient?.isFetching()).toBe(0));
+  await settle();
+});
+
+function url(request: IncomingMessage) {
+  return new URL(request.url ?? '', 'http://127.0.0.1');
+}
+
+/**
+ * A registry whose search answers `pages` (10 names a page or fewer, `next`
+ * on all but the last), with a page listed in `faults` answered by its handler
+ * instead, and a record for every name.
+ */
+function searchRegistry(
+  pages: readonly (readonly string[])[],
+  faults: () => Partial<Record<number, RequestHandler>> = () => ({}),
+  recordAnswer: RequestHandler = (request, response) => {
+    const name = decodeURIComponent(url(request).pathname.split('/').pop()!);
+    json(registryRecord(name, { version: '1.2.3', description: `About ${name}.` }))(
+      request,
+      response,
+    );
+  },
+) {
+  registry.answerWith((request, response) => {
+    const { pathname, searchParams } = url(request);
+    if (pathname.startsWith('/api/packages/')) return recordAnswer(request, response);
+    const page = Number(searchParams.get('page'));
+    const fault = faults()[page];
+    if (fault) return fault(request, response);
+    const body: { packages: { package: string }[]; next?: string } = {
+      packages: (pages[page - 1] ?? []).map((name) => ({ package: name })),
+    };
+    if (page < pages.length) body.next = `${registry.url}/api/search?page=${page + 1}`;
+    json(body)(request, response);
+  });
+}
+
+const searchRequests = () => registry.requests.filter((target) => target.startsWith('/api/search'));
+
+async function openResults(text: string) {
+  const rendered = renderScreen(() => null, { PackageScreen: PackageStandIn });
+  const { navigation } = rendered;
+  queryClient = rendered.queryClient;
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  act(() => navigation.navigate('SearchResults', { text }));
+  return navigation;
+}
+
+function scrollToEnd(rows: number) {
+  fireEvent.scroll(screen.getByTestId('search-results'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, rows * rowHeight - listHeight) },
+      contentSize: { width: 390, height: rows * rowHeight },
+      layoutMeasurement: { width: 390, height: listHeight },
+    },
+  });
+}
+
+describe('search results', () => {
+  it('reads each page once, to the page without next, and lists each name once', async () => {
+    // Page 2 repeats a name of page 1, as when the ranking moved between the reads.
+    const pages = [names('a', 10), ['a-10', ...names('b', 9)], names('c', 3)];
+    searchRegistry(pages);
+    await openResults('glow');
+    expect(screen.getByText('Results for "glow"')).toBeOnTheScreen();
+
+    expect(await screen.findByRole('button', { name: 'a-1' })).toBeOnTheScreen();
+    for (let rows = 10; rows <= 22; rows += 4) {
+      scrollToEnd(rows);
+      await settle();
+    }
+    await waitFor(() => expect(screen.getByText('c-3')).toBeOnTheScreen());
+    scrollToEnd(22);
+    await settle();
+    expect(searchRequests()).toEqual([1, 2, 3].map((page) => `/api/search?q=glow&page=${page}`));
+    expect(screen.getAllByText('a-10')).toHaveLength(1);
+  });
+
+  it('shows each row with the version and description of its record, at most six record requests at a time', async () => {
+    let open = 0;
+    let mostOpen = 0;
+    // Each record answers a moment after its request, so that requests pile up if unbounded.
+    const slowRecord: RequestHandler = (request, response: ServerResponse) => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      const name = decodeURIComponent(url(request).pathname.split('/').pop()!);
+      setTimeout(() => {
+        open -= 1;
+        json(registryRecord(name, { version: '1.2.3', description: `About ${name}.` }))(
+          request,
+          response,
+        );
+      }, 40);
+    };
+    searchRegistry([names('a', 10)], undefined, slowRecord);
+    await openResults('a');
+
+    const row = await screen.findByRole('button', { name: 'a-1' });
+    await waitFor(() => expect(row).toHaveTextContent('a-1About a-1.\nv1.2.3'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'a-8' })).toHaveTextContent(/v1\.2\.3/),
+    );
+    expect(mostOpen).toBeGreaterThan(1);
+    expect(mostOpen).toBeLessThanOrEqual(6);
+  });
+
+  it('sends the text as one query value', async () => {
+    searchRegistry([[]]);
+    await openResults('a&b=c d');
+    await screen.findByText('No packages match "a&b=c d".');
+    expect(searchRequests()).toEqual(['/api/search?q=a%26b%3Dc%20d&page=1']);
+  });
+
+  it('opens the package screen of a tapped result, and Back goes back to the list', async () => {
+    searchRegistry([names('a', 3)]);
+    const navigation = await openResults('a');
+    fireEvent.press(await screen.findByRole('button', { name: 'a-2' }));
+    expect(await screen.findByText(packageStandInText('a-2'))).toBeOnTheScreen();
+    act(() => navigation.goBack());
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Results for "a"')).not.toBeOnTheScreen());
+  });
+
+  it.each<[string, RequestHandler]>([
+    ['answers 500', json({ message: 'server error' }, 500)],
+    ['is not JSON', raw('<html>busy</html>', 'application/json')],
+    ['has no list of packages', json({ packages: 'a' })],
+  ])('a first page that %s shows the failure, and Retry reads it again', async (_fault, fault) => {
+    let failing = true;
+    searchRegistry([names('a', 2)], () => (failing ? { 1: fault } : {}));
+    await openResults('a');
+    expect(await screen.findByText("Couldn't search the registry.")).toBeOnTheScreen();
+
+    failing = false;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByRole('button', { name: 'a-1' })).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't search the registry.")).not.toBeOnTheScreen();
+  });
+
+  it('keeps the rows when a later page fails, with Retry as the last row', async () => {
+    let failing = true;
+    searchRegistry([names('a', 10), names('b', 2)], () =>
+      failing ? { 2: json({ message: 'server error' }, 500) } : {},
+    );
+    await openResults('a');
+    await screen.findByRole('button', { name: 'a-1' });
+    scrollToEnd(10);
+    expect(await screen.findByText("Couldn't search the registry.")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'a-1' })).toBeOnTheScreen();
+
+    failing = false;
+    fireEvent.press(screen.getByText('Retry'));
+    scrollToEnd(12);
+    expect(await screen.findByRole('button', { name: 'b-2' })).toBeOnTheScreen();
+  });
+});
