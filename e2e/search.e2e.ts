@@ -43,9 +43,16 @@ test('suggestions come in order: the exact name, then names starting with the te
   const ranked = rankPackages(await standIn.packages()).map((record) => record.name);
   const match = createNameMatcher(ranked);
   // A syllable that starts some names and sits inside others.
-  const text = ranked[0]!.slice(0, 3);
+  const text = ranked
+    .map((name) => name.slice(0, 3))
+    .find((start) => {
+      const found = match(start);
+      return (
+        found.some((name) => name.startsWith(start)) &&
+        !found.every((name) => name.startsWith(start))
+      );
+    })!;
   const expected = match(text);
-  expect(expected.length).toBeGreaterThan(1);
 
   await typeSearch(page, text.toUpperCase());
   await expect(searchRow(page, text.toUpperCase())).toBeVisible();
@@ -75,13 +82,17 @@ test('a tapped suggestion opens its package, and the completion list is read onc
   expect(completions).toHaveLength(1);
 });
 
-test('Enter still opens the typed name, and Escape hides the suggestions', async ({ page }) => {
-  const field = await typeSearch(page, 'no such thing ');
-  await expect(searchRow(page, 'no such thing')).toBeVisible();
+test('Enter still opens the typed name, and Escape hides the suggestions', async ({
+  page,
+  standIn,
+}) => {
+  const [, , third] = await standIn.packages();
+  const field = await typeSearch(page, ` ${third!.name} `);
+  await expect(searchRow(page, third!.name)).toBeVisible();
   await field.press('Escape');
   await expect(suggestions(page)).toBeHidden();
   await field.press('Enter');
-  await expect(page.getByRole('heading', { name: 'no such thing', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: third!.name, exact: true })).toBeVisible();
 });
 
 test('the results screen reads each page once to its end, and lists every result', async ({

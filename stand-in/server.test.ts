@@ -226,6 +226,9 @@ describe('HTTP/2 mode', () => {
       }).on('error', reject);
     });
     expect(JSON.parse(body).packages).toHaveLength(50);
+  });
+});
+
 describe('stand-in search', () => {
   let standIn: StandIn;
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import ts from 'typescript';
 
@@ -106,32 +105,24 @@ async function matchingInBrowser(env: BenchEnv, names: string[], typed: string):
   try {
     await page.goto('about:blank');
     await page.addScriptTag({ content: matcherScript() });
-    const { buildMs, perKeystroke } = await page.evaluate(
-      ({ names, texts, rounds }) => {
-        const { createNameMatcher } = (
-          window as unknown as {
-            __matcher: { createNameMatcher: (n: string[]) => (t: string) => string[] };
-          }
-        ).__matcher;
-        const buildStart = performance.now();
-        const match = createNameMatcher(names);
-        const buildMs = performance.now() - buildStart;
-        const times = texts.map(() => [] as number[]);
-        for (let round = 0; round < rounds; round += 1) {
-          texts.forEach((text, index) => {
-            const start = performance.now();
-            match(text);
-            times[index]!.push(performance.now() - start);
-          });
-        }
-        const perKeystroke = times.map((samples) => {
-          const sorted = [...samples].sort((a, b) => a - b);
-          return sorted[Math.floor(sorted.length / 2)]!;
+    // Sent as text, so that nothing of Node's build of this file ends up in the page.
+    const { buildMs, perKeystroke } = (await page.evaluate(`(() => {
+      const names = ${JSON.stringify(names)};
+      const texts = ${JSON.stringify(keystrokes(typed))};
+      const buildStart = performance.now();
+      const match = window.__matcher.createNameMatcher(names);
+      const buildMs = performance.now() - buildStart;
+      const times = texts.map(() => []);
+      for (let round = 0; round < ${browserRounds}; round += 1) {
+        texts.forEach((text, index) => {
+          const start = performance.now();
+          match(text);
+          times[index].push(performance.now() - start);
         });
-        return { buildMs, perKeystroke };
-      },
-      { names, texts: keystrokes(typed), rounds: browserRounds },
-    );
+      }
+      const perKeystroke = times.map((samples) => samples.sort((a, b) => a - b)[samples.length >> 1]);
+      return { buildMs, perKeystroke };
+    })()`)) as { buildMs: number; perKeystroke: number[] };
     const slowest = Math.max(...perKeystroke);
     return {
       scenario,
