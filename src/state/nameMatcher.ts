@@ -16,8 +16,14 @@ function normalise(text: string): string {
   return text.toLowerCase().replace(/[\s_-]/g, '_');
 }
 
-/** Separates the names in the joined text; a normalised name cannot hold it. */
-const separator = '\n';
+/** One bit for each character a text holds (several characters share a bit). */
+function characterMask(text: string): number {
+  let mask = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    mask |= 1 << (text.charCodeAt(index) % 31);
+  }
+  return mask;
+}
 
 export type NameMatcher = (typed: string) => string[];
 
@@ -26,62 +32,39 @@ export type NameMatcher = (typed: string) => string[];
  * keystroke: the exact name first, then names starting with the text, then
  * names containing it, each group in ranking order, at most `maxSuggestions`.
  *
- * The normalised names are joined into one text, so that a keystroke is a few
- * native `indexOf` scans over it rather than a string operation per name.
+ * Each name keeps a mask of its characters, so that a keystroke skips most
+ * names with one integer test and compares text only with the few that hold
+ * every character typed; the pass ends once the names starting with the text
+ * fill the list.
  */
 export function createNameMatcher(names: readonly string[]): NameMatcher {
-  const joinedParts: string[] = [];
-  const starts = new Int32Array(names.length);
+  const normalised = names.map(normalise);
+  const masks = Int32Array.from(normalised, characterMask);
   const exactIndexes = new Map<string, number[]>();
-  let offset = 0;
-  names.forEach((name, index) => {
-    const normalised = normalise(name);
-    // Each name sits after a separator, so that "\n" + text finds exactly the prefix matches.
-    starts[index] = offset + 1;
-    joinedParts.push(separator, normalised);
-    offset += 1 + normalised.length;
-    const same = exactIndexes.get(normalised);
+  normalised.forEach((name, index) => {
+    const same = exactIndexes.get(name);
     if (same) same.push(index);
-    else exactIndexes.set(normalised, [index]);
+    else exactIndexes.set(name, [index]);
   });
-  const joined = joinedParts.join('') + separator;
-
-  /** The index of the name whose text covers `position` of the joined text. */
-  const nameAt = (position: number): number => {
-    let low = 0;
-    let high = names.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (starts[middle]! <= position) low = middle;
-      else high = middle - 1;
-    }
-    return low;
-  };
 
   return (typed) => {
     const text = normalise(searchText(typed));
     if (text === '') return [];
     const exact = exactIndexes.get(text) ?? [];
-    const isExact = new Set(exact);
+    const room = maxSuggestions - exact.length;
+    const needed = characterMask(text);
     const prefixes: number[] = [];
     const containing: number[] = [];
-    const room = () => maxSuggestions - exact.length - prefixes.length - containing.length;
-
-    const prefixNeedle = separator + text;
-    for (let at = joined.indexOf(prefixNeedle); at !== -1 && room() > 0;) {
-      const index = nameAt(at + 1);
-      if (!isExact.has(index)) prefixes.push(index);
-      at = joined.indexOf(prefixNeedle, at + prefixNeedle.length);
+    for (let index = 0; index < normalised.length && prefixes.length < room; index += 1) {
+      if ((masks[index]! & needed) !== needed) continue;
+      const name = normalised[index]!;
+      if (name.startsWith(text)) {
+        // The same length means the exact name, listed already.
+        if (name.length !== text.length) prefixes.push(index);
+      } else if (containing.length < room && name.includes(text)) {
+        containing.push(index);
+      }
     }
-
-    for (let at = joined.indexOf(text); at !== -1 && room() > 0;) {
-      const index = nameAt(at);
-      // A hit at a name's start is a prefix match, already listed.
-      if (at !== starts[index]) containing.push(index);
-      const nextName = index + 1 < names.length ? starts[index + 1]! : joined.length;
-      at = joined.indexOf(text, nextName);
-    }
-
     return [...exact, ...prefixes, ...containing]
       .slice(0, maxSuggestions)
       .map((index) => names[index]!);
