@@ -5,6 +5,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator as CssSpinner, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
 import { useRowPackageRecord } from '../../state/queries/packageRecord';
@@ -18,7 +19,7 @@ export function searchResultsScreen(from: RootNavigation, text: string): void {
   from.push('SearchResults', { text });
 }
 
-const failureMessage = "Couldn't search the registry.";
+const searchFailed = "Couldn't search the registry.";
 
 function backIcon({ size, color }: { size: number; color?: string }) {
   return <MaterialIcons name="arrow-back" size={size} color={color} />;
@@ -76,7 +77,7 @@ function SearchResults({
   if (search.firstPage === 'failed') {
     return (
       <LoadFailure
-        message={failureMessage}
+        message={failureMessage(search.error, searchFailed)}
         onRetry={search.retryFirstPage}
         style={styles.centred}
       />
@@ -92,7 +93,9 @@ function SearchResults({
       renderItem={renderRow}
       keyExtractor={(name) => name}
       onEndReached={search.loadMore}
-      ListFooterComponent={<NextPageRow state={search.nextPage} onRetry={search.retryNextPage} />}
+      ListFooterComponent={
+        <NextPageRow state={search.nextPage} error={search.error} onRetry={search.retryNextPage} />
+      }
     />
   );
 }
@@ -109,7 +112,15 @@ const ResultRow = memo(function ResultRow({
   return <PackageRow record={data ?? { name }} onOpen={onOpen} />;
 });
 
-function NextPageRow({ state, onRetry }: { state: PackageSearch['nextPage']; onRetry(): void }) {
+function NextPageRow({
+  state,
+  error,
+  onRetry,
+}: {
+  state: PackageSearch['nextPage'];
+  error: Error | null;
+  onRetry(): void;
+}) {
   if (state === 'loading') {
     return (
       <CssSpinner
@@ -119,7 +130,9 @@ function NextPageRow({ state, onRetry }: { state: PackageSearch['nextPage']; onR
       />
     );
   }
-  if (state === 'failed') return <LoadFailure message={failureMessage} onRetry={onRetry} />;
+  if (state === 'failed') {
+    return <LoadFailure message={failureMessage(error, searchFailed)} onRetry={onRetry} />;
+  }
   return null;
 }
 

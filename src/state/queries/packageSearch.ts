@@ -35,6 +35,8 @@ export interface PackageSearch {
   names: readonly string[];
   firstPage: 'loading' | 'failed' | 'loaded';
   nextPage: 'idle' | 'loading' | 'failed' | 'end';
+  /** Why the last page read failed, while it shows as failed. */
+  error: Error | null;
   /** Reads the next page unless one is on its way, the last one failed or the results have ended. */
   loadMore(): void;
   retryFirstPage(): void;
@@ -45,6 +47,7 @@ export interface PackageSearch {
 export function usePackageSearch(text: string): PackageSearch {
   const {
     data,
+    error,
     isError,
     hasNextPage,
     isFetchingNextPage,
@@ -77,6 +80,7 @@ export function usePackageSearch(text: string): PackageSearch {
         : hasNextPage
           ? 'idle'
           : 'end',
+    error,
     loadMore,
     retryFirstPage,
     retryNextPage,
