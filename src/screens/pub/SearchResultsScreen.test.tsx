@@ -34,12 +34,6 @@ beforeEach(() => {
   registry.requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-// Record answers still on their way would redraw rows after the test.
-afterEach(async () => {
-  await waitFor(() => expect(queryClient?.isFetching()).toBe(0));
-  await settle();
-});
-
 function url(request: IncomingMessage) {
   return new URL(request.url ?? '', 'http://127.0.0.1');
 }
@@ -96,6 +90,13 @@ function scrollToEnd(rows: number) {
 }
 
 describe('search results', () => {
+  // Record answers still on their way land inside act, before the shared check of console errors.
+  afterEach(async () => {
+    do {
+      await settle();
+    } while ((queryClient?.isFetching() ?? 0) > 0);
+  });
+
   it('reads each page once, to the page without next, and lists each name once', async () => {
     // Page 2 repeats a name of page 1, as when the ranking moved between the reads.
     const pages = [names('a', 10), ['a-10', ...names('b', 9)], names('c', 3)];
