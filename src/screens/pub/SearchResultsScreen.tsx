@@ -84,7 +84,9 @@ function SearchResults({
     );
   }
   if (search.names.length === 0) {
-    return <Text style={[styles.empty, { color: colors.text }]}>{`No packages match "${text}".`}</Text>;
+    return (
+      <Text style={[styles.empty, { color: colors.text }]}>{`No packages match "${text}".`}</Text>
+    );
   }
   return (
     <FlashList
