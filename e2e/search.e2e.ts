@@ -113,9 +113,12 @@ test('the results screen reads each page once to its end, and lists every result
   await expect(async () => {
     await list.hover();
     await page.mouse.wheel(0, 800);
+    // A row's label starts with its name; the record adds version, description and author.
     const shown = await list
       .getByRole('button')
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+      .evaluateAll((rows) =>
+        rows.map((row) => (row.getAttribute('aria-label') ?? '').split(', ')[0]!),
+      );
     shown.forEach((name) => seen.add(name));
     expect(seen).toContain(last);
   }).toPass({ timeout: 30_000 });
