@@ -98,7 +98,7 @@ beforeEach(async () => {
 });
 
 describe('the stored server-data cache', () => {
-  it('keeps page 1 of the list, the favourites’ records and the docs links, and shows them at the next start', async () => {
+  it('keeps page 1 of the list, the favourites’ records, the docs links and the completion list, and shows them at the next start', async () => {
     await listFavorite();
     const { queryClient } = await persistingClient();
     queryClient.setQueryData(['packages', 'pages'], {
@@ -109,6 +109,8 @@ describe('the stored server-data cache', () => {
     queryClient.setQueryData(['package', 'kept_b'], record('kept_b'));
     queryClient.setQueryData(['package', 'opened_once'], record('opened_once'));
     queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(['packages', 'completionNames'], ['kept_a', 'opened_once']);
+    queryClient.setQueryData(['packages', 'search', 'kept'], { pages: [], pageParams: [] });
     queryClient.setQueryData(['somethingElse'], 'not kept');
     // A failed refresh keeps its data, and the next run does not start with the failure.
     await queryClient
@@ -135,6 +137,8 @@ describe('the stored server-data cache', () => {
     expect(next.getQueryData(['docs', 'sidebarLinks'])).toEqual([
       { text: 'Last change', url: null },
     ]);
+    expect(next.getQueryData(['packages', 'completionNames'])).toEqual(['kept_a', 'opened_once']);
+    expect(next.getQueryData(['packages', 'search', 'kept'])).toBeUndefined();
     expect(next.getQueryData(['somethingElse'])).toBeUndefined();
     expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
   });

@@ -12,6 +12,7 @@ import { getFavoritesSnapshot } from '../components/api/favorites';
 import { log } from '../log';
 import { cacheMaxAgeMs } from './queries/cacheTimes';
 import { docsLinksKey } from './queries/docsLinks';
+import { packageNameCompletionKey } from './queries/packageNameCompletion';
 import { packagePagesKey } from './queries/packagePages';
 import { packageRecordKeyRoot } from './queries/packageRecord';
 
@@ -19,7 +20,12 @@ import { packageRecordKeyRoot } from './queries/packageRecord';
  * The server data kept on the device between runs, by query key; everything
  * else is read afresh each run. The search's completion list joins here.
  */
-const persistedKeys: readonly QueryKey[] = [packagePagesKey, packageRecordKeyRoot, docsLinksKey];
+const persistedKeys: readonly QueryKey[] = [
+  packagePagesKey,
+  packageRecordKeyRoot,
+  docsLinksKey,
+  packageNameCompletionKey,
+];
 
 /** A phone's storage entry has a size limit; the cache stays well under it. */
 export const maxStoredBytes = 1_000_000;

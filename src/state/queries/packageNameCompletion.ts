@@ -5,8 +5,10 @@ import { createNameMatcher, type NameMatcher } from '../nameMatcher';
 import { cacheTimes } from './cacheTimes';
 import { registry } from './registryClient';
 
+export const packageNameCompletionKey = ['packages', 'completionNames'] as const;
+
 const packageNameCompletionQuery = queryOptions({
-  queryKey: ['packages', 'completionNames'] as const,
+  queryKey: packageNameCompletionKey,
   queryFn: () => registry.getCompletionNames(),
   ...cacheTimes.packageNameCompletion,
   // A failed list only means no suggestions; the next focus of the field asks again.
