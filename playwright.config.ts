@@ -1,6 +1,7 @@
 import { defineConfig, type ReporterDescription } from '@playwright/test';
 
 import { findChromium } from './scripts/chromium';
+import { phone } from './scripts/phone';
 
 // npm run test:e2e starts the stand-in with the web app and passes its origin here.
 const baseURL = process.env.E2E_BASE_URL;
@@ -28,11 +29,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...phone,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     browserName: 'chromium',

@@ -33,11 +33,3 @@ test('each tab is reached by a tap', async ({ page }) => {
     }
   }
 });
-
-test('a phone-sized screenshot of the package list for the README', async ({ page, standIn }) => {
-  const [first] = await standIn.packages();
-  await page.goto('/');
-  await expect(page.getByText(first!.name, { exact: true })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: 'docs/screenshot.png' });
-});
