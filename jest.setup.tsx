@@ -34,22 +34,24 @@ jest.mock('react-native-webview', () => require('./jest/webViewMock'));
 
 // An unexpected console.error fails the test, as React's warnings usually point at
 // a real fault. The errors are collected and reported after the test, because one
-// thrown from inside React's scheduler would not reach the test at all.
+// thrown from inside React's scheduler would not reach the test at all; one logged
+// between tests or after a file's last test fails the next check of that file.
 const originalError = console.error;
 let unexpectedErrors: string[] = [];
-beforeEach(() => {
+console.error = (...args: unknown[]) => {
+  originalError(...args);
+  unexpectedErrors.push(args.map(String).join(' '));
+};
+function reportUnexpectedErrors(when: string) {
+  const errors = unexpectedErrors;
   unexpectedErrors = [];
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    originalError(...args);
-    unexpectedErrors.push(args.map(String).join(' '));
-  });
-});
+  if (errors.length > 0) throw new Error(`console.error was called ${when}:\n${errors.join('\n')}`);
+}
 afterEach(() => {
   jest.restoreAllMocks();
-  if (unexpectedErrors.length > 0) {
-    throw new Error(`console.error was called:\n${unexpectedErrors.join('\n')}`);
-  }
+  reportUnexpectedErrors('during this test or before it');
 });
+afterAll(() => reportUnexpectedErrors("after the file's last test"));
 
 jest.mock(
   'react-native-safe-area-context',

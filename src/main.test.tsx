@@ -1,6 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
+import { queryClient } from './queryClient';
+
+// The app's own cache outlives the test: its requests and retry timers stop with it.
+afterEach(async () => {
+  await queryClient.cancelQueries();
+  queryClient.clear();
+});
 
 describe('MyHomePage', () => {
   it('shows three labelled tabs, starts on the first and moves on a tap', async () => {
@@ -12,5 +19,9 @@ describe('MyHomePage', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Docs' }));
     expect(await screen.findByRole('tab', { name: 'Docs', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Packages', selected: false })).toBeOnTheScreen();
+
+    // Unmounted here, in the test, so that the lists' and the search field's
+    // timers never fire into a mounted tree after it.
+    screen.unmount();
   });
 });
