@@ -61,11 +61,11 @@ function sidebarLink(index: number): string {
 
 function articleBlock(index: number): string {
   const sentence =
-    'Widgets describe what their view should look like given their current configuration and state. ';
+    'Each screen describes what it shows from the data it is given and the state it keeps. ';
   return [
     `<h2 id="part-${index}">Part ${index}</h2>`,
     `<p>${sentence.repeat(6)}<a href="/docs/more-${index}">Read more</a>.</p>`,
-    `<pre><code class="language-dart">void main() =&gt; runApp(const App${index}());</code></pre>`,
+    `<pre><code class="language-text">open screen-${index} --from=&quot;start&quot;</code></pre>`,
     `<ul><li>${sentence}</li><li>${sentence}</li></ul>`,
   ].join('\n');
 }

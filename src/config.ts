@@ -1,9 +1,12 @@
 import { parseOrigin } from './originSetting';
 
+// Unset, both origins are the address `npm run demo` serves the stand-in on.
+const demoOrigin = 'http://127.0.0.1:8085';
+
 // Expo inlines EXPO_PUBLIC_* settings when the app is built, so each one must be
 // read as a literal `process.env.NAME` expression.
-const registrySetting = process.env.EXPO_PUBLIC_REGISTRY_BASE_URL || 'https://pub.dev';
-const docsSetting = process.env.EXPO_PUBLIC_DOCS_BASE_URL || 'https://flutter.dev';
+const registrySetting = process.env.EXPO_PUBLIC_REGISTRY_BASE_URL || demoOrigin;
+const docsSetting = process.env.EXPO_PUBLIC_DOCS_BASE_URL || demoOrigin;
 const timeoutSetting = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000';
 
 /** Origin of the package registry: its JSON API and its package pages. */

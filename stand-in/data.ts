@@ -41,7 +41,7 @@ const adjectives = phrases(
   'Fast, Tiny, Typed, Declarative, Reactive, Lazy, Friendly, Lightweight, Composable, Offline-first, Accessible, Animated',
 );
 const things = phrases(
-  'widgets, date pickers, charts, form fields, gesture handlers, caches, color palettes, route guards, loggers, image loaders, state stores, text layouts',
+  'toolbars, date pickers, charts, form fields, gesture handlers, caches, color palettes, route guards, loggers, image loaders, state stores, text layouts',
 );
 const purposes = phrases(
   'for dashboards, for small teams, with no setup, for tablets and phones, that respect the platform, with sensible defaults, for sketching prototypes, that work offline',

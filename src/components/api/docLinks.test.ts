@@ -71,8 +71,8 @@ describe('extractDocLinks', () => {
     ],
     [
       'white space and markup in the text',
-      sidebar('<a href="/ws">\n   Widgets\t and <b>layout</b>\n  &amp; more  </a>'),
-      [{ text: 'Widgets and layout & more', url: 'https://docs.example/ws' }],
+      sidebar('<a href="/ws">\n   Panels\t and <b>layout</b>\n  &amp; more  </a>'),
+      [{ text: 'Panels and layout & more', url: 'https://docs.example/ws' }],
     ],
     [
       'an empty text, which still has its address',
