@@ -67,7 +67,11 @@ function watchErrors(context: BrowserContext) {
   return problems;
 }
 
-export const test = base.extend<{ standIn: StandInControl; appErrors: AppErrors }>({
+export const test = base.extend<{
+  standIn: StandInControl;
+  appErrors: AppErrors;
+  cpuSlowdown: void;
+}>({
   standIn: [
     async ({ baseURL }, use) => {
       if (!baseURL)
@@ -75,6 +79,22 @@ export const test = base.extend<{ standIn: StandInControl; appErrors: AppErrors 
       const standIn = controlOf(baseURL);
       await standIn.reset();
       await use(standIn);
+    },
+    { auto: true },
+  ],
+  cpuSlowdown: [
+    async ({ context }, use) => {
+      // E2E_CPU_SLOWDOWN=4 runs every page on a CPU four times slower, as on a busy machine.
+      const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? '1');
+      const slowDown = async (page: Page) => {
+        const session = await context.newCDPSession(page);
+        await session.send('Emulation.setCPUThrottlingRate', { rate });
+      };
+      if (rate > 1) {
+        context.on('page', (page) => void slowDown(page));
+        await Promise.all(context.pages().map(slowDown));
+      }
+      await use();
     },
     { auto: true },
   ],
