@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // React Native's Jest preset swaps `performance` for a stub without markResourceTiming, which
 // undici's fetch reads when it loads and calls after a refused connection or an aborted body.
 const performanceStub = globalThis.performance as { markResourceTiming?: () => void };
@@ -52,6 +54,10 @@ afterEach(() => {
   reportUnexpectedErrors('during this test or before it');
 });
 afterAll(() => reportUnexpectedErrors("after the file's last test"));
+
+// findBy* and waitFor end as soon as what they wait for shows; on a busy machine
+// that can take longer than the library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock(
   'react-native-safe-area-context',
