@@ -32,7 +32,7 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 
-jest.mock('react-native-webview', () => require('./jest/webViewMock'));
+jest.mock('react-native-webview', () => ({ WebView: require('./jest/webViewMock').WebView }));
 
 // An unexpected console.error fails the test, as React's warnings usually point at
 // a real fault. The errors are collected and reported after the test, because one

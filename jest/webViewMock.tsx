@@ -24,5 +24,3 @@ export const WebView = forwardRef<unknown, Props>(function WebView(props, ref) {
     <View {...props} testID={props.testID ?? 'webview'} accessibilityLabel={props.source?.uri} />
   );
 });
-
-export default WebView;

@@ -2,7 +2,7 @@
 // description is made up from the word lists below; the first records cover the
 // odd shapes the real registry is known to send, so they all land on page 1.
 
-export interface StandInVersion {
+interface StandInVersion {
   version: string;
   published: string;
 }
@@ -23,7 +23,7 @@ export interface StandInPackage {
   versions: readonly StandInVersion[];
 }
 
-export const defaultPackageCount = 350;
+const defaultPackageCount = 350;
 
 const words = (text: string) => text.split(' ');
 const phrases = (text: string) => text.split(', ');

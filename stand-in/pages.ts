@@ -4,7 +4,7 @@
 
 import type { StandInPackage } from './data';
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')

@@ -17,7 +17,7 @@ import { generatePackages, type StandInPackage } from './data';
 import * as pages from './pages';
 import { completionBody, rankPackages, searchBody } from './search';
 
-export type { StandInPackage, StandInVersion } from './data';
+export type { StandInPackage } from './data';
 
 export interface StandInFaults {
   /** Pages that answer 500. */

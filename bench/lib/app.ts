@@ -11,7 +11,7 @@ import {
 } from './browser';
 
 /** One web build and the stand-in port it was built against. */
-export interface WebBuild {
+interface WebBuild {
   webDir: string;
   port: number;
 }
@@ -60,7 +60,7 @@ export async function openApp(
   return benchPage;
 }
 
-export function waitForText(page: Page, text: string, timeoutMs: number): Promise<void> {
+function waitForText(page: Page, text: string, timeoutMs: number): Promise<void> {
   return waitUntil(`"${text}" to show`, () => probe<boolean>(page, 'textShown', text), timeoutMs);
 }
 

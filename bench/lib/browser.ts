@@ -1,10 +1,9 @@
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-const probePath = path.join(__dirname, 'probe.js');
+import { phone } from '../../scripts/phone';
 
-/** A phone-sized page, as the browser tests use. */
-export const phoneViewport = { width: 390, height: 844 };
+const probePath = path.join(__dirname, 'probe.js');
 
 export interface BenchPage {
   page: Page;
@@ -41,7 +40,7 @@ export async function openBenchPage(
   options: BenchPageOptions,
 ): Promise<BenchPage> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? phoneViewport,
+    viewport: options.viewport ?? phone.viewport,
     hasTouch: true,
   });
   if (options.countRenders) await context.addInitScript('window.__benchCountRenders = true;');
@@ -114,7 +113,7 @@ export async function tapLatency(page: Page, since: number): Promise<number> {
   return interactions[0]?.latency ?? eventTimingThresholdMs;
 }
 
-export const eventTimingThresholdMs = 16;
+const eventTimingThresholdMs = 16;
 
 /** Calls a function of the probe (`window.__bench`) with JSON arguments. */
 export function probe<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../jest/renderWithProviders';
-import { dismissMessage, getLatestMessage } from './messageStore';
-import { MessageHost, showMessage } from './messages';
+import { dismissMessage, getLatestMessage, showMessage } from './messageStore';
+import { MessageHost } from './messages';
 
 beforeEach(() => {
   jest.useFakeTimers();

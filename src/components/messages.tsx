@@ -4,8 +4,6 @@ import { Snackbar } from 'react-native-paper';
 
 import { dismissMessage, getLatestMessage, subscribeMessages } from './messageStore';
 
-export { showError, showMessage } from './messageStore';
-
 const messageDurationMs = 4000;
 
 /** Shows the latest message of `showMessage` at the bottom of the app; mounted once. */

@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { favorite } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
-import { showError, showMessage } from '../../components/messages';
+import { showError, showMessage } from '../../components/messageStore';
 import { useFavorites } from '../../hooks/useFavorites';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';

@@ -17,7 +17,7 @@ import { ActivityIndicator, HelperText } from 'react-native-paper';
 import { isPackageName, type PackageRecord } from '../../components/api/registry';
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
-import { showMessage } from '../../components/messages';
+import { showMessage } from '../../components/messageStore';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
