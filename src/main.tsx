@@ -111,7 +111,7 @@ export function MyApp() {
 }
 
 /** The home screen: a flat bar of three icon tabs over three swipeable pages. */
-export function MyHomePage() {
+function MyHomePage() {
   const insets = useSafeAreaInsets();
   const colors = useAppColors();
   useEffect(() => {

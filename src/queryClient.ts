@@ -9,7 +9,7 @@ const maxRetries = 2;
  * A registry that never answers shows its failure within 25 s of the first
  * request; a second of that is left for the last answer and the screen's draw.
  */
-export const failureShownWithinMs = 24_000;
+const failureShownWithinMs = 24_000;
 
 export interface RetryPolicy {
   retry(failureCount: number, error: unknown): boolean;

@@ -8,9 +8,9 @@ import { MD2DarkTheme } from 'react-native-paper/lib/module/styles/themes/v2/Dar
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 export const blue500 = '#2196F3';
-export const grey500 = '#9E9E9E';
+const grey500 = '#9E9E9E';
 export const white = '#FFFFFF';
-export const black = '#000000';
+const black = '#000000';
 
 /** Material 2 light, in the app's blue with white screens and grey hints. */
 export const theme: MD2Theme = {
@@ -27,7 +27,7 @@ export const theme: MD2Theme = {
 };
 
 /** Colour of icons on the blue bars. */
-export const iconColor = white;
+const iconColor = white;
 
 export const navigationTheme: NavigationTheme = {
   ...NavigationLightTheme,

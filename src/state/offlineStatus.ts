@@ -37,7 +37,7 @@ function offlineDataLoadedAt(queryClient: QueryClient): number | null {
  * Loads again what is shown for want of the network, and what is still on its
  * way (everything stored, when that is nothing).
  */
-export async function retryOfflineData(queryClient: QueryClient): Promise<void> {
+async function retryOfflineData(queryClient: QueryClient): Promise<void> {
   const cached = cachedQueries(queryClient);
   const waiting = cached.filter(
     (query) => refreshFailed(query) || query.state.fetchStatus !== 'idle',

@@ -96,7 +96,7 @@ function byteLength(text: string): number {
  * The cache as stored text, under `limitBytes`: the oldest package records go
  * first, then, should that not do, the oldest of the rest.
  */
-export function serializeWithinLimit(client: PersistedClient, limitBytes = maxStoredBytes): string {
+function serializeWithinLimit(client: PersistedClient, limitBytes = maxStoredBytes): string {
   const queries = client.clientState.queries.map(forStorage);
   const stored = (kept: StoredQuery[]) =>
     JSON.stringify({ ...client, clientState: { ...client.clientState, queries: kept } });
@@ -125,7 +125,7 @@ export function serializeWithinLimit(client: PersistedClient, limitBytes = maxSt
 class UnreadableCache extends Error {}
 
 /** The stored text read back, checked to be a cache this app wrote; throws `UnreadableCache` otherwise. */
-export function decodeStoredCache(text: string): PersistedClient {
+function decodeStoredCache(text: string): PersistedClient {
   // Longer than anything this app writes: not worth parsing.
   if (text.length > maxStoredBytes) throw new UnreadableCache(`${text.length} characters long`);
   let value: unknown;
@@ -171,7 +171,7 @@ function isStoredQuery(value: unknown): value is StoredQuery {
  * stored cache that cannot be read, or does not decode, is dropped with one log
  * line, and a storage that fails never keeps the app from its live data.
  */
-export function createCachePersister(): Persister {
+function createCachePersister(): Persister {
   const persister = createAsyncStoragePersister({
     storage: {
       getItem: () => readQueryCache(),

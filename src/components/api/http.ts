@@ -5,7 +5,7 @@ export type HttpErrorKind =
   'timeout' | 'offline' | 'not-found' | 'busy' | 'server' | 'bad-data' | 'http';
 
 /** The longest wait a server's Retry-After may ask of the app. */
-export const maxRetryAfterMs = 60_000;
+const maxRetryAfterMs = 60_000;
 
 /** A failed GET: its message names the address and, when there was an answer, its status. */
 export class HttpError extends Error {
@@ -31,7 +31,7 @@ export class HttpError extends Error {
 }
 
 /** An answer and the address that gave it, which differs from the one asked for after a redirect. */
-export interface HttpAnswer {
+interface HttpAnswer {
   body: unknown;
   url: string;
 }
