@@ -18,8 +18,8 @@ interface ListView {
   atEnd: boolean;
   /** Height of the list's visible area. */
   height: number;
-  /** Bottom edge of the search field, the list's first row, when it is in view. */
-  searchBottom: number | null;
+  /** True when the search field, the list's first row, is in view. */
+  searchInView: boolean;
   loadingMore: boolean;
 }
 
@@ -49,7 +49,7 @@ function listView(page: Page): Promise<ListView> {
       scrollTop: list.scrollTop,
       atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
       height: Math.round(edges.height),
-      searchBottom: search && inView(search) ? Math.round(search.bottom - edges.top) : null,
+      searchInView: search !== undefined && inView(search),
       loadingMore: list.querySelector('[aria-label="Loading more packages"]') !== null,
     };
   });
@@ -63,7 +63,7 @@ function blankGap(view: ListView, lastRecord: string): string | null {
   const { rows } = view;
   if (rows.length === 0) return 'no rows in view';
   // The search field's row is drawn above the first package row, with its margins.
-  if (view.searchBottom === null && rows[0]!.top > 1) return `above ${rows[0]!.name}`;
+  if (!view.searchInView && rows[0]!.top > 1) return `above ${rows[0]!.name}`;
   for (let index = 1; index < rows.length; index += 1) {
     if (rows[index]!.top > rows[index - 1]!.bottom + 1)
       return `between ${rows[index - 1]!.name} and ${rows[index]!.name}`;
