@@ -2,7 +2,7 @@
 // paged full-text search, over its generated packages.
 import type { StandInPackage } from './data';
 
-export const searchPageSize = 10;
+const searchPageSize = 10;
 
 /**
  * The packages in ranking order: most versions first (the stand-in's idea of

@@ -4,7 +4,7 @@
 export const maxSuggestions = 8;
 
 /** The most characters of a search that are matched or sent. */
-export const maxSearchLength = 100;
+const maxSearchLength = 100;
 
 /** The search as it is matched and sent: trimmed, and cut to its first 100 characters. */
 export function searchText(typed: string): string {

@@ -22,7 +22,7 @@ export const packageRecordKeyRoot = ['package'] as const;
  * which asks for a screenful at a time: the six connections a browser opens to
  * one origin, so that the rows in view are answered first.
  */
-export const maxConcurrentRowRecordRequests = 6;
+const maxConcurrentRowRecordRequests = 6;
 
 // A row scrolled away before its turn has given up its query: its request is not sent.
 const getRowRecord = limitConcurrency(
