@@ -7,3 +7,7 @@ process.env.TEST_REGISTRY_PORT = String(port);
 process.env.EXPO_PUBLIC_REGISTRY_BASE_URL = `http://127.0.0.1:${port}`;
 process.env.EXPO_PUBLIC_DOCS_BASE_URL = `http://127.0.0.1:${port}`;
 process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '1500';
+
+// The browser environment of the web tests lacks the encoders that undici's fetch needs.
+globalThis.TextEncoder ??= require('node:util').TextEncoder;
+globalThis.TextDecoder ??= require('node:util').TextDecoder;

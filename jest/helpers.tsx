@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
-import { Button, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { HttpError } from '../src/components/api/http';
 import type { RootStackParamList } from '../src/navigationTypes';
@@ -30,7 +30,7 @@ export function PackageStandIn({
   return (
     <View>
       <Text>{packageStandInText(route.params.packageName)}</Text>
-      <Button title="Back" onPress={() => navigation.goBack()} />
+      <TestButton title="Back" onPress={() => navigation.goBack()} />
     </View>
   );
 }
@@ -38,4 +38,13 @@ export function PackageStandIn({
 /** What `PackageStandIn` shows for `name`, quoted so that spaces and empty names show. */
 export function packageStandInText(name: string): string {
   return `Package screen for ${JSON.stringify(name)}`;
+}
+
+/** A button whose title shows as given on every platform (Android's own shows it in capitals). */
+export function TestButton({ title, onPress }: { title: string; onPress(): void }) {
+  return (
+    <Pressable role="button" onPress={onPress}>
+      <Text>{title}</Text>
+    </Pressable>
+  );
 }

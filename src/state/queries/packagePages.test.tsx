@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { PackageStandIn, settle } from '../../../jest/helpers';
+import { PackageStandIn, settle, TestButton } from '../../../jest/helpers';
 import type { RootNavigation } from '../../navigationTypes';
 import { json, startLoopbackServer, type LoopbackServer } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
@@ -35,7 +35,7 @@ function PagesProbe() {
     <View>
       <Text testID="names">{pages.packages.map((record) => record.name).join(' ')}</Text>
       <Text testID="state">{`first page ${pages.firstPage}, next page ${pages.nextPage}`}</Text>
-      <Button
+      <TestButton
         title="End reached"
         onPress={() => {
           // A list may report its end several times in one frame.
@@ -44,8 +44,8 @@ function PagesProbe() {
           pages.loadMore();
         }}
       />
-      <Button title="Retry next page" onPress={pages.retryNextPage} />
-      <Button
+      <TestButton title="Retry next page" onPress={pages.retryNextPage} />
+      <TestButton
         title="Refresh"
         onPress={() =>
           pages.refresh().then(
@@ -55,7 +55,7 @@ function PagesProbe() {
         }
       />
       <Text>{refreshOutcome}</Text>
-      <Button title="Open" onPress={() => packageScreen(navigation, 'some_package')} />
+      <TestButton title="Open" onPress={() => packageScreen(navigation, 'some_package')} />
     </View>
   );
 }
