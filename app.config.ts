@@ -44,6 +44,14 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'dev.vistrel.app',
+    // The network and whether it is there; Expo's template asks for more than the app uses.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/icon.png',
       backgroundColor: '#2196F3',

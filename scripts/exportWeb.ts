@@ -4,21 +4,27 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+interface ExportOptions {
+  outputDir: string;
+  origin: string;
+  /** Stops the build. */
+  signal?: AbortSignal;
+}
+
 /**
  * Exports the web app into `outputDir`, built against the registry and docs site
  * at `origin`. Prints a line with the time it took; the build's own output only
  * when it fails.
  */
-export async function exportWebApp({
-  outputDir,
-  origin,
-  signal,
-}: {
-  outputDir: string;
-  origin: string;
-  /** Stops the build. */
-  signal?: AbortSignal;
-}): Promise<void> {
+export function exportWebApp(options: ExportOptions): Promise<void> {
+  return exportApp(['web'], options);
+}
+
+/** Exports the app for `platforms` (phones' bundles are compiled to Hermes bytecode), as `exportWebApp` does. */
+export async function exportApp(
+  platforms: readonly ('web' | 'android' | 'ios')[],
+  { outputDir, origin, signal }: ExportOptions,
+): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_PUBLIC_REGISTRY_BASE_URL: origin,
@@ -36,7 +42,8 @@ export async function exportWebApp({
 
   const started = Date.now();
   const output: Buffer[] = [];
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  const child = spawn('npx', ['expo', 'export', ...platformArgs, '--output-dir', outputDir], {
     env: { ...env, TMPDIR: cacheDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     signal,
@@ -49,8 +56,8 @@ export async function exportWebApp({
   });
   if (code !== 0) {
     process.stderr.write(Buffer.concat(output));
-    throw new Error(`The web export failed (exit code ${code}).`);
+    throw new Error(`The ${platforms.join(' and ')} export failed (exit code ${code}).`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`Built the web app against ${origin} in ${seconds} s.`);
+  console.log(`Built the ${platforms.join(' and ')} app against ${origin} in ${seconds} s.`);
 }
