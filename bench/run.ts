@@ -17,7 +17,7 @@ import type { BenchEnv } from './lib/app';
 import { launchBrowser } from './lib/browser';
 import { exactly, formatTable, meetsGoal, recordedBundleBytes, type Figure } from './lib/results';
 import { measureAppendPage } from './scenarios/appendPage';
-import { measureBundle } from './scenarios/bundle';
+import { measureBundle, measureNativeBundles } from './scenarios/bundle';
 import { measureDocsLoad } from './scenarios/docsLoad';
 import { measureDocsParse } from './scenarios/docsParse';
 import { measureFavourites } from './scenarios/favourites';
@@ -126,7 +126,13 @@ async function main(): Promise<void> {
       const env: BenchEnv = { browser, ...builds };
       const nodeScenarios: Scenario[] = [
         ['6. Docs (Node)', measureDocsParse],
-        ['7. Bundle', () => measureBundle(builds.http1.webDir, committedBundleBytes())],
+        [
+          '7. Bundle',
+          async () => [
+            ...measureBundle(builds.http1.webDir, committedBundleBytes()),
+            ...(await measureNativeBundles(path.join(workDir, 'native'), http1.url)),
+          ],
+        ],
       ];
       for (const [name, run] of [...browserScenarios, ...nodeScenarios].filter(wanted)) {
         figures.push(...(await runScenario(name, () => run(env))));

@@ -132,7 +132,7 @@ async function checkProjects(project: string): Promise<Check[]> {
   ];
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
   return new Promise<string>((resolve, reject) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env } });
     const output: Buffer[] = [];

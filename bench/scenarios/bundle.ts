@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportApp } from '../../scripts/exportWeb';
 import { atMost, bundleSizeFigure, recorded, type Figure } from '../lib/results';
 
 /** Growth over the last recorded size that counts as a large new dependency. */
@@ -49,4 +50,21 @@ export function measureBundle(webDir: string, previousBytes: number | null): Fig
       note: previousBytes === null ? 'none committed yet' : `last committed ${previousBytes} bytes`,
     },
   ];
+}
+
+/** The size of the Android and iOS bundles as a phone loads them: Hermes bytecode, uncompressed. */
+export async function measureNativeBundles(outputDir: string, origin: string): Promise<Figure[]> {
+  await exportApp(['android', 'ios'], { outputDir, origin });
+  return (['android', 'ios'] as const).map((platform) => {
+    const scriptsDir = path.join(outputDir, '_expo', 'static', 'js', platform);
+    const files = readdirSync(scriptsDir).filter((file) => file.endsWith('.hbc'));
+    if (files.length === 0) throw new Error(`no Hermes bundle in ${scriptsDir}`);
+    return {
+      scenario: '7. Bundle',
+      figure: `${platform} bundle, Hermes bytecode bytes`,
+      value: files.reduce((sum, file) => sum + statSync(path.join(scriptsDir, file)).size, 0),
+      goal: recorded,
+      decimals: 0,
+    };
+  });
 }
