@@ -74,6 +74,7 @@ async function checkProjects(project: string): Promise<Check[]> {
   const read = (file: string) => readFile(path.join(project, file), 'utf8');
   const manifest = await read('android/app/src/main/AndroidManifest.xml');
   const gradle = await read('android/app/build.gradle');
+  const strings = await read('android/app/src/main/res/values/strings.xml');
   const plist = await read('ios/Vistrel/Info.plist');
   const pbxproj = await read('ios/Vistrel.xcodeproj/project.pbxproj');
 
@@ -116,6 +117,12 @@ async function checkProjects(project: string): Promise<Check[]> {
       ok: /applicationId 'dev\.vistrel\.app'/.test(gradle),
     },
     {
+      what: "Android follows the system's light or dark setting",
+      ok: /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(
+        strings,
+      ),
+    },
+    {
       what: 'iOS opens vistrel:// links in the app',
       ok: /<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*?<string>vistrel<\/string>/.test(plist),
     },
@@ -124,6 +131,10 @@ async function checkProjects(project: string): Promise<Check[]> {
       ok: /<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*?<string>mailto<\/string>/.test(
         plist,
       ),
+    },
+    {
+      what: "iOS follows the system's light or dark setting",
+      ok: /<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/.test(plist),
     },
     {
       what: 'the iOS bundle id is dev.vistrel.app',
