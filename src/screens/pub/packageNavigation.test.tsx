@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button, View } from 'react-native';
+import { View } from 'react-native';
 
-import { PackageStandIn, packageStandInText } from '../../../jest/helpers';
+import { PackageStandIn, packageStandInText, TestButton } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { RootNavigation } from '../../navigationTypes';
 import { packageScreen } from './packageNavigation';
@@ -13,7 +13,11 @@ function PackageList() {
   return (
     <View>
       {['left_pad', 'right_pad'].map((name) => (
-        <Button key={name} title={`Row ${name}`} onPress={() => packageScreen(navigation, name)} />
+        <TestButton
+          key={name}
+          title={`Row ${name}`}
+          onPress={() => packageScreen(navigation, name)}
+        />
       ))}
     </View>
   );
