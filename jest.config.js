@@ -15,6 +15,8 @@ function project(displayName, { watchPlugins: _onlyAtTheTop, ...preset }, option
   return {
     ...preset,
     displayName,
+    // A file's first test also loads its modules: on a busy machine that alone can take seconds.
+    testTimeout: 20_000,
     transformIgnorePatterns,
     setupFiles: [
       ...(preset.setupFiles ?? []),
