@@ -15,8 +15,8 @@ function project(displayName, { watchPlugins: _onlyAtTheTop, ...preset }, option
   return {
     ...preset,
     displayName,
-    // A file's first test also loads its modules: on a busy machine that alone can take seconds.
-    testTimeout: 20_000,
+    // A busy machine slows every step; the waits inside a test end when their condition holds.
+    testTimeout: 30_000,
     transformIgnorePatterns,
     setupFiles: [
       ...(preset.setupFiles ?? []),

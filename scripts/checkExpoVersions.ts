@@ -13,7 +13,7 @@ interface NpmTree {
 }
 
 /** Every version of each package in the installed tree. */
-export function versionsInTree(tree: NpmTree, found = new Map<string, Set<string>>()) {
+function versionsInTree(tree: NpmTree, found = new Map<string, Set<string>>()) {
   for (const [name, node] of Object.entries(tree.dependencies ?? {})) {
     if (node.version) {
       if (!found.has(name)) found.set(name, new Set());
@@ -53,4 +53,4 @@ function main(): void {
   }
 }
 
-if (require.main === module) main();
+main();
