@@ -15,8 +15,6 @@ function project(displayName, { watchPlugins: _onlyAtTheTop, ...preset }, option
   return {
     ...preset,
     displayName,
-    // A busy machine slows every step; the waits inside a test end when their condition holds.
-    testTimeout: 30_000,
     transformIgnorePatterns,
     setupFiles: [
       ...(preset.setupFiles ?? []),
@@ -39,6 +37,8 @@ const appTests = ['<rootDir>/src/**/*.test.ts?(x)'];
  * @type {import('jest').Config}
  */
 module.exports = {
+  // A busy machine slows every step; the waits inside a test end when their condition holds.
+  testTimeout: 30_000,
   projects: [
     project('ios', getIOSPreset(), {
       testMatch: appTests,
