@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { launchExternalURL } from '../../components/api/links';
 import { styleScript } from '../../components/api/webViewPolicy';
@@ -107,6 +107,10 @@ describe('navigations', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Open' }));
       expect(jest.mocked(launchExternalURL).mock.calls).toEqual([['mailto:someone@ads.example']]);
+      // The message slides away in an animation of its own, which must end inside the test.
+      await waitFor(() =>
+        expect(screen.queryByText('Open mailto:someone@ads.example?')).toBeNull(),
+      );
     },
   );
 
