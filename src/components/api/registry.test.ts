@@ -290,6 +290,47 @@ describe('getSingle decoding', () => {
   });
 });
 
+describe('what a package record says about its state', () => {
+  const published = '2026-11-02T09:14:00.000Z';
+  it.each([
+    [
+      'everything set',
+      { isDiscontinued: true, replacedBy: 'fresh_glow', latest: { published, retracted: true } },
+      {
+        published: Date.UTC(2026, 10, 2, 9, 14),
+        discontinued: true,
+        replacedBy: 'fresh_glow',
+        retracted: true,
+      },
+    ],
+    [
+      'a time with an offset',
+      { latest: { published: '2026-11-02T10:14:00+01:00' } },
+      { published: Date.UTC(2026, 10, 2, 9, 14) },
+    ],
+    ['nothing set', { isDiscontinued: false, latest: { retracted: false } }, {}],
+    ['a time without a time zone', { latest: { published: '2026-11-02T09:14:00' } }, {}],
+    ['a time that does not parse', { latest: { published: '2026-13-45T99:00:00Z' } }, {}],
+    ['a time that is a number', { latest: { published: 1700000000000 } }, {}],
+    [
+      'flags and successor of the wrong type',
+      { isDiscontinued: 'yes', replacedBy: 7, latest: { retracted: 1 } },
+      {},
+    ],
+    ['an empty successor', { isDiscontinued: true, replacedBy: '' }, { discontinued: true }],
+  ])('with %s', async (_case, fields, expected) => {
+    const record = { ...fullRecord, ...fields, latest: { ...fullRecord.latest, ...fields.latest } };
+    server.answerWith(json(record));
+    await expect(packages().getSingle('quarry_glow')).resolves.toEqual({
+      name: 'quarry_glow',
+      version: '2.1.0',
+      description: 'Soft glow effects for quarry dashboards.',
+      author: 'Ada Stone <ada@example.com>',
+      ...expected,
+    });
+  });
+});
+
 describe('authorBadgeText', () => {
   it.each([
     ['Ada Stone <ada@example.com>', 'Ada Stone '],

@@ -7,6 +7,14 @@ export interface PackageRecord {
   version?: string;
   description?: string;
   author?: string | null;
+  /** When the latest version was published, in ms since the epoch; absent when unknown. */
+  published?: number;
+  /** The publisher has discontinued the package. */
+  discontinued?: boolean;
+  /** The package its publisher names as the successor of a discontinued one. */
+  replacedBy?: string;
+  /** The latest version has been retracted by its publisher. */
+  retracted?: boolean;
 }
 
 export interface PackagePage {
@@ -122,7 +130,7 @@ export function authorBadgeText(author: string | null | undefined): string {
 
 // The registry's JSON API is unofficial and changes: a field of the wrong type is
 // read as absent rather than failing the whole record. Checked by hand because a
-// schema library would be most of the app's bundle for these four fields.
+// schema library would be most of the app's bundle for these few fields.
 function decodeRecord(item: unknown): PackageRecord | null {
   if (!isObject(item) || typeof item.name !== 'string' || !isPackageName(item.name)) {
     return null;
@@ -134,7 +142,23 @@ function decodeRecord(item: unknown): PackageRecord | null {
     version: stringField(pubspec.version),
     description: stringField(pubspec.description),
     author: pubspec.author === null ? null : stringField(pubspec.author),
+    published: timeField(latest.published),
+    discontinued: item.isDiscontinued === true ? true : undefined,
+    replacedBy: stringField(item.replacedBy) || undefined,
+    retracted: latest.retracted === true ? true : undefined,
   };
+}
+
+// A full date and time with its offset, as the registry writes it: a time
+// without one would be read in the device's own time zone.
+const isoTimeWithOffset = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/i;
+
+function timeField(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !isoTimeWithOffset.test(value)) {
+    return undefined;
+  }
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? undefined : time;
 }
 
 function stringField(value: unknown): string | undefined {
