@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import {
+  addFavorites,
   favorite,
   getFavoritesSnapshot,
   listFavorite,
@@ -191,6 +192,26 @@ describe('subscribers', () => {
     expect(getFavoritesSnapshot().status).toBe('loading');
     await reading;
     expect(getFavoritesSnapshot()).toEqual({ status: 'ready', names: ['a'] });
+  });
+});
+
+describe('adding many names', () => {
+  it('appends those not yet kept, in order and each once, in one write', async () => {
+    await startWith(['b', 'a']);
+    await addFavorites(['c', 'a', 'd', 'c', 'e']);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    await expect(storedText()).resolves.toBe('["b","a","c","d","e"]');
+    await expect(listFavorite()).resolves.toEqual(['b', 'a', 'c', 'd', 'e']);
+  });
+
+  it("reads a list stored by today's app unchanged and keeps its form", async () => {
+    const text = '["quarry_glow","left_pad","tidewater"]';
+    await AsyncStorage.setItem('favorites', text);
+    restart();
+    await expect(listFavorite()).resolves.toEqual(JSON.parse(text));
+    await expect(storedText()).resolves.toBe(text);
+    await addFavorites(['x']);
+    await expect(storedText()).resolves.toBe(text.replace(']', ',"x"]'));
   });
 });
 

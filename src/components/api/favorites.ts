@@ -2,30 +2,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../log';
 import { isPackageName } from './registry';
+import { backUpUnreadableEntry, parseStoredJson, SerialQueue } from './storedEntry';
 
 /** The stored entry: a JSON array of package names in the order they were added. */
 const FAVORITES_KEY = 'favorites';
-/**
- * Each entry that could not be read as a list of names is kept, untouched, for
- * recovery under this prefix and the time it was found. (Earlier versions kept
- * one under "favorites.corrupt-backup" itself; that one is left as it is.)
- */
-const CORRUPT_BACKUP_PREFIX = 'favorites.corrupt-backup.';
-/** The backups kept; the oldest goes when one more comes. */
-const MAX_CORRUPT_BACKUPS = 5;
 
 export type FavoritesSnapshot = { status: 'loading' | 'ready' | 'error'; names: readonly string[] };
 
 interface Change {
-  name: string;
+  names: readonly string[];
   add: boolean;
 }
 
-function applyChange(names: readonly string[], { name, add }: Change): string[] {
+function applyChange(names: readonly string[], { names: changed, add }: Change): string[] {
   if (add) {
-    return names.includes(name) ? [...names] : [...names, name];
+    const kept = new Set(names);
+    return [...names, ...[...new Set(changed)].filter((name) => !kept.has(name))];
   }
-  return names.filter((other) => other !== name);
+  return names.filter((other) => !changed.includes(other));
 }
 
 /**
@@ -41,7 +35,7 @@ class FavoritesStore {
   private reading: Promise<void> | null = null;
   // Changes already shown to the screens whose writes have not been stored yet, oldest first.
   private pending: Change[] = [];
-  private queue: Promise<unknown> = Promise.resolve();
+  private queue = new SerialQueue();
   private listeners = new Set<() => void>();
   private snapshot: FavoritesSnapshot = { status: 'loading', names: [] };
 
@@ -57,19 +51,20 @@ class FavoritesStore {
   }
 
   /** Shows the change at once and resolves when it is stored on the device. */
-  async change(name: string, add: boolean): Promise<void> {
-    if (add && !isPackageName(name)) {
-      throw new Error(`"${name}" is not a package name.`);
+  async change(names: readonly string[], add: boolean): Promise<void> {
+    const refused = add ? names.find((name) => !isPackageName(name)) : undefined;
+    if (refused !== undefined) {
+      throw new Error(`"${refused}" is not a package name.`);
     }
     // Without the real list, a write would overwrite favourites this run never saw.
     // Once it is known, the change is shown before this call returns.
     if (!this.storedIsKnown) {
       await this.whenKnown();
     }
-    const change = { name, add };
+    const change = { names, add };
     this.pending.push(change);
     this.publish();
-    return this.serially(() => this.persist(change));
+    return this.queue.run(() => this.persist(change));
   }
 
   subscribe(listener: () => void): () => void {
@@ -91,17 +86,13 @@ class FavoritesStore {
   private async whenKnown(): Promise<void> {
     // A write that fails while this waits can make the list unknown again, hence the loop.
     while (!this.storedIsKnown) {
-      this.reading ??= this.serially(() => this.read()).finally(() => {
-        this.reading = null;
-      });
+      this.reading ??= this.queue
+        .run(() => this.read())
+        .finally(() => {
+          this.reading = null;
+        });
       await this.reading;
     }
-  }
-
-  private serially<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(job);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 
   private async read(): Promise<void> {
@@ -176,50 +167,19 @@ async function readStoredNames(): Promise<string[] | null> {
   if (text === null) {
     return null;
   }
-  const value = parseJson(text);
+  const value = parseStoredJson(text);
   if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
     // Earlier versions of the app could store a name twice.
     return [...new Set(value)];
   }
   // Kept before anything can overwrite the entry; if this fails, the read fails and nothing is lost.
-  const backupKey = await keepCorruptValue(text);
+  const backupKey = await backUpUnreadableEntry(FAVORITES_KEY, text);
   const recovered = [...new Set(recoverNames(value))];
   log(
     `Favorites: the stored list was not a JSON array of names; recovered ${recovered.length} ` +
       `and kept the original under "${backupKey}".`,
   );
   return recovered;
-}
-
-/** Stores `text` under a backup key of its own and resolves with that key. */
-async function keepCorruptValue(text: string): Promise<string> {
-  const taken = (await AsyncStorage.getAllKeys()).filter((key) =>
-    key.startsWith(CORRUPT_BACKUP_PREFIX),
-  );
-  // ISO times sort as text; a second one in the same millisecond gets a counter after it.
-  const time = new Date().toISOString();
-  let key = `${CORRUPT_BACKUP_PREFIX}${time}`;
-  for (let count = 1; taken.includes(key); count += 1) {
-    key = `${CORRUPT_BACKUP_PREFIX}${time}.${count}`;
-  }
-  await AsyncStorage.setItem(key, text);
-  const backups = [...taken, key].sort();
-  const dropped = backups.slice(0, Math.max(0, backups.length - MAX_CORRUPT_BACKUPS));
-  if (dropped.length > 0) {
-    // The new backup is safe; failing to drop an old one loses nothing.
-    await AsyncStorage.multiRemove(dropped).catch((error: unknown) => {
-      log(`Favorites: an old backup could not be removed (${String(error)}).`);
-    });
-  }
-  return key;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 function recoverNames(value: unknown): string[] {
@@ -245,7 +205,12 @@ let store = new FavoritesStore();
 export function favorite(name: string, value: null): Promise<boolean>;
 export function favorite(name: string, value: boolean): Promise<void>;
 export function favorite(name: string, value: boolean | null): Promise<boolean | void> {
-  return value === null ? store.includes(name) : store.change(name, value);
+  return value === null ? store.includes(name) : store.change([name], value);
+}
+
+/** Appends the names not yet kept, in order, in one write; resolves once it is stored. */
+export function addFavorites(names: readonly string[]): Promise<void> {
+  return store.change(names, true);
 }
 
 /** The favourites in the order added: null when none were ever stored, [] after the last removal. */

@@ -292,7 +292,8 @@ describe('getSingle decoding', () => {
 
 describe('what a package record says about its state', () => {
   const published = '2026-11-02T09:14:00.000Z';
-  it.each([
+  type Fields = Record<string, unknown> & { latest?: Record<string, unknown> };
+  it.each<[string, Fields, object]>([
     [
       'everything set',
       { isDiscontinued: true, replacedBy: 'fresh_glow', latest: { published, retracted: true } },

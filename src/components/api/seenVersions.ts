@@ -1,0 +1,197 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from '../../log';
+import { backUpUnreadableEntry, parseStoredJson, SerialQueue } from './storedEntry';
+
+/** The stored entry: a JSON object from favourite name to the latest version the user has seen. */
+const SEEN_KEY = 'favorites.seen';
+
+export type SeenVersions = ReadonlyMap<string, string>;
+
+export interface SeenVersionsSnapshot {
+  status: 'loading' | 'ready' | 'error';
+  /** Empty unless `status` is 'ready'. */
+  seen: SeenVersions;
+}
+
+/** Versions to keep by name (null forgets the name); `onlyUnseen` leaves names that have one. */
+interface Change {
+  versions: ReadonlyMap<string, string | null>;
+  onlyUnseen: boolean;
+}
+
+function applyChange(seen: SeenVersions, { versions, onlyUnseen }: Change): Map<string, string> {
+  const next = new Map(seen);
+  for (const [name, version] of versions) {
+    if (version === null) next.delete(name);
+    else if (!onlyUnseen || !next.has(name)) next.set(name, version);
+  }
+  return next;
+}
+
+const noVersions: SeenVersions = new Map();
+
+/**
+ * The seen versions of this device: every change shows at once, and the changes
+ * made while a write is on its way go to the device together in the next one.
+ */
+class SeenVersionsStore {
+  private stored: SeenVersions = noVersions;
+  // False until a read succeeds, and again when a failed write left the device unknown.
+  private storedIsKnown = false;
+  private readFailed = false;
+  private reading: Promise<void> | null = null;
+  // Changes in the write on its way, and those that wait for the next one.
+  private writing: Change[] = [];
+  private waiting: Change[] = [];
+  private nextWrite: Promise<void> | null = null;
+  private queue = new SerialQueue();
+  private listeners = new Set<() => void>();
+  private snapshot: SeenVersionsSnapshot = { status: 'loading', seen: noVersions };
+
+  /** Reads the stored versions unless they are known; rejects when the read fails. */
+  load(): Promise<void> {
+    if (this.storedIsKnown) return Promise.resolve();
+    this.reading ??= this.queue
+      .run(() => this.read())
+      .finally(() => {
+        this.reading = null;
+      });
+    return this.reading;
+  }
+
+  /** Shows the change at once and resolves when it is stored (rejects when it could not be). */
+  change(change: Change): Promise<void> {
+    this.waiting.push(change);
+    this.publish();
+    this.nextWrite ??= this.queue.run(() => this.write());
+    return this.nextWrite;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getSnapshot(): SeenVersionsSnapshot {
+    return this.snapshot;
+  }
+
+  private async read(): Promise<void> {
+    if (this.storedIsKnown) return;
+    this.readFailed = false;
+    this.publish();
+    try {
+      this.stored = await readStoredVersions();
+      this.storedIsKnown = true;
+    } catch (error) {
+      this.readFailed = true;
+      throw error;
+    } finally {
+      this.publish();
+    }
+  }
+
+  private async write(): Promise<void> {
+    this.nextWrite = null;
+    this.writing = this.waiting;
+    this.waiting = [];
+    try {
+      // Never written over versions this run could not read.
+      await this.read();
+      const next = this.writing.reduce(applyChange, this.stored);
+      await AsyncStorage.setItem(SEEN_KEY, JSON.stringify(Object.fromEntries(next)));
+      this.stored = next;
+    } catch (error) {
+      if (this.storedIsKnown) await this.readAgainAfterFailedWrite();
+      throw error;
+    } finally {
+      this.writing = [];
+      this.publish();
+    }
+  }
+
+  private async readAgainAfterFailedWrite(): Promise<void> {
+    // The write may or may not have landed: show what the device really holds.
+    try {
+      this.stored = await readStoredVersions();
+    } catch {
+      this.storedIsKnown = false;
+      this.readFailed = true;
+    }
+  }
+
+  private current(): SeenVersions {
+    return [...this.writing, ...this.waiting].reduce<SeenVersions>(applyChange, this.stored);
+  }
+
+  private publish(): void {
+    const status = this.storedIsKnown ? 'ready' : this.readFailed ? 'error' : 'loading';
+    const seen = status === 'ready' ? this.current() : noVersions;
+    if (status === this.snapshot.status && sameVersions(seen, this.snapshot.seen)) return;
+    this.snapshot = { status, seen };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+async function readStoredVersions(): Promise<SeenVersions> {
+  const text = await AsyncStorage.getItem(SEEN_KEY);
+  if (text === null) return noVersions;
+  const value = parseStoredJson(text);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    // A version that is not text reads as unseen; the next view of it writes it afresh.
+    const entries = Object.entries(value as Record<string, unknown>);
+    return new Map(
+      entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  }
+  const backupKey = await backUpUnreadableEntry(SEEN_KEY, text);
+  log(
+    `Seen versions: the stored value was not a JSON object of versions; ` +
+      `started afresh and kept the original under "${backupKey}".`,
+  );
+  return noVersions;
+}
+
+function sameVersions(a: SeenVersions, b: SeenVersions): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [name, version] of a) if (b.get(name) !== version) return false;
+  return true;
+}
+
+let store = new SeenVersionsStore();
+
+/** Starts reading the seen versions unless known; a failed read shows as status 'error'. */
+export function loadSeenVersions(): Promise<void> {
+  return store.load();
+}
+
+/** Records `versions` (name → version) as seen, in one write. */
+export function markSeen(versions: ReadonlyMap<string, string>): Promise<void> {
+  return store.change({ versions, onlyUnseen: false });
+}
+
+/** Records each version as seen unless its name already has one: a first sight is not news. */
+export function recordFirstSeen(versions: ReadonlyMap<string, string>): Promise<void> {
+  return store.change({ versions, onlyUnseen: true });
+}
+
+/** Forgets the seen versions of `names`. */
+export function forgetSeen(names: readonly string[]): Promise<void> {
+  return store.change({ versions: new Map(names.map((name) => [name, null])), onlyUnseen: false });
+}
+
+export function subscribeSeenVersions(listener: () => void): () => void {
+  return store.subscribe(listener);
+}
+
+/** The same object until the seen versions or their loading status change. */
+export function getSeenVersionsSnapshot(): SeenVersionsSnapshot {
+  return store.getSnapshot();
+}
+
+/** Test-only: forgets the versions in memory, their listeners and queued writes, as on a fresh start. */
+export function resetSeenVersionsForTests(): void {
+  store = new SeenVersionsStore();
+}
