@@ -10,7 +10,7 @@ export type SeenVersions = ReadonlyMap<string, string>;
 
 export interface SeenVersionsSnapshot {
   status: 'loading' | 'ready' | 'error';
-  /** Empty unless `status` is 'ready'. */
+  /** Empty unless `status` is 'ready'; the store changes it in place, with a new snapshot each time. */
   seen: SeenVersions;
 }
 
@@ -20,13 +20,11 @@ interface Change {
   onlyUnseen: boolean;
 }
 
-function applyChange(seen: SeenVersions, { versions, onlyUnseen }: Change): Map<string, string> {
-  const next = new Map(seen);
+function applyChange(seen: Map<string, string>, { versions, onlyUnseen }: Change): void {
   for (const [name, version] of versions) {
-    if (version === null) next.delete(name);
-    else if (!onlyUnseen || !next.has(name)) next.set(name, version);
+    if (version === null) seen.delete(name);
+    else if (!onlyUnseen || !seen.has(name)) seen.set(name, version);
   }
-  return next;
 }
 
 const noVersions: SeenVersions = new Map();
@@ -36,7 +34,9 @@ const noVersions: SeenVersions = new Map();
  * made while a write is on its way go to the device together in the next one.
  */
 class SeenVersionsStore {
-  private stored: SeenVersions = noVersions;
+  // What the screens see: the device's versions with every change since, changed in
+  // place, so that a long run of single changes costs no copies.
+  private current = new Map<string, string>();
   // False until a read succeeds, and again when a failed write left the device unknown.
   private storedIsKnown = false;
   private readFailed = false;
@@ -63,6 +63,7 @@ class SeenVersionsStore {
   /** Shows the change at once and resolves when it is stored (rejects when it could not be). */
   change(change: Change): Promise<void> {
     this.waiting.push(change);
+    if (this.storedIsKnown) applyChange(this.current, change);
     this.publish();
     this.nextWrite ??= this.queue.run(() => this.write());
     return this.nextWrite;
@@ -82,7 +83,7 @@ class SeenVersionsStore {
     this.readFailed = false;
     this.publish();
     try {
-      this.stored = await readStoredVersions();
+      this.showStored(await readStoredVersions());
       this.storedIsKnown = true;
     } catch (error) {
       this.readFailed = true;
@@ -99,10 +100,9 @@ class SeenVersionsStore {
     try {
       // Never written over versions this run could not read.
       await this.read();
-      const next = this.writing.reduce(applyChange, this.stored);
-      await AsyncStorage.setItem(SEEN_KEY, JSON.stringify(Object.fromEntries(next)));
-      this.stored = next;
+      await AsyncStorage.setItem(SEEN_KEY, JSON.stringify(Object.fromEntries(this.current)));
     } catch (error) {
+      this.writing = [];
       if (this.storedIsKnown) await this.readAgainAfterFailedWrite();
       throw error;
     } finally {
@@ -114,29 +114,28 @@ class SeenVersionsStore {
   private async readAgainAfterFailedWrite(): Promise<void> {
     // The write may or may not have landed: show what the device really holds.
     try {
-      this.stored = await readStoredVersions();
+      this.showStored(await readStoredVersions());
     } catch {
       this.storedIsKnown = false;
       this.readFailed = true;
     }
   }
 
-  private current(): SeenVersions {
-    return [...this.writing, ...this.waiting].reduce<SeenVersions>(applyChange, this.stored);
+  private showStored(stored: Map<string, string>): void {
+    this.current = stored;
+    for (const change of [...this.writing, ...this.waiting]) applyChange(this.current, change);
   }
 
   private publish(): void {
     const status = this.storedIsKnown ? 'ready' : this.readFailed ? 'error' : 'loading';
-    const seen = status === 'ready' ? this.current() : noVersions;
-    if (status === this.snapshot.status && sameVersions(seen, this.snapshot.seen)) return;
-    this.snapshot = { status, seen };
+    this.snapshot = { status, seen: status === 'ready' ? this.current : noVersions };
     for (const listener of [...this.listeners]) listener();
   }
 }
 
-async function readStoredVersions(): Promise<SeenVersions> {
+async function readStoredVersions(): Promise<Map<string, string>> {
   const text = await AsyncStorage.getItem(SEEN_KEY);
-  if (text === null) return noVersions;
+  if (text === null) return new Map();
   const value = parseStoredJson(text);
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     // A version that is not text reads as unseen; the next view of it writes it afresh.
@@ -150,14 +149,7 @@ async function readStoredVersions(): Promise<SeenVersions> {
     `Seen versions: the stored value was not a JSON object of versions; ` +
       `started afresh and kept the original under "${backupKey}".`,
   );
-  return noVersions;
-}
-
-function sameVersions(a: SeenVersions, b: SeenVersions): boolean {
-  if (a === b) return true;
-  if (a.size !== b.size) return false;
-  for (const [name, version] of a) if (b.get(name) !== version) return false;
-  return true;
+  return new Map();
 }
 
 let store = new SeenVersionsStore();
@@ -186,7 +178,7 @@ export function subscribeSeenVersions(listener: () => void): () => void {
   return store.subscribe(listener);
 }
 
-/** The same object until the seen versions or their loading status change. */
+/** A new object whenever the seen versions or their loading status change. */
 export function getSeenVersionsSnapshot(): SeenVersionsSnapshot {
   return store.getSnapshot();
 }
