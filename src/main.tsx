@@ -20,11 +20,13 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { listFavorite } from './components/api/favorites';
 import { MessageHost } from './components/messages';
 import { OfflineBar } from './components/OfflineBar';
+import { useBackgroundVersionRefresh, useFavoriteUpdateCount } from './hooks/useFavoriteUpdates';
 import { linking } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
 import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
+import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
@@ -118,6 +120,8 @@ function MyHomePage() {
     // Read early, so that the favourites tab has its names on its first visit; a failed read is tried again then.
     listFavorite().catch(() => undefined);
   }, []);
+  useBackgroundVersionRefresh();
+  const updateCount = useFavoriteUpdateCount();
   return (
     <View
       style={[
@@ -155,7 +159,9 @@ function MyHomePage() {
             // Built just after start-up, with no requests, so that a visit only fills in the versions.
             lazy: false,
             tabBarIcon: tabIcon('star'),
-            tabBarAccessibilityLabel: 'Favorites',
+            tabBarAccessibilityLabel: favoritesTabLabel(updateCount),
+            tabBarBadge:
+              updateCount > 0 ? () => <UpdateCountBadge count={updateCount} /> : undefined,
           }}
         />
         <Tab.Screen

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { shareUrl } from './share';
+import { shareText, shareUrl } from './share';
 
 describe('shareUrl', () => {
   it.each([
@@ -16,4 +16,12 @@ describe('shareUrl', () => {
       expect(share.mock.calls).toEqual([[{ message: url }]]);
     },
   );
+});
+
+describe('shareText', () => {
+  it('gives the share sheet the text as the message', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await expect(shareText('a\nb')).resolves.toBe('shared');
+    expect(share.mock.calls).toEqual([[{ message: 'a\nb' }]]);
+  });
 });

@@ -7,6 +7,14 @@ export async function shareUrl(url: string): Promise<ShareOutcome> {
   // iOS shares `url` as a link; Android only knows `message`. Giving iOS both
   // would show the address twice in some share targets.
   const content = Platform.OS === 'ios' ? { url } : { message: url };
-  const result = await Share.share(content);
+  return outcomeOf(await Share.share(content));
+}
+
+/** Hands a plain text (a list of names, say) to the system share sheet. */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  return outcomeOf(await Share.share({ message: text }));
+}
+
+function outcomeOf(result: { action: string }): ShareOutcome {
   return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
 }

@@ -1,4 +1,4 @@
-import { shareUrl } from './share.web';
+import { shareText, shareUrl } from './share.web';
 
 const url = 'https://example.com/packages/http';
 
@@ -51,5 +51,24 @@ describe('shareUrl on the web', () => {
     useNavigator({});
 
     await expect(shareUrl(url)).rejects.toThrow('Could not copy the link');
+  });
+});
+
+describe('shareText on the web', () => {
+  const text = 'quarry_glow\nleft_pad';
+
+  it('shares the text where the browser can, and copies it where it cannot', async () => {
+    const share = jest.fn().mockResolvedValue(undefined);
+    useNavigator({ share });
+    await expect(shareText(text)).resolves.toBe('shared');
+    expect(share.mock.calls).toEqual([[{ text }]]);
+
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    useNavigator({ clipboard: { writeText } as unknown as Clipboard });
+    await expect(shareText(text)).resolves.toBe('copied');
+    expect(writeText.mock.calls).toEqual([[text]]);
+
+    useNavigator({});
+    await expect(shareText(text)).rejects.toThrow('Could not copy the list');
   });
 });

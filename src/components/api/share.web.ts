@@ -4,10 +4,23 @@ import type { ShareOutcome } from './share';
  * Hands an address to the browser's share sheet where there is one, and copies
  * it to the clipboard elsewhere (most desktop browsers).
  */
-export async function shareUrl(url: string): Promise<ShareOutcome> {
+export function shareUrl(url: string): Promise<ShareOutcome> {
+  return shareOrCopy({ url }, url, 'Could not copy the link');
+}
+
+/** Hands a plain text to the browser's share sheet, or copies it where there is none. */
+export function shareText(text: string): Promise<ShareOutcome> {
+  return shareOrCopy({ text }, text, 'Could not copy the list');
+}
+
+async function shareOrCopy(
+  data: ShareData,
+  copyText: string,
+  copyFailure: string,
+): Promise<ShareOutcome> {
   if (typeof navigator.share === 'function') {
     try {
-      await navigator.share({ url });
+      await navigator.share(data);
       return 'shared';
     } catch (error) {
       // The browser reports a closed share sheet as an AbortError.
@@ -17,9 +30,9 @@ export async function shareUrl(url: string): Promise<ShareOutcome> {
   }
   // The clipboard is only offered to pages served over https or from localhost.
   if (navigator.clipboard === undefined) {
-    throw new Error('Could not copy the link');
+    throw new Error(copyFailure);
   }
-  await navigator.clipboard.writeText(url);
+  await navigator.clipboard.writeText(copyText);
   return 'copied';
 }
 

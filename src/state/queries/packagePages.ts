@@ -4,7 +4,7 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { PackagePage, PackageRecord } from '../../components/api/registry';
 import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
@@ -62,6 +62,31 @@ function uniqueRecords(pages: readonly PackagePage[]): PackageRecord[] {
 }
 
 const noRecords: readonly PackageRecord[] = [];
+
+/** The latest versions the registry list has shown so far, by name. */
+export function listedVersions(queryClient: QueryClient): Map<string, string> {
+  const pages = queryClient.getQueryData(packagePagesQuery.queryKey)?.pages ?? [];
+  const versions = new Map<string, string>();
+  for (const page of pages) {
+    for (const { name, version } of page.packages) {
+      if (version !== undefined && !versions.has(name)) versions.set(name, version);
+    }
+  }
+  return versions;
+}
+
+/** True once the registry list has its first page (and with it, its first rows). */
+export function useFirstPackagePageShown(): boolean {
+  const queryClient = useQueryClient();
+  const subscribe = useCallback(
+    (listener: () => void) => queryClient.getQueryCache().subscribe(listener),
+    [queryClient],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => queryClient.getQueryData(packagePagesQuery.queryKey) !== undefined,
+  );
+}
 
 export type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
+import type { PackageRecord } from '../../components/api/registry';
 import { limitConcurrency } from '../limitConcurrency';
 import { cacheTimes } from './cacheTimes';
 import { registry } from './registryClient';
@@ -31,10 +32,14 @@ const getRowRecord = limitConcurrency(
     signal.aborted ? Promise.reject(signal.reason) : registry.getSingle(name),
 );
 
+function packageRecordKey(name: string) {
+  return [...packageRecordKeyRoot, name] as const;
+}
+
 /** One package's record by name: the one cache every screen reads a package's latest version from. */
 function packageRecordQuery(name: string) {
   return queryOptions({
-    queryKey: [...packageRecordKeyRoot, name] as const,
+    queryKey: packageRecordKey(name),
     queryFn: () => getPackageRecord(name),
     ...cacheTimes.packageRecord,
   });
@@ -43,19 +48,43 @@ function packageRecordQuery(name: string) {
 /**
  * Fetches the records of `names` again, however recent the cached ones, except
  * those that arrived since `since`; a request already on its way answers too.
- * Never rejects: a failed request shows in its name's query.
+ * Never rejects: a failed request shows in its name's query. `onRecord` hears
+ * each record as it arrives.
  */
 export async function fetchPackageRecords(
   queryClient: QueryClient,
   names: readonly string[],
   since: number,
+  onRecord?: (record: PackageRecord) => void,
 ): Promise<void> {
   const staleTime = Date.now() - since;
   await Promise.all(
     names.map((name) =>
-      queryClient.fetchQuery({ ...packageRecordQuery(name), staleTime }).catch(() => undefined),
+      queryClient
+        .fetchQuery({ ...packageRecordQuery(name), staleTime })
+        .then(onRecord)
+        .catch(() => undefined),
     ),
   );
+}
+
+/** The record of `name` the cache holds, if any, without asking for it. */
+export function cachedPackageRecord(
+  queryClient: QueryClient,
+  name: string,
+): PackageRecord | undefined {
+  return queryClient.getQueryData(packageRecordKey(name));
+}
+
+/** Names and records of every package record the cache holds. */
+export function cachedPackageRecords(queryClient: QueryClient): Map<string, PackageRecord> {
+  const records = new Map<string, PackageRecord>();
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: packageRecordKeyRoot })) {
+    const [, name] = query.queryKey;
+    const record = query.state.data as PackageRecord | undefined;
+    if (typeof name === 'string' && record) records.set(name, record);
+  }
+  return records;
 }
 
 /**
