@@ -1,0 +1,47 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { listFavorite, resetFavoritesForTests } from './favorites';
+import { addFavoritesFromText, favoritesAsText, readPastedNames } from './favoritesText';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetFavoritesForTests();
+});
+
+describe('readPastedNames', () => {
+  it.each<[string, string, string[], string[], number]>([
+    ['one a line', 'a\nb\nc', [], ['a', 'b', 'c'], 0],
+    ['commas and Windows line ends', 'a, b\r\nc,d', [], ['a', 'b', 'c', 'd'], 0],
+    ['blanks and spaces around', '\n  a  \n\n , ,\tb\t\n', [], ['a', 'b'], 0],
+    ['repeats', 'a\nb\na\nb', [], ['a', 'b'], 0],
+    ['names already kept', 'a\nb\nc', ['b'], ['a', 'c'], 0],
+    ['dot segments', '.\na\n..\n%2e%2E\n.%2e\n...', [], ['a', '...'], 4],
+    ['nothing new', 'a\n a ', ['a'], [], 0],
+    ['nothing at all', '', [], [], 0],
+  ])('takes %s', (_case, text, kept, added, refused) => {
+    expect(readPastedNames(text, kept)).toEqual({ added, refused });
+  });
+});
+
+describe('the list as text', () => {
+  it('shared and added again on a new device gives the same list', async () => {
+    const names = ['quarry_glow', 'left_pad', 'tidewater', 'a.b'];
+    const text = favoritesAsText(names);
+    expect(text).toBe('quarry_glow\nleft_pad\ntidewater\na.b');
+
+    await expect(addFavoritesFromText(text)).resolves.toEqual({ added: names, refused: 0 });
+    await expect(listFavorite()).resolves.toEqual(names);
+    await expect(AsyncStorage.getItem('favorites')).resolves.toBe(JSON.stringify(names));
+  });
+
+  it('appends the new names after those kept, in one write', async () => {
+    await AsyncStorage.setItem('favorites', '["b"]');
+    jest.clearAllMocks();
+    await expect(addFavoritesFromText('a\nb\n..\nc')).resolves.toEqual({
+      added: ['a', 'c'],
+      refused: 1,
+    });
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
+    await expect(listFavorite()).resolves.toEqual(['b', 'a', 'c']);
+  });
+});
