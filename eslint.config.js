@@ -19,7 +19,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@react-native-async-storage/async-storage',
-              message: 'Use the favourites store or the query cache storage.',
+              message: 'Use the favourites or seen versions store, or the query cache storage.',
             },
             { name: '@react-native-community/netinfo', message: 'Use watchOnline.' },
             { name: 'expo-web-browser', message: 'Use launchExternalURL.' },
@@ -36,6 +36,8 @@ module.exports = defineConfig([
       'src/components/api/cacheStorage.ts',
       'src/components/api/connectivity.ts',
       'src/components/api/favorites.ts',
+      'src/components/api/seenVersions.ts',
+      'src/components/api/storedEntry.ts',
       'src/components/api/links.ts',
       'src/components/api/share.ts',
       'src/screens/pub/PackageWebView.tsx',

@@ -78,7 +78,12 @@ afterEach(() => {
   queryClient?.clear();
 });
 
-const withVersion = (name: string, version: string) => `${name}, version ${version}`;
+/** A row's label: name and version, then what the record says (its age, for the stand-in's). */
+const withVersion = (name: string, version: string) => labelStarting(`${name}, ${version}`);
+
+function labelStarting(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+}
 
 async function expectVersions(rows: readonly { name: string; version: string }[]) {
   for (const { name, version } of rows) {
@@ -172,7 +177,9 @@ describe('FavoriteScreen', () => {
     await storeFavorites([plain!.name, versionless!.name]);
     renderFavorites();
 
-    expect(await screen.findByLabelText(`${versionless!.name}, no version`)).toBeOnTheScreen();
+    expect(
+      await screen.findByLabelText(labelStarting(`${versionless!.name}, no version`)),
+    ).toBeOnTheScreen();
     await expectVersions([plain!]);
 
     fireEvent.press(screen.getByText(versionless!.name));

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useDeferredValue, useState } from 'react';
 import {
   ActivityIndicator,
@@ -6,27 +7,39 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type ListRenderItemInfo,
   useWindowDimensions,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { favoritesAsText } from '../../components/api/favoritesText';
+import type { PackageRecord } from '../../components/api/registry';
+import { shareText } from '../../components/api/share';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
+import { showError, showMessage } from '../../components/messages';
+import { useFavoriteUpdateCount, useSeenVersion } from '../../hooks/useFavoriteUpdates';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
-import { blue500, theme, useAppColors, white } from '../../theme';
+import { markLatestSeen, publishedAgo, updateLine } from '../../state/favoriteUpdates';
+import { blue500, grey500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../pub/packageNavigation';
+import { AddFromTextDialog } from './AddFromTextDialog';
 import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
 
-/** The favourites tab: every starred package with its latest version. */
+/** The favourites tab: every starred package with its latest version and what changed. */
 export function FavoriteScreen() {
   const navigation = useNavigation<RootNavigation>();
+  const colors = useAppColors();
   const { status, names, refresh } = useFavoriteVersions();
   // Drawn from a deferred copy, in slices between other work, so that neither start-up nor a tap waits for the rows.
   const listedNames = useDeferredValue(names, noNames);
   const [refreshing, setRefreshing] = useState(false);
+  const [adding, setAdding] = useState(false);
   const windowHeight = useWindowDimensions().height;
-  const colors = useAppColors();
+  const openAddDialog = useCallback(() => setAdding(true), []);
+  const addDialog = <AddFromTextDialog visible={adding} onDismiss={() => setAdding(false)} />;
 
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -64,19 +77,69 @@ export function FavoriteScreen() {
     if (status === 'error') {
       return <LoadFailure message="Could not read your favorites." onRetry={refresh} />;
     }
-    return <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>;
+    return (
+      <View>
+        <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>
+        <View style={styles.actions}>
+          <Button onPress={openAddDialog}>Add from text</Button>
+        </View>
+        {addDialog}
+      </View>
+    );
   }
 
   return (
-    <FlatList
-      testID="favorite-list"
-      data={listedNames}
-      initialNumToRender={rowsToFill(windowHeight)}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      refreshing={refreshing}
-      onRefresh={pullToRefresh}
-    />
+    <>
+      <FlatList
+        testID="favorite-list"
+        data={listedNames}
+        initialNumToRender={rowsToFill(windowHeight)}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        refreshing={refreshing}
+        onRefresh={pullToRefresh}
+        ListHeaderComponent={<MarkAllSeen names={names} />}
+        ListFooterComponent={<ListActions names={names} onAddFromText={openAddDialog} />}
+      />
+      {addDialog}
+    </>
+  );
+}
+
+/** Shows while at least one favourite has an update, and marks every shown version as seen. */
+function MarkAllSeen({ names }: { names: readonly string[] }) {
+  const queryClient = useQueryClient();
+  const updateCount = useFavoriteUpdateCount();
+  if (updateCount === 0) return null;
+  const markAll = () => {
+    markLatestSeen(queryClient, names).catch(() =>
+      showMessage("Couldn't save what you have seen."),
+    );
+  };
+  return (
+    <View style={styles.actions}>
+      <Button onPress={markAll}>Mark all as seen</Button>
+    </View>
+  );
+}
+
+function ListActions({
+  names,
+  onAddFromText,
+}: {
+  names: readonly string[];
+  onAddFromText: () => void;
+}) {
+  const shareList = () => {
+    shareText(favoritesAsText(names)).then((outcome) => {
+      if (outcome === 'copied') showMessage('List copied');
+    }, showError);
+  };
+  return (
+    <View style={styles.actions}>
+      <Button onPress={shareList}>Share list</Button>
+      <Button onPress={onAddFromText}>Add from text</Button>
+    </View>
   );
 }
 
@@ -92,7 +155,7 @@ function rowsToFill(windowHeight: number): number {
 }
 const rowKey = (name: string) => name;
 
-// Follows its own version, so that an answer redraws its own row only; React Native's spinner turns in CSS on the web.
+// Follows its own record and seen version, so that an answer redraws its own row only; React Native's spinner turns in CSS on the web.
 const FavoriteItem = memo(function FavoriteItem({
   name,
   onPress,
@@ -100,23 +163,52 @@ const FavoriteItem = memo(function FavoriteItem({
   name: string;
   onPress: (name: string) => void;
 }) {
-  const { status: versionStatus, version } = useFavoriteVersion(name);
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const { status: versionStatus, record } = useFavoriteVersion(name);
+  const seen = useSeenVersion(name);
+  const update = updateLine(seen, record?.version);
+  const details = record ? recordDetails(record) : [];
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${name}, ${describeVersion(versionStatus, version)}`}
+      accessibilityLabel={[
+        name,
+        describeVersion(versionStatus, record?.version),
+        update,
+        ...details,
+      ]
+        .filter((part) => part !== undefined)
+        .join(', ')}
       onPress={() => onPress(name)}
       style={rowStyle}
     >
-      {/* The title is the row's content column itself: one view less per row. */}
-      <Text
-        numberOfLines={1}
-        selectable={false}
-        style={[listItemStyles.content, listItemStyles.title]}
-      >
-        {name}
-      </Text>
+      {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
+      {update === undefined && details.length === 0 ? (
+        <Text
+          numberOfLines={1}
+          selectable={false}
+          style={[listItemStyles.content, listItemStyles.title]}
+        >
+          {name}
+        </Text>
+      ) : (
+        <View style={listItemStyles.content}>
+          <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
+            {name}
+          </Text>
+          {update === undefined ? null : (
+            <Text numberOfLines={1} selectable={false} style={styles.update}>
+              {update}
+            </Text>
+          )}
+          {details.length === 0 ? null : (
+            <Text numberOfLines={1} selectable={false} style={styles.details}>
+              {details.join(' · ')}
+            </Text>
+          )}
+        </View>
+      )}
+      {update === undefined ? null : <View style={styles.updateMarker} />}
       {versionStatus === 'waiting' || versionStatus === 'loading' ? (
         // Drawn, still and hidden, before the request: starting it is then a
         // change of style, where drawing it would hold up the tap on the tab.
@@ -128,12 +220,23 @@ const FavoriteItem = memo(function FavoriteItem({
         />
       ) : (
         <Text selectable={false} style={styles.badge}>
-          {versionStatus === 'ready' ? (version ?? '') : 'unavailable'}
+          {versionStatus === 'ready' ? (record?.version ?? '') : 'unavailable'}
         </Text>
       )}
     </Pressable>
   );
 });
+
+/** The record's age and state, as the row's second line says them. */
+function recordDetails(record: PackageRecord): string[] {
+  const details: string[] = [];
+  const age = publishedAgo(record.published, Date.now());
+  if (age !== undefined) details.push(age);
+  if (record.discontinued) details.push('discontinued');
+  if (record.discontinued && record.replacedBy) details.push(`replaced by ${record.replacedBy}`);
+  if (record.retracted) details.push('retracted');
+  return details;
+}
 
 function describeVersion(versionStatus: VersionStatus, version?: string): string {
   switch (versionStatus) {
@@ -144,7 +247,7 @@ function describeVersion(versionStatus: VersionStatus, version?: string): string
     case 'unavailable':
       return 'version unavailable';
     case 'ready':
-      return version ? `version ${version}` : 'no version';
+      return version ? version : 'no version';
   }
 }
 
@@ -153,6 +256,17 @@ const font = theme.fonts.regular;
 const styles = StyleSheet.create({
   spinner: { margin: 16 },
   empty: { ...font, margin: 8, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },
+  update: { ...font, fontSize: 14, color: blue500 },
+  details: { ...font, fontSize: 14, color: grey500 },
+  updateMarker: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    alignSelf: 'center',
+    marginHorizontal: 8,
+    backgroundColor: theme.colors.notification,
+  },
   badge: { ...font, alignSelf: 'center', padding: 4, color: white, backgroundColor: blue500 },
   badgeSpinner: { alignSelf: 'center', marginHorizontal: 4 },
 });

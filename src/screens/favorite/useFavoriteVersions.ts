@@ -4,9 +4,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { listFavorite, type FavoritesSnapshot } from '../../components/api/favorites';
+import type { PackageRecord } from '../../components/api/registry';
 import { useFavorites } from '../../hooks/useFavorites';
 import type { HomeTabParamList } from '../../navigationTypes';
-import { fetchPackageRecords, usePackageRecord } from '../../state/queries/packageRecord';
+import { refreshFavoriteVersions } from '../../state/favoriteUpdates';
+import { usePackageRecord } from '../../state/queries/packageRecord';
 
 /**
  * The favourites in the order they were added, for the tab's list. Each visit
@@ -27,7 +29,7 @@ export function useFavoriteVersions(): {
   // The first call of a visit begins it; later ones fetch only what it has not fetched yet.
   const fetchForVisit = useCallback(() => {
     visitStartedAt.current ??= Date.now();
-    void fetchPackageRecords(queryClient, favorites.names, visitStartedAt.current);
+    void refreshFavoriteVersions(queryClient, favorites.names, visitStartedAt.current);
   }, [queryClient, favorites.names]);
 
   // A tap on the tab begins the visit before the tab is drawn, so the requests leave at once.
@@ -50,7 +52,7 @@ export function useFavoriteVersions(): {
 
   const refresh = useCallback(async () => {
     const names = (await listFavorite().catch(() => null)) ?? [];
-    await fetchPackageRecords(queryClient, names, Date.now());
+    await refreshFavoriteVersions(queryClient, names, Date.now());
   }, [queryClient]);
 
   return { status: favorites.status, names: favorites.names, refresh };
@@ -59,11 +61,14 @@ export function useFavoriteVersions(): {
 /** What a favourite's row shows of its version: plain values, so an unchanged row skips redrawing. */
 export type VersionStatus = 'waiting' | 'loading' | 'ready' | 'unavailable';
 
-/** One favourite's version as its row shows it; each row follows its own record alone. */
-export function useFavoriteVersion(name: string): { status: VersionStatus; version?: string } {
+/** One favourite's record as its row shows it; each row follows its own record alone. */
+export function useFavoriteVersion(name: string): {
+  status: VersionStatus;
+  record?: PackageRecord;
+} {
   const { data, status, fetchStatus } = usePackageRecord(name);
   // A failed refresh keeps showing the last version that arrived.
-  if (data) return { status: 'ready', version: data.version };
+  if (data) return { status: 'ready', record: data };
   // Waiting for the network with nothing to show is as good as a failure to the user.
   if (status === 'error' || fetchStatus === 'paused') return { status: 'unavailable' };
   // Only a request on its way spins.
