@@ -24,6 +24,8 @@ export interface StandInControl {
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): Promise<void>;
   setDelay(ms: number): Promise<void>;
+  /** Publishes a new latest version of a package, until the next reset. */
+  publish(name: string, version: string): Promise<void>;
 }
 
 export interface AppErrors {
@@ -50,6 +52,7 @@ function controlOf(url: string): StandInControl {
     reset: () => call('POST', 'reset'),
     setFaults: (faults) => call('POST', 'faults', faults),
     setDelay: (ms) => call('POST', 'delay', { ms }),
+    publish: (name, version) => call('POST', 'publish', { name, version }),
   };
 }
 

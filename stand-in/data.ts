@@ -21,6 +21,12 @@ export interface StandInPackage {
   published: string;
   /** Every version, oldest first; the last one is the latest. */
   versions: readonly StandInVersion[];
+  /** Set on the few packages their publisher has discontinued. */
+  discontinued?: boolean;
+  /** The successor a discontinued package names, on one of them. */
+  replacedBy?: string;
+  /** Set on the one package whose latest version was retracted. */
+  retracted?: boolean;
 }
 
 const defaultPackageCount = 350;
@@ -125,7 +131,19 @@ export function generatePackages(count = defaultPackageCount): StandInPackage[] 
     }
     packages.push(shapeKnownCase(index, record, { personName, personWithEmail, longDescription }));
   }
-  return packages;
+  return withPublisherStates(packages);
+}
+
+/** Packages 11 and 12 are discontinued (12 replaced by 13) and 14's latest is retracted, when there are that many. */
+function withPublisherStates(packages: StandInPackage[]): StandInPackage[] {
+  const successor = packages[12];
+  return packages.map((record, index) => {
+    if (index === 10) return { ...record, discontinued: true };
+    if (index === 11 && successor)
+      return { ...record, discontinued: true, replacedBy: successor.name };
+    if (index === 13) return { ...record, retracted: true };
+    return record;
+  });
 }
 
 /** The first records each show one shape a client has to cope with. */

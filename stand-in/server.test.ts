@@ -70,6 +70,44 @@ describe('stand-in registry', () => {
     expect((await getJson(`${standIn.url}/api/packages/no_such_package`)).status).toBe(404);
   });
 
+  it('says which packages are discontinued, by what one is replaced, and which latest is retracted', async () => {
+    const states = await Promise.all(
+      standIn.packages.slice(9, 15).map(async ({ name }) => {
+        const { body } = await getJson(`${standIn.url}/api/packages/${name}`);
+        return [body.isDiscontinued, body.replacedBy, body.latest.retracted];
+      }),
+    );
+    expect(states).toEqual([
+      [false, undefined, false],
+      [true, undefined, false],
+      [true, standIn.packages[12]!.name, false],
+      [false, undefined, false],
+      [false, undefined, true],
+      [false, undefined, false],
+    ]);
+  });
+
+  it('publishes a new latest version through its control endpoint until the next reset', async () => {
+    const { name, version } = standIn.packages[13]!;
+    const publish = (body: unknown) =>
+      fetch(`${standIn.url}/__stand-in/publish`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await publish({ name, version: '99.0.0' })).status).toBe(200);
+    expect((await publish({ name: 'no_such_package', version: '1.0.0' })).status).toBe(404);
+    expect((await publish({ name })).status).toBe(400);
+
+    const { body } = await getJson(`${standIn.url}/api/packages/${name}`);
+    expect(body.latest).toMatchObject({ version: '99.0.0', retracted: false });
+    expect(Date.parse(body.latest.published)).toBeGreaterThan(Date.now() - 60_000);
+    expect(body.versions.at(-1).version).toBe('99.0.0');
+    const { body: page } = await getJson(`${standIn.url}/api/packages?page=1`);
+    expect(page.packages[13].latest.version).toBe('99.0.0');
+
+    standIn.reset();
+    expect((await getJson(`${standIn.url}/api/packages/${name}`)).body.latest.version).toBe(
+      version,
+    );
+  });
+
   it.each([
     [{ failPages: [2] }, '/api/packages?page=2', 500],
     [{ failNames: ['x'] }, '/api/packages/x', 500],

@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
-import { generatePackages, type StandInPackage } from './data';
+import { generatePackages, type StandInPackage, type StandInVersion } from './data';
 import * as pages from './pages';
 import { completionBody, rankPackages, searchBody } from './search';
 
@@ -90,8 +90,10 @@ export interface StandIn {
   requests: RequestRecord[];
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): void;
+  /** Publishes `version` of a package now, as its new latest; false when there is no such package. */
+  publish(name: string, version: string): boolean;
   setDelay(ms: number): void;
-  /** Empties `requests` and returns faults and delay to the values given at start. */
+  /** Empties `requests`, forgets published versions, and returns faults and delay to the values given at start. */
   reset(): void;
   /** Stops listening and drops every open connection, hanging requests included. */
   close(): Promise<void>;
@@ -114,6 +116,7 @@ const faultsSchema = z.strictObject({
   searchBody: z.string().optional(),
 });
 const delaySchema = z.strictObject({ ms: z.number().min(0).max(600_000) });
+const publishSchema = z.strictObject({ name: z.string(), version: z.string().min(1) });
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -165,13 +168,30 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
 
   let faults: StandInFaults = initialFaults;
+  // Versions published through the control endpoint since the last reset, by package name.
+  const publishedSinceReset = new Map<string, StandInVersion[]>();
+  /** The package as it stands now, with any version published since the last reset as its latest. */
+  const current = (record: StandInPackage): StandInPackage => {
+    const published = publishedSinceReset.get(record.name);
+    if (published === undefined) return record;
+    const latest = published[published.length - 1]!;
+    const versions = [...record.versions, ...published];
+    return {
+      ...record,
+      version: latest.version,
+      published: latest.published,
+      versions,
+      retracted: false,
+    };
+  };
   let delayMs = initialDelay;
   const requests: RequestRecord[] = [];
   const delayTimers = new Set<NodeJS.Timeout>();
   let origin = '';
   let otherOrigin = '';
 
-  function apiRecord(record: StandInPackage) {
+  function apiRecord(standing: StandInPackage) {
+    const record = current(standing);
     const withoutVersion = faults.noVersionNames?.includes(record.name) ?? false;
     const version = withoutVersion ? undefined : record.version;
     const pubspec: Record<string, unknown> = { name: record.name };
@@ -220,16 +240,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   function singlePackage(name: string): Answer | typeof hang {
     if (faults.hangNames?.includes(name)) return hang;
     if (faults.failNames?.includes(name)) return json(500, { message: 'internal error' });
-    const record = byName.get(name);
-    if (record === undefined) {
+    const standing = byName.get(name);
+    if (standing === undefined) {
       const message = `Package "${name}" was not found.`;
       return json(404, { error: { code: 'NotFound', message }, code: 'NotFound', message });
     }
-    const latest = { ...apiRecord(record).latest, retracted: false, published: record.published };
+    const record = current(standing);
+    const latest = {
+      ...apiRecord(record).latest,
+      retracted: record.retracted === true,
+      published: record.published,
+    };
     const withoutVersion = !('version' in latest);
     return json(200, {
       name: record.name,
-      isDiscontinued: false,
+      isDiscontinued: record.discontinued === true,
+      ...(record.replacedBy === undefined ? {} : { replacedBy: record.replacedBy }),
       latest,
       versions: withoutVersion
         ? []
@@ -342,6 +368,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       standIn.reset();
       return send(res, json(200, { ok: true }));
     }
+    if (route === 'POST /__stand-in/publish') {
+      const parsed = publishSchema.safeParse(await readJson(req));
+      if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
+      if (!standIn.publish(parsed.data.name, parsed.data.version)) {
+        return send(res, json(404, { message: 'no such package' }));
+      }
+      return send(res, json(200, { ok: true }));
+    }
     if (route === 'POST /__stand-in/faults' || route === 'POST /__stand-in/delay') {
       const parsed = (route.endsWith('faults') ? faultsSchema : delaySchema).safeParse(
         await readJson(req),
@@ -449,8 +483,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setDelay(ms) {
       delayMs = delaySchema.parse({ ms }).ms;
     },
+    publish(name, version) {
+      if (!byName.has(name)) return false;
+      const published = publishedSinceReset.get(name) ?? [];
+      published.push({ version, published: new Date().toISOString() });
+      publishedSinceReset.set(name, published);
+      return true;
+    },
     reset() {
       requests.length = 0;
+      publishedSinceReset.clear();
       faults = initialFaults;
       delayMs = initialDelay;
     },

@@ -1,16 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { favorite } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
+import { forgetSeen } from '../../components/api/seenVersions';
 import { shareUrl } from '../../components/api/share';
 import { showError, showMessage } from '../../components/messageStore';
 import { useFavorites } from '../../hooks/useFavorites';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
+import { markLatestSeen } from '../../state/favoriteUpdates';
+import { usePackageRecord } from '../../state/queries/packageRecord';
 import { useAppColors } from '../../theme';
 import { PackageWebView } from './PackageWebView';
 
@@ -103,6 +107,7 @@ function ShareButton({ url }: { url: string }) {
 function StarButton({ packageName }: { packageName: string }) {
   const favorites = useFavorites();
   const colors = useAppColors();
+  useMarkSeenWhileOpen(packageName);
   // The value of the latest tap whose change is still being stored.
   const [pendingValue, setPendingValue] = useState<boolean | null>(null);
   const latestTap = useRef(0);
@@ -115,6 +120,8 @@ function StarButton({ packageName }: { packageName: string }) {
     favorite(packageName, value).then(
       () => {
         if (tap === latestTap.current) setPendingValue(null);
+        // A new star's version is recorded by useMarkSeenWhileOpen; a missed forget is overwritten by the next star.
+        if (!value) forgetSeen([packageName]).catch(() => undefined);
       },
       () => {
         // The store has gone back to what the device really holds, and the star goes with it.
@@ -136,6 +143,19 @@ function StarButton({ packageName }: { packageName: string }) {
       onPress={toggle}
     />
   );
+}
+
+/**
+ * While a favourite's screen is open (or the package is starred there), the
+ * latest version the app knows counts as seen, one that arrives meanwhile too.
+ */
+function useMarkSeenWhileOpen(packageName: string) {
+  const queryClient = useQueryClient();
+  const isFavorite = useFavorites().names.includes(packageName);
+  const latest = usePackageRecord(packageName).data?.version;
+  useEffect(() => {
+    if (isFavorite) markLatestSeen(queryClient, [packageName]).catch(() => undefined);
+  }, [isFavorite, latest, packageName, queryClient]);
 }
 
 const styles = StyleSheet.create({
