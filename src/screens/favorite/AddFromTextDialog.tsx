@@ -60,6 +60,7 @@ export function AddFromTextDialog({
         <Dialog.Content>
           <TextInput
             label="Package names"
+            accessibilityLabel="Package names"
             value={text}
             onChangeText={setText}
             multiline
