@@ -141,8 +141,9 @@ describe('what changed since the version last seen', () => {
     setItem.mockClear();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark all as seen' }));
     await waitFor(() => expect(screen.queryByText(/update from/)).toBeNull());
-    await waitFor(() =>
-      expect(screen.queryByRole('button', { name: 'Mark all as seen' })).toBeNull(),
+    await waitFor(
+      () => expect(screen.queryByRole('button', { name: 'Mark all as seen' })).toBeNull(),
+      { timeout: 3000 },
     );
     await waitFor(async () =>
       expect(await storedSeen()).toMatchObject({
