@@ -6,10 +6,12 @@ import { Button } from 'react-native-paper';
 
 import * as favorites from '../../components/api/favorites';
 import { resetFavoritesForTests } from '../../components/api/favorites';
+import { resetSeenVersionsForTests } from '../../components/api/seenVersions';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
 import { dismissMessage, getLatestMessage } from '../../components/messageStore';
 import type { RootNavigation } from '../../navigationTypes';
+import { settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import { PackageScreen } from './PackageScreen';
 
@@ -46,6 +48,7 @@ async function storedFavorites(): Promise<string[]> {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetFavoritesForTests();
+  resetSeenVersionsForTests();
   // A message of the test before would still be on show.
   const shown = getLatestMessage();
   if (shown) dismissMessage(shown.id);
@@ -194,6 +197,38 @@ it.each([
     expect(screen.queryByText(/Couldn't/)).not.toBeOnTheScreen();
   },
 );
+
+describe('the seen versions', () => {
+  async function storedSeen() {
+    return JSON.parse((await AsyncStorage.getItem('favorites.seen')) ?? '{}');
+  }
+
+  it("record a favourite's known latest when its screen opens or it is starred, and forget it when unstarred", async () => {
+    await AsyncStorage.setItem('favorites.seen', JSON.stringify({ starred_pad: '1.0.0' }));
+    const { queryClient } = renderApp();
+    const record = (name: string, version: string) =>
+      queryClient.setQueryData(['package', name], { name, version });
+    record('starred_pad', '1.2.0');
+    record('left_pad', '3.0.0');
+    record('right_pad', '0.1.0');
+
+    await openPackage('starred_pad');
+    await waitFor(async () => expect(await storedSeen()).toEqual({ starred_pad: '1.2.0' }));
+    fireEvent.press(screen.getByLabelText('Back'));
+
+    // Not a favourite: opening it records nothing; starring it does.
+    await openPackage('left_pad');
+    await settle();
+    expect(await storedSeen()).toEqual({ starred_pad: '1.2.0' });
+    fireEvent.press(await screen.findByLabelText('Add to favorites'));
+    await waitFor(async () =>
+      expect(await storedSeen()).toEqual({ starred_pad: '1.2.0', left_pad: '3.0.0' }),
+    );
+    fireEvent.press(screen.getByLabelText('Remove from favorites'));
+    await waitFor(async () => expect(await storedSeen()).toEqual({ starred_pad: '1.2.0' }));
+    queryClient.clear();
+  });
+});
 
 describe('sharing', () => {
   beforeEach(() => {
