@@ -27,8 +27,10 @@ async function star(page: Page, name: string) {
   await expect(page.getByRole('heading', { name, exact: true })).toBeHidden();
 }
 
-function favouriteRow(page: Page, { name, version }: Favourite) {
-  return page.getByRole('button', { name: `${name}, version ${version}`, exact: true });
+/** A favourite's row, by the start of its label: name and version, then what the record says. */
+function favouriteRow(page: Page, { name, version }: Favourite, after = '') {
+  const start = `${name}, ${version}${after}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${start}(, |$)`) });
 }
 
 async function versionRequests(standIn: StandInControl): Promise<string[]> {
@@ -47,12 +49,17 @@ test('starred packages show with their versions, open on a tap and load again on
   await page.goto('/');
   for (const { name } of favourites) await star(page, name);
 
-  // Started afresh on the registry tab, the favourites tab asks for nothing until it is shown.
+  // Started afresh on the registry tab, the versions are asked for in the background once the list's first rows show.
   await standIn.reset();
   await page.reload();
   await expect(page.getByPlaceholder('Search...')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  expect(await versionRequests(standIn)).toEqual([]);
+  await expect.poll(() => versionRequests(standIn)).toEqual(names);
+  const requests = await standIn.requests();
+  const firstPageAnswered = requests.find((request) => request.path === '/api/packages')!.endedAt!;
+  for (const request of requests.filter((r) => r.path.startsWith('/api/packages/'))) {
+    expect(request.startedAt).toBeGreaterThanOrEqual(firstPageAnswered);
+  }
+  await standIn.reset();
   await page.getByRole('tab', { name: 'Favorites' }).tap();
   for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
   expect(await versionRequests(standIn)).toEqual(names);
@@ -81,4 +88,69 @@ test('with nothing starred the tab says so and asks the registry for nothing', a
   await expect(page.getByText('No favorites yet.')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(await versionRequests(standIn)).toEqual([]);
+});
+
+test('a version published after the star shows as an update in the row and as a count on the star tab', async ({
+  page,
+  standIn,
+}) => {
+  const [favourite] = await someFavourites(standIn, 1);
+  const { name, version } = favourite!;
+  await page.goto('/');
+  await star(page, name);
+  // The first load of its version is what the user has seen.
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  await expect(favouriteRow(page, favourite!)).toBeVisible();
+  await expect(page.getByText(/update from/)).toBeHidden();
+
+  const [major, minor] = version.split('.').map(Number);
+  const next = `${major}.${minor! + 1}.0`;
+  await standIn.publish(name, next);
+  await page.reload();
+  // Counted by the refresh that follows the first rows of the list.
+  const starTab = page.getByRole('tab', { name: 'Favorites, 1 update' });
+  await expect(starTab).toBeVisible();
+  await expect(starTab.getByText('1', { exact: true })).toBeVisible();
+
+  await starTab.tap();
+  const row = favouriteRow(
+    page,
+    { name, version: next },
+    `, minor update from ${version}, published just now`,
+  );
+  await expect(row).toBeVisible();
+  await expect(row.getByText(`minor update from ${version}`)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Mark all as seen' }).tap();
+  await expect(page.getByText(/update from/)).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Favorites', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark all as seen' })).toBeHidden();
+});
+
+test('names pasted into Add from text become favourites, and Share list copies them back', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const names = (await someFavourites(standIn, 3)).map(({ name }) => name);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  await expect(page.getByText('No favorites yet.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add from text' }).tap();
+  await page
+    .getByLabel('Package names')
+    .fill(`${names[0]}, ${names[1]}\n..\n\n${names[2]}\n${names[0]}`);
+  await page.getByRole('button', { name: 'Add', exact: true }).tap();
+  await expect(
+    page.getByText('Added 3 favorites. Skipped 1 that is not a package name.'),
+  ).toBeVisible();
+  for (const name of names) {
+    await expect(page.getByRole('button', { name: new RegExp(`^${name}, `) })).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: 'Share list' }).tap();
+  await expect(page.getByText('List copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(names.join('\n'));
 });
