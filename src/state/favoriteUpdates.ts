@@ -12,11 +12,7 @@ import {
   subscribeSeenVersions,
 } from '../components/api/seenVersions';
 import { listedVersions } from './queries/packagePages';
-import {
-  cachedPackageRecord,
-  cachedPackageRecords,
-  fetchPackageRecords,
-} from './queries/packageRecord';
+import { cachedPackageRecords, fetchPackageRecords } from './queries/packageRecord';
 
 /**
  * What a favourite's row says when its latest version is not the one last seen:
@@ -67,12 +63,12 @@ function hasUpdate(seen: string | undefined, record: PackageRecord | undefined):
 
 /** The latest versions of `names` that the app knows without asking: a fetched record first, then the list. */
 function knownLatestVersions(queryClient: QueryClient, names: readonly string[]) {
+  const records = cachedPackageRecords(queryClient);
   let listed: Map<string, string> | undefined;
   const versions = new Map<string, string>();
   for (const name of names) {
     const version =
-      cachedPackageRecord(queryClient, name)?.version ??
-      (listed ??= listedVersions(queryClient)).get(name);
+      records.get(name)?.version ?? (listed ??= listedVersions(queryClient)).get(name);
     if (typeof version === 'string') versions.set(name, version);
   }
   return versions;

@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { addFavoritesFromText, type PastedNames } from '../../components/api/favoritesText';
 import { showMessage } from '../../components/messages';
+import { markLatestSeen } from '../../state/favoriteUpdates';
 
 /** What adding from text did, in one message. */
 export function addedMessage({ added, refused }: PastedNames): string {
@@ -30,6 +32,7 @@ export function AddFromTextDialog({
   visible: boolean;
   onDismiss: () => void;
 }) {
+  const queryClient = useQueryClient();
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
 
@@ -44,6 +47,8 @@ export function AddFromTextDialog({
         setSaving(false);
         close();
         showMessage(addedMessage(pasted));
+        // As with a star: the versions the app already knows count as seen, the others' first loads.
+        markLatestSeen(queryClient, pasted.added).catch(() => undefined);
       },
       () => {
         // The text stays, so that nothing pasted is lost.

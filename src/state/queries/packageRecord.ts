@@ -12,6 +12,9 @@ import { registry } from './registryClient';
  */
 export const maxConcurrentRecordRequests = 24;
 
+/** Enough for any screenful of rows in the first slice; making a query costs a few microseconds. */
+const queriesStartedAtOnce = 200;
+
 const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: string) =>
   registry.getSingle(name),
 );
@@ -58,22 +61,20 @@ export async function fetchPackageRecords(
   onRecord?: (record: PackageRecord) => void,
 ): Promise<void> {
   const staleTime = Date.now() - since;
-  await Promise.all(
-    names.map((name) =>
-      queryClient
-        .fetchQuery({ ...packageRecordQuery(name), staleTime })
-        .then(onRecord)
-        .catch(() => undefined),
-    ),
-  );
-}
-
-/** The record of `name` the cache holds, if any, without asking for it. */
-export function cachedPackageRecord(
-  queryClient: QueryClient,
-  name: string,
-): PackageRecord | undefined {
-  return queryClient.getQueryData(packageRecordKey(name));
+  const fetches: Promise<void>[] = [];
+  for (let start = 0; start < names.length; start += queriesStartedAtOnce) {
+    // A long list's queries are made a slice at a time, so that the screen is never held up for long.
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const name of names.slice(start, start + queriesStartedAtOnce)) {
+      fetches.push(
+        queryClient
+          .fetchQuery({ ...packageRecordQuery(name), staleTime })
+          .then(onRecord)
+          .catch(() => undefined),
+      );
+    }
+  }
+  await Promise.all(fetches);
 }
 
 /** Names and records of every package record the cache holds. */
