@@ -24,6 +24,7 @@ import { measureFavourites } from './scenarios/favourites';
 import { baselinePath, measureFirstRows } from './scenarios/firstRows';
 import { measureOfflineStart } from './scenarios/offlineStart';
 import { measurePagesOnce } from './scenarios/pagesOnce';
+import { measurePaste } from './scenarios/paste';
 import { measureTaps } from './scenarios/taps';
 import { measureSearch } from './scenarios/search';
 import { measureVirtualisation } from './scenarios/virtualisation';
@@ -45,6 +46,7 @@ const browserScenarios: Scenario[] = [
   ['8. Taps', measureTaps],
   ['9. Offline start', measureOfflineStart],
   ['10. Search', measureSearch],
+  ['11. Paste', measurePaste],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */
