@@ -2,7 +2,7 @@
 // description is made up from the word lists below; the first records cover the
 // odd shapes the real registry is known to send, so they all land on page 1.
 
-interface StandInVersion {
+export interface StandInVersion {
   version: string;
   published: string;
 }

@@ -60,7 +60,7 @@ export async function openApp(
   return benchPage;
 }
 
-function waitForText(page: Page, text: string, timeoutMs: number): Promise<void> {
+export function waitForText(page: Page, text: string, timeoutMs: number): Promise<void> {
   return waitUntil(`"${text}" to show`, () => probe<boolean>(page, 'textShown', text), timeoutMs);
 }
 

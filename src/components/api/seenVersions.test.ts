@@ -95,10 +95,12 @@ describe('the seen versions', () => {
     await startWith(text);
     await loadSeenVersions();
     expect(getSeenVersionsSnapshot()).toEqual({ status: 'ready', seen: new Map() });
-    await expect(AsyncStorage.getItem('favorites.seen.corrupt-backup')).resolves.toBe(text);
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringContaining('favorites.seen.corrupt-backup'),
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) =>
+      key.startsWith('favorites.seen.corrupt-backup.'),
     );
+    expect(keys).toHaveLength(1);
+    await expect(AsyncStorage.getItem(keys[0]!)).resolves.toBe(text);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining(keys[0]!));
     await markSeen(versions({ a: '1.0.0' }));
     expect(await stored()).toEqual({ a: '1.0.0' });
   });
@@ -108,6 +110,7 @@ describe('the seen versions', () => {
     setItem.mockRejectedValueOnce(new Error('disk full'));
     await expect(markSeen(versions({ a: '1.0.0' }))).rejects.toThrow('disk full');
     expect(setItem).toHaveBeenCalledTimes(1);
+    expect(setItem.mock.calls[0]![0]).toMatch(/^favorites\.seen\.corrupt-backup\./);
     await expect(AsyncStorage.getItem('favorites.seen')).resolves.toBe('[broken');
     expect(getSeenVersionsSnapshot()).toEqual({ status: 'error', seen: new Map() });
   });

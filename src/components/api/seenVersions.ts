@@ -6,7 +6,7 @@ import { backUpUnreadableEntry, parseStoredJson, SerialQueue } from './storedEnt
 /** The stored entry: a JSON object from favourite name to the latest version the user has seen. */
 const SEEN_KEY = 'favorites.seen';
 
-export type SeenVersions = ReadonlyMap<string, string>;
+type SeenVersions = ReadonlyMap<string, string>;
 
 export interface SeenVersionsSnapshot {
   status: 'loading' | 'ready' | 'error';

@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { addFavoritesFromText, type PastedNames } from '../../components/api/favoritesText';
-import { showMessage } from '../../components/messages';
+import { showMessage } from '../../components/messageStore';
 import { markLatestSeen } from '../../state/favoriteUpdates';
 
 /** What adding from text did, in one message. */
-export function addedMessage({ added, refused }: PastedNames): string {
+function addedMessage({ added, refused }: PastedNames): string {
   const parts = [
     added.length === 0
       ? 'No new names.'

@@ -18,12 +18,12 @@ import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
-import { showError, showMessage } from '../../components/messages';
+import { showError, showMessage } from '../../components/messageStore';
 import { useFavoriteUpdateCount, useSeenVersion } from '../../hooks/useFavoriteUpdates';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { markLatestSeen, publishedAgo, updateLine } from '../../state/favoriteUpdates';
-import { blue500, grey500, theme, useAppColors, white } from '../../theme';
+import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../pub/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
 import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
@@ -164,6 +164,7 @@ const FavoriteItem = memo(function FavoriteItem({
   onPress: (name: string) => void;
 }) {
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const colors = useAppColors();
   const { status: versionStatus, record } = useFavoriteVersion(name);
   const seen = useSeenVersion(name);
   const update = updateLine(seen, record?.version);
@@ -202,7 +203,11 @@ const FavoriteItem = memo(function FavoriteItem({
             </Text>
           )}
           {details.length === 0 ? null : (
-            <Text numberOfLines={1} selectable={false} style={styles.details}>
+            <Text
+              numberOfLines={1}
+              selectable={false}
+              style={[styles.details, { color: colors.secondaryText }]}
+            >
               {details.join(' · ')}
             </Text>
           )}
@@ -258,7 +263,7 @@ const styles = StyleSheet.create({
   empty: { ...font, margin: 8, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },
   update: { ...font, fontSize: 14, color: blue500 },
-  details: { ...font, fontSize: 14, color: grey500 },
+  details: { ...font, fontSize: 14 },
   updateMarker: {
     width: 8,
     height: 8,
