@@ -275,6 +275,10 @@ describe('the favourites tab in the app', () => {
     await storeFavorites(names);
     render(<MyApp />);
     expect(await screen.findByRole('tab', { name: 'Packages', selected: true })).toBeOnTheScreen();
+    // Once the list's first rows show, the versions are fetched in the background for the star tab's count.
+    await waitFor(() => expect(requestedNames().sort()).toEqual(names));
+    await settle();
+    registry.reset();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Favorites' }));
     await expectVersions(favourites);

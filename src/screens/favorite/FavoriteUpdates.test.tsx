@@ -223,6 +223,7 @@ describe('the list as plain text', () => {
     expect(await screen.findByText('Added 3 favorites.')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('favorites')).toBe(JSON.stringify(names));
     for (const name of names) expect(await row(name)).toBeOnTheScreen();
+    await settle();
   });
 
   it.each([
@@ -240,6 +241,8 @@ describe('the list as plain text', () => {
     await addFromText(text);
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual(stored);
+    // The new rows' versions arrive inside the test.
+    await settle();
   });
 
   it('Cancel adds nothing', async () => {
