@@ -17,8 +17,10 @@ async function someFavourites(standIn: StandInControl, count: number): Promise<F
     .map((record) => ({ name: record.name, version: record.version! }));
 }
 
+/** A favourite's row, by the start of its label: name and version, then what the record says. */
 function favouriteRow(page: Page, { name, version }: Favourite) {
-  return page.getByRole('button', { name: `${name}, version ${version}`, exact: true });
+  const start = `${name}, ${version}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${start}(, |$)`) });
 }
 
 /**
