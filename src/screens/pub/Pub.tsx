@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator as CssSpinner,
   Platform,
   ScrollView,
   StyleSheet,
@@ -17,14 +16,15 @@ import { ActivityIndicator, HelperText } from 'react-native-paper';
 import { isPackageName, type PackageRecord } from '../../components/api/registry';
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
+import { NextPageRow } from '../../components/NextPageRow';
 import { showMessage } from '../../components/messageStore';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { searchText } from '../../state/nameMatcher';
 import { usePackageNameSuggestions } from '../../state/queries/packageNameCompletion';
-import { usePackagePages, type NextPageState } from '../../state/queries/packagePages';
-import { theme } from '../../theme';
+import { usePackagePages } from '../../state/queries/packagePages';
+
 import { NameSuggestions } from './NameSuggestions';
 import { PackageRow } from './PackageRow';
 import { packageScreen } from './packageNavigation';
@@ -115,7 +115,15 @@ export function Pub() {
         getItemType={rowType}
         onEndReached={loadMore}
         onScroll={followScroll}
-        ListFooterComponent={<NextPageRow state={nextPage} error={error} onRetry={retryNextPage} />}
+        ListFooterComponent={
+          <NextPageRow
+            state={nextPage}
+            error={error}
+            onRetry={retryNextPage}
+            loadingLabel="Loading more packages"
+            failedMessage={"Couldn't load more packages."}
+          />
+        }
         refreshing={refreshing}
         onRefresh={onTheWeb ? undefined : refreshList}
         keyboardShouldPersistTaps="handled"
@@ -288,39 +296,8 @@ function WebCell({ onLayout: _measuredByTheList, ...props }: ViewProps) {
   return <View {...props} />;
 }
 
-/** The list's last row while a further page loads or after it failed; React Native's spinner turns in CSS on the web. */
-function NextPageRow({
-  state,
-  error,
-  onRetry,
-}: {
-  state: NextPageState;
-  error: Error | null;
-  onRetry(): void;
-}) {
-  if (state === 'loading') {
-    return (
-      <CssSpinner
-        color={theme.colors.primary}
-        style={styles.nextPage}
-        accessibilityLabel="Loading more packages"
-      />
-    );
-  }
-  if (state === 'failed') {
-    return (
-      <LoadFailure
-        message={failureMessage(error, "Couldn't load more packages.")}
-        onRetry={onRetry}
-      />
-    );
-  }
-  return null;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchField: { margin: 14 },
-  nextPage: { padding: 16 },
 });

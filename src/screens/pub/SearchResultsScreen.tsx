@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator as CssSpinner, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
+import { NextPageRow } from '../../components/NextPageRow';
 import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
 import { useRowPackageRecord } from '../../state/queries/packageRecord';
 import { usePackageSearch, type PackageSearch } from '../../state/queries/packageSearch';
@@ -96,7 +97,13 @@ function SearchResults({
       keyExtractor={(name) => name}
       onEndReached={search.loadMore}
       ListFooterComponent={
-        <NextPageRow state={search.nextPage} error={search.error} onRetry={search.retryNextPage} />
+        <NextPageRow
+          state={search.nextPage}
+          error={search.error}
+          onRetry={search.retryNextPage}
+          loadingLabel="Loading more results"
+          failedMessage={searchFailed}
+        />
       }
     />
   );
@@ -114,34 +121,9 @@ const ResultRow = memo(function ResultRow({
   return <PackageRow record={data ?? { name }} onOpen={onOpen} />;
 });
 
-function NextPageRow({
-  state,
-  error,
-  onRetry,
-}: {
-  state: PackageSearch['nextPage'];
-  error: Error | null;
-  onRetry(): void;
-}) {
-  if (state === 'loading') {
-    return (
-      <CssSpinner
-        color={theme.colors.primary}
-        style={styles.nextPage}
-        accessibilityLabel="Loading more results"
-      />
-    );
-  }
-  if (state === 'failed') {
-    return <LoadFailure message={failureMessage(error, searchFailed)} onRetry={onRetry} />;
-  }
-  return null;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { elevation: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { ...theme.fonts.regular, margin: 16, textAlign: 'center' },
-  nextPage: { padding: 16 },
 });

@@ -9,6 +9,7 @@ import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { PackagePage, PackageRecord } from '../../components/api/registry';
 import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
 import { cacheTimes } from './cacheTimes';
+import { usePagedList, type PagedList } from './pagedList';
 import { registry } from './registryClient';
 
 export const packagePagesKey = ['packages', 'pages'] as const;
@@ -88,21 +89,12 @@ export function useFirstPackagePageShown(): boolean {
   );
 }
 
-export type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
-
-export interface PackagePages {
+export interface PackagePages extends PagedList {
   /** Every record read so far, in the registry's order, each name once. */
   packages: readonly PackageRecord[];
   firstPage: 'loading' | 'failed' | 'loaded';
-  nextPage: NextPageState;
-  /** Why the last read of a page failed, while the first or the next page shows as failed. */
-  error: Error | null;
   /** True while a pull to refresh reads page 1 again (not while a stored list is brought up to date). */
   refreshing: boolean;
-  /** Reads the next page unless one is on its way, the last one failed or the list has ended. */
-  loadMore(): void;
-  retryFirstPage(): void;
-  retryNextPage(): void;
   /** Reads page 1 again and makes it the whole list; rejects when that fails, keeping the list. */
   refresh(): Promise<void>;
 }
@@ -114,38 +106,14 @@ export interface PackagePages {
  */
 export function usePackagePages(): PackagePages {
   const queryClient = useQueryClient();
-  const {
-    data,
-    error,
-    isError,
-    hasNextPage,
-    isFetchingNextPage,
-    isFetchNextPageError,
-    isPaused,
-    fetchNextPage,
-    refetch,
-  } = useInfiniteQuery(packagePagesQuery);
+  const query = useInfiniteQuery(packagePagesQuery);
+  const { data, isError, isPaused } = query;
+  const pagedList = usePagedList(query);
 
   const packages = useMemo(() => (data ? uniqueRecords(data.pages) : noRecords), [data]);
 
   const ensureFirstPage = useCallback(() => ensureFirstPackagePage(queryClient), [queryClient]);
   useLoadOnFocus(ensureFirstPage);
-
-  // The list may report its end several times before the page arrives; a
-  // failed page waits for its Retry instead of being asked for again and again.
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
-      void fetchNextPage({ cancelRefetch: false });
-    }
-  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
-
-  const retryFirstPage = useCallback(() => {
-    void refetch();
-  }, [refetch]);
-
-  const retryNextPage = useCallback(() => {
-    void fetchNextPage({ cancelRefetch: false });
-  }, [fetchNextPage]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -160,21 +128,11 @@ export function usePackagePages(): PackagePages {
   }, [queryClient]);
 
   return {
+    ...pagedList,
     packages,
     // Waiting for the network with nothing to show is a failure to the user.
     firstPage: data ? 'loaded' : isError || isPaused ? 'failed' : 'loading',
-    nextPage: isFetchingNextPage
-      ? 'loading'
-      : isFetchNextPageError
-        ? 'failed'
-        : hasNextPage
-          ? 'idle'
-          : 'end',
-    error,
     refreshing,
-    loadMore,
-    retryFirstPage,
-    retryNextPage,
     refresh,
   };
 }

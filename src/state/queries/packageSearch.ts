@@ -1,8 +1,9 @@
 import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 
 import type { SearchPage } from '../../components/api/registry';
 import { cacheTimes } from './cacheTimes';
+import { usePagedList, type PagedList } from './pagedList';
 import { registry } from './registryClient';
 
 /** The results end at a page without a next page, or without names. */
@@ -30,59 +31,20 @@ function uniqueNames(pages: readonly SearchPage[]): string[] {
 
 const noNames: readonly string[] = [];
 
-export interface PackageSearch {
+export interface PackageSearch extends PagedList {
   /** The names found so far, in the registry's order, each once. */
   names: readonly string[];
   firstPage: 'loading' | 'failed' | 'loaded';
-  nextPage: 'idle' | 'loading' | 'failed' | 'end';
-  /** Why the last page read failed, while it shows as failed. */
-  error: Error | null;
-  /** Reads the next page unless one is on its way, the last one failed or the results have ended. */
-  loadMore(): void;
-  retryFirstPage(): void;
-  retryNextPage(): void;
 }
 
 /** The registry's search results for `text`, as one list growing a page at a time. */
 export function usePackageSearch(text: string): PackageSearch {
-  const {
-    data,
-    error,
-    isError,
-    hasNextPage,
-    isFetchingNextPage,
-    isFetchNextPageError,
-    fetchNextPage,
-    refetch,
-  } = useInfiniteQuery(packageSearchQuery(text));
-
+  const query = useInfiniteQuery(packageSearchQuery(text));
+  const { data, isError } = query;
   const names = useMemo(() => (data ? uniqueNames(data.pages) : noNames), [data]);
-
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
-      void fetchNextPage({ cancelRefetch: false });
-    }
-  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
-  const retryFirstPage = useCallback(() => {
-    void refetch();
-  }, [refetch]);
-  const retryNextPage = useCallback(() => {
-    void fetchNextPage({ cancelRefetch: false });
-  }, [fetchNextPage]);
-
   return {
+    ...usePagedList(query),
     names,
     firstPage: data ? 'loaded' : isError ? 'failed' : 'loading',
-    nextPage: isFetchingNextPage
-      ? 'loading'
-      : isFetchNextPageError
-        ? 'failed'
-        : hasNextPage
-          ? 'idle'
-          : 'end',
-    error,
-    loadMore,
-    retryFirstPage,
-    retryNextPage,
   };
 }
