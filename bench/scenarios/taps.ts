@@ -33,7 +33,10 @@ export function measureTaps(env: BenchEnv): Promise<Figure[]> {
         async () => {
           await tap(
             page,
-            page.getByTestId('package-list').getByRole('button', { name: firstName, exact: true }),
+            page
+              .getByTestId('package-list')
+              // A row's label starts with its name and goes on with its version and description.
+              .getByRole('button', { name: new RegExp(`^${escapeRegExp(firstName)}(,|$)`) }),
           );
           await waitUntil(
             'the package screen',
@@ -73,4 +76,8 @@ export function measureTaps(env: BenchEnv): Promise<Figure[]> {
       };
     });
   });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
