@@ -111,6 +111,7 @@
   /**
    * Records in textPaints[key] the time the page first paints a frame in which
    * `isDone()` holds, checking at most once a frame, just before it is painted.
+   * Style changes count too: a tab switch may only move pages that are drawn already.
    */
   function watchFrames(key, isDone) {
     let checkPending = false;
@@ -129,12 +130,29 @@
         channel.port2.postMessage(null);
       });
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+  }
+
+  function inWindow(node) {
+    const box = node.parentElement.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.left >= 0 &&
+      box.right <= window.innerWidth &&
+      box.top < window.innerHeight &&
+      box.bottom > 0
+    );
   }
 
   /**
    * Records in textPaints[key] when every [name, text] pair shows: in document
-   * order, each name is followed by its text before the next of the names.
+   * order, each name is followed by its text before the next of the names, and
+   * the name lies inside the window (a tab's page drawn off-screen does not count).
    */
   bench.watchRowsComplete = (key, pairs) => {
     const expected = new Map(pairs);
@@ -144,7 +162,7 @@
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const value = node.nodeValue.trim();
-        if (expected.has(value)) current = value;
+        if (expected.has(value)) current = inWindow(node) ? value : null;
         else if (current !== null && expected.get(current) === value) done.add(current);
       }
       return done.size === expected.size;
