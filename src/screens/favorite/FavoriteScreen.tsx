@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -33,8 +33,6 @@ export function FavoriteScreen() {
   const navigation = useNavigation<RootNavigation>();
   const colors = useAppColors();
   const { status, names, refresh } = useFavoriteVersions();
-  // Drawn from a deferred copy, in slices between other work, so that neither start-up nor a tap waits for the rows.
-  const listedNames = useDeferredValue(names, noNames);
   const [refreshing, setRefreshing] = useState(false);
   const [adding, setAdding] = useState(false);
   const windowHeight = useWindowDimensions().height;
@@ -90,9 +88,11 @@ export function FavoriteScreen() {
 
   return (
     <>
+      {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
+          copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
       <FlatList
         testID="favorite-list"
-        data={listedNames}
+        data={names}
         initialNumToRender={rowsToFill(windowHeight)}
         keyExtractor={rowKey}
         renderItem={renderRow}
@@ -142,8 +142,6 @@ function ListActions({
     </View>
   );
 }
-
-const noNames: readonly string[] = [];
 
 /** The smallest a row can be: a 16-point title with Paper's padding around it. */
 const smallestRowHeight = 44;
