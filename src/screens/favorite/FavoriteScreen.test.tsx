@@ -282,7 +282,8 @@ describe('the favourites tab in the app', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Favorites' }));
     await expectVersions(favourites);
-    expect(requestedNames().sort()).toEqual(names);
+    // The cached versions show at once; their refresh follows the tab's first frame.
+    await waitFor(() => expect(requestedNames().sort()).toEqual(names));
 
     fireEvent.press(screen.getByRole('tab', { name: 'Docs' }));
     expect(await screen.findByRole('tab', { name: 'Docs', selected: true })).toBeOnTheScreen();

@@ -7,8 +7,9 @@ import { listFavorite, type FavoritesSnapshot } from '../../components/api/favor
 import type { PackageRecord } from '../../components/api/registry';
 import { useFavorites } from '../../hooks/useFavorites';
 import type { HomeTabParamList } from '../../navigationTypes';
+import { afterNextFrame } from '../../state/afterNextFrame';
 import { refreshFavoriteVersions } from '../../state/favoriteUpdates';
-import { usePackageRecord } from '../../state/queries/packageRecord';
+import { hasCachedPackageRecord, usePackageRecord } from '../../state/queries/packageRecord';
 
 /**
  * The favourites in the order they were added, for the tab's list. Each visit
@@ -28,11 +29,19 @@ export function useFavoriteVersions(): {
 
   // The first call of a visit begins it; later ones fetch only what it has not fetched yet.
   const fetchForVisit = useCallback(() => {
-    visitStartedAt.current ??= Date.now();
-    void refreshFavoriteVersions(queryClient, favorites.names, visitStartedAt.current);
+    const since = (visitStartedAt.current ??= Date.now());
+    const cached: string[] = [];
+    const missing: string[] = [];
+    for (const name of favorites.names) {
+      (hasCachedPackageRecord(queryClient, name) ? cached : missing).push(name);
+    }
+    // Rows with nothing to show wait on their requests: they leave at once.
+    void refreshFavoriteVersions(queryClient, missing, since);
+    // Rows with a cached version show it; starting their refresh would only hold up the tab's first frame.
+    afterNextFrame(() => void refreshFavoriteVersions(queryClient, cached, since));
   }, [queryClient, favorites.names]);
 
-  // A tap on the tab begins the visit before the tab is drawn, so the requests leave at once.
+  // A tap on the tab begins the visit before the tab is drawn, so the requests that rows wait on leave at once.
   useEffect(
     () =>
       navigation.addListener('tabPress', () => {
