@@ -24,6 +24,9 @@ function apiHangs(standIn: StandIn) {
   };
 }
 
+/** The app's entry for its query cache; the favourites and their seen versions have entries of their own. */
+const queryCacheKey = 'vistrel.queryCache';
+
 /** Everything the app has stored in the browser (localStorage), to start a fresh page with. */
 function storedEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
@@ -43,7 +46,7 @@ async function waitForStoredCache(page: Page, parts: string[]): Promise<void> {
     'the cache to be stored',
     async () => {
       const entries = await storedEntries(page);
-      const cache = Object.entries(entries).find(([key]) => key !== 'favorites')?.[1] ?? '';
+      const cache = entries[queryCacheKey] ?? '';
       return parts.every((part) => cache.includes(part));
     },
     30_000,
@@ -219,7 +222,7 @@ async function measureStoredSize(env: BenchEnv): Promise<Figure> {
         favourites.map((record) => JSON.stringify(record.name)),
       );
       const entries = await storedEntries(page);
-      const cache = Object.entries(entries).find(([key]) => key !== 'favorites')?.[1] ?? '';
+      const cache = entries[queryCacheKey] ?? '';
       const bytes = Buffer.byteLength(cache);
       return {
         scenario,
