@@ -58,6 +58,10 @@ const config: ExpoConfig = {
     },
   },
   plugins: [
+    // Local notifications only, tinted like the app on Android.
+    ['expo-notifications', { color: '#2196F3' }],
+    // Adds iOS's "processing" background mode and the task's scheduler identifier.
+    'expo-background-task',
     [
       'expo-splash-screen',
       {

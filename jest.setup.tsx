@@ -73,3 +73,10 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   );
   return { __esModule: true, default: Icon };
 });
+
+// The app runs as its own build, never inside Expo Go, whose native module jest-expo's
+// mocks include: the notification and background-task modules would warn that Expo Go lacks them.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
