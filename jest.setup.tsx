@@ -80,3 +80,10 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
   ...jest.requireActual('expo/src/environment/ExpoGo'),
   isRunningInExpoGo: () => false,
 }));
+
+// jest-expo's mock answers every native call with a promise, also this synchronous one,
+// which would read as a tapped notification; the app starts without one.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getLastNotificationResponse: () => null,
+}));
