@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { settle } from '../../../jest/helpers';
 import { fakePhone } from '../../../jest/phoneModules';
 import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import { resetFavoritesForTests } from '../../components/api/favorites';
 import { resetNotifyChoiceForTests } from '../../components/api/newVersionAlerts';
-import { getLatestMessage } from '../../components/messageStore';
+import { dismissMessage, getLatestMessage } from '../../components/messageStore';
 import { defineNewVersionsTask } from '../../state/newVersions';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -22,12 +23,20 @@ beforeEach(async () => {
   resetNotifyChoiceForTests();
 });
 
-afterEach(cleanup);
+afterEach(async () => {
+  // A message left on screen would animate into the next test.
+  const message = getLatestMessage();
+  if (message) act(() => dismissMessage(message.id));
+  await settle();
+  cleanup();
+});
 
 async function renderedSwitch() {
   renderScreen(FavoriteScreen);
   const found = await screen.findByRole('switch', { name: label });
   await waitFor(() => expect(found).toBeEnabled());
+  // The favourites' own late load lands inside act rather than after the test.
+  await settle();
   return found;
 }
 
@@ -62,10 +71,9 @@ it('goes back off and says where to look when the permission is refused', async 
 
   await toggle(true);
   expect(screen.getByRole('switch', { name: label })).not.toBeChecked();
-  expect(getLatestMessage()).toMatchObject({
-    text: 'Notifications are off for Vistrel in your settings.',
-    visible: true,
-  });
+  expect(
+    await screen.findByText('Notifications are off for Vistrel in your settings.'),
+  ).toBeOnTheScreen();
   expect(phone.registrations()).toEqual([]);
   expect(await AsyncStorage.getItem('favorites.notify')).toBeNull();
 });
