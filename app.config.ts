@@ -44,9 +44,19 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'dev.vistrel.app',
-    // The network and whether it is there; Expo's template asks for more than the app uses.
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // The network and whether it is there, and the new-version alerts: posting them, and the
+    // background check's WorkManager runs (kept across restarts, holding the device awake).
+    // Expo's template asks for more than the app uses.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ],
     blockedPermissions: [
+      // WorkManager's library asks for it for long work in a foreground service; the check never runs as one.
+      'android.permission.FOREGROUND_SERVICE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',

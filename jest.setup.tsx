@@ -87,3 +87,24 @@ jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
   getLastNotificationResponse: () => null,
 }));
+
+// jest-expo's native module mocks are iOS's: Android's own notification modules are added
+// here (the app keeps one channel, in no group, and subscribes to no topics).
+Object.assign(globalThis.expo.modules, {
+  ExpoNotificationChannelGroupManager: {
+    getNotificationChannelGroupsAsync: async () => [],
+    getNotificationChannelGroupAsync: async () => null,
+    setNotificationChannelGroupAsync: async () => null,
+    deleteNotificationChannelGroupAsync: async () => undefined,
+  },
+  ExpoNotificationChannelManager: {
+    getNotificationChannelsAsync: async () => [],
+    getNotificationChannelAsync: async () => null,
+    setNotificationChannelAsync: async () => null,
+    deleteNotificationChannelAsync: async () => undefined,
+  },
+  ExpoTopicSubscriptionModule: {
+    subscribeToTopicAsync: async () => undefined,
+    unsubscribeFromTopicAsync: async () => undefined,
+  },
+});

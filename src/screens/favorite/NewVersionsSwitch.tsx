@@ -2,17 +2,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useNewVersionAlerts } from '../../hooks/useNewVersionAlerts';
-import { blue500, theme } from '../../theme';
+import { blue500, theme, useAppColors } from '../../theme';
 
 const label = 'Notify me of new versions';
 
 /** The opt-in to a notification when a favourite publishes, at the top of the tab. */
 export function NewVersionsSwitch() {
   const { enabled, busy, setEnabled } = useNewVersionAlerts();
+  const colors = useAppColors();
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
       <Switch
+        // Android's switch states neither itself nor its value in the view tree's accessibility props.
+        accessible
+        accessibilityState={{ checked: enabled, disabled: busy }}
         accessibilityLabel={label}
         value={enabled}
         disabled={busy}
@@ -30,5 +34,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  label: { ...theme.fonts.regular, flex: 1, fontSize: 16, color: theme.colors.text },
+  label: { ...theme.fonts.regular, flex: 1, fontSize: 16 },
 });
