@@ -83,7 +83,7 @@ function announcement(news: readonly string[]): string | undefined {
 }
 
 /** A background run gets about half a minute on some systems; the check ends within it with what arrived. */
-export const newVersionCheckTimeLimitMs = 25_000;
+const newVersionCheckTimeLimitMs = 25_000;
 
 function sameVersions(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
   return a.size === b.size && [...a].every(([name, version]) => b.get(name) === version);
