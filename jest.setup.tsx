@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { configure } from '@testing-library/react-native';
 
 // React Native's Jest preset swaps `performance` for a stub without markResourceTiming, which
@@ -90,21 +91,23 @@ jest.mock('expo-notifications', () => ({
 
 // jest-expo's native module mocks are iOS's: Android's own notification modules are added
 // here (the app keeps one channel, in no group, and subscribes to no topics).
-Object.assign(globalThis.expo.modules, {
-  ExpoNotificationChannelGroupManager: {
-    getNotificationChannelGroupsAsync: async () => [],
-    getNotificationChannelGroupAsync: async () => null,
-    setNotificationChannelGroupAsync: async () => null,
-    deleteNotificationChannelGroupAsync: async () => undefined,
-  },
-  ExpoNotificationChannelManager: {
-    getNotificationChannelsAsync: async () => [],
-    getNotificationChannelAsync: async () => null,
-    setNotificationChannelAsync: async () => null,
-    deleteNotificationChannelAsync: async () => undefined,
-  },
-  ExpoTopicSubscriptionModule: {
-    subscribeToTopicAsync: async () => undefined,
-    unsubscribeFromTopicAsync: async () => undefined,
-  },
-});
+if (Platform.OS === 'android') {
+  Object.assign(globalThis.expo.modules, {
+    ExpoNotificationChannelGroupManager: {
+      getNotificationChannelGroupsAsync: async () => [],
+      getNotificationChannelGroupAsync: async () => null,
+      setNotificationChannelGroupAsync: async () => null,
+      deleteNotificationChannelGroupAsync: async () => undefined,
+    },
+    ExpoNotificationChannelManager: {
+      getNotificationChannelsAsync: async () => [],
+      getNotificationChannelAsync: async () => null,
+      setNotificationChannelAsync: async () => null,
+      deleteNotificationChannelAsync: async () => undefined,
+    },
+    ExpoTopicSubscriptionModule: {
+      subscribeToTopicAsync: async () => undefined,
+      unsubscribeFromTopicAsync: async () => undefined,
+    },
+  });
+}
