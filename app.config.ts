@@ -44,9 +44,19 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'dev.vistrel.app',
-    // The network and whether it is there; Expo's template asks for more than the app uses.
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // The network and whether it is there, and the new-version alerts: posting them, and the
+    // background check's WorkManager runs (kept across restarts, holding the device awake).
+    // Expo's template asks for more than the app uses.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ],
     blockedPermissions: [
+      // WorkManager's library asks for it for long work in a foreground service; the check never runs as one.
+      'android.permission.FOREGROUND_SERVICE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -58,6 +68,10 @@ const config: ExpoConfig = {
     },
   },
   plugins: [
+    // Local notifications only, tinted like the app on Android.
+    ['expo-notifications', { color: '#2196F3' }],
+    // Adds iOS's "processing" background mode and the task's scheduler identifier.
+    'expo-background-task',
     [
       'expo-splash-screen',
       {

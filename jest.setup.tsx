@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { configure } from '@testing-library/react-native';
 
 // React Native's Jest preset swaps `performance` for a stub without markResourceTiming, which
@@ -73,3 +74,40 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   );
   return { __esModule: true, default: Icon };
 });
+
+// The app runs as its own build, never inside Expo Go, whose native module jest-expo's
+// mocks include: the notification and background-task modules would warn that Expo Go lacks them.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
+// jest-expo's mock answers every native call with a promise, also this synchronous one,
+// which would read as a tapped notification; the app starts without one.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getLastNotificationResponse: () => null,
+}));
+
+// jest-expo's native module mocks are iOS's: Android's own notification modules are added
+// here (the app keeps one channel, in no group, and subscribes to no topics).
+if (Platform.OS === 'android') {
+  Object.assign(globalThis.expo.modules, {
+    ExpoNotificationChannelGroupManager: {
+      getNotificationChannelGroupsAsync: async () => [],
+      getNotificationChannelGroupAsync: async () => null,
+      setNotificationChannelGroupAsync: async () => null,
+      deleteNotificationChannelGroupAsync: async () => undefined,
+    },
+    ExpoNotificationChannelManager: {
+      getNotificationChannelsAsync: async () => [],
+      getNotificationChannelAsync: async () => null,
+      setNotificationChannelAsync: async () => null,
+      deleteNotificationChannelAsync: async () => undefined,
+    },
+    ExpoTopicSubscriptionModule: {
+      subscribeToTopicAsync: async () => undefined,
+      unsubscribeFromTopicAsync: async () => undefined,
+    },
+  });
+}

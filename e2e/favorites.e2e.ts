@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { StandInPackage } from '../stand-in/server';
 import { expect, test, type StandInControl } from './fixtures';
+import { star } from './steps';
 
 type Favourite = { name: string; version: string };
 
@@ -13,18 +14,6 @@ async function someFavourites(standIn: StandInControl, count: number): Promise<F
     .filter((record) => record.version !== undefined)
     .slice(0, count)
     .map((record) => ({ name: record.name, version: record.version! }));
-}
-
-/** Opens a package screen through the list's search field and stars it there. */
-async function star(page: Page, name: string) {
-  const search = page.getByPlaceholder('Search...');
-  await search.fill(name);
-  await search.press('Enter');
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Add to favorites' }).tap();
-  await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(page.getByRole('heading', { name, exact: true })).toBeHidden();
 }
 
 /** A favourite's row, by the start of its label: name and version, then what the record says. */

@@ -17,7 +17,7 @@ const metrics = {
 };
 
 /** A fresh cache per test, with retries off so that a failure shows at once. */
-function createTestQueryClient(): QueryClient {
+export function createTestQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
   });

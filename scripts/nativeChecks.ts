@@ -79,11 +79,17 @@ async function checkProjects(project: string): Promise<Check[]> {
   const pbxproj = await read('ios/Vistrel.xcodeproj/project.pbxproj');
 
   // A permission marked tools:node="remove" is taken out again when the manifests are merged.
-  const permissions = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-    .map((match) => match[1] ?? '')
-    .filter((attributes) => !attributes.includes('tools:node="remove"'))
-    .map((attributes) => /android:name="android\.permission\.(\w+)"/.exec(attributes)?.[1])
+  const declared = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map(
+    (match) => match[1] ?? '',
+  );
+  const permissionName = (attributes: string) =>
+    /android:name="android\.permission\.(\w+)"/.exec(attributes)?.[1];
+  const removed = (attributes: string) => attributes.includes('tools:node="remove"');
+  const permissions = declared
+    .filter((attributes) => !removed(attributes))
+    .map(permissionName)
     .sort();
+  const removedPermissions = declared.filter(removed).map(permissionName);
   const intentFilters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(
     (match) => match[1] ?? '',
   );
@@ -108,9 +114,16 @@ async function checkProjects(project: string): Promise<Check[]> {
       ),
     },
     {
-      what: 'Android holds exactly the INTERNET and ACCESS_NETWORK_STATE permissions',
-      ok: permissions.join() === 'ACCESS_NETWORK_STATE,INTERNET',
+      what: 'Android holds exactly the INTERNET, ACCESS_NETWORK_STATE, POST_NOTIFICATIONS, RECEIVE_BOOT_COMPLETED and WAKE_LOCK permissions',
+      ok:
+        permissions.join() ===
+        'ACCESS_NETWORK_STATE,INTERNET,POST_NOTIFICATIONS,RECEIVE_BOOT_COMPLETED,WAKE_LOCK',
       found: permissions.join(', '),
+    },
+    {
+      what: "Android's merged manifest drops WorkManager's FOREGROUND_SERVICE permission",
+      ok: removedPermissions.includes('FOREGROUND_SERVICE'),
+      found: removedPermissions.join(', '),
     },
     {
       what: 'the Android package is dev.vistrel.app',
@@ -135,6 +148,16 @@ async function checkProjects(project: string): Promise<Check[]> {
     {
       what: "iOS follows the system's light or dark setting",
       ok: /<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/.test(plist),
+    },
+    {
+      what: 'iOS lets the new-version check run in the background (UIBackgroundModes processing)',
+      ok: /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>processing<\/string>/.test(plist),
+    },
+    {
+      what: "iOS permits the background task's scheduler identifier",
+      ok: /<key>BGTaskSchedulerPermittedIdentifiers<\/key>\s*<array>[\s\S]*?<string>com\.expo\.modules\.backgroundtask\.processing<\/string>/.test(
+        plist,
+      ),
     },
     {
       what: 'the iOS bundle id is dev.vistrel.app',

@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { launchNotificationLink, subscribeNotificationTaps } from './components/api/notifications';
 import { isPackageName } from './components/api/registry';
 import { showMessage } from './components/messageStore';
 import type { RootStackParamList } from './navigationTypes';
@@ -61,13 +62,36 @@ function decodeOnce(segment: string): string | undefined {
   }
 }
 
-/** Links into the app for the navigation container; on the web, the address bar and history follow the screens. */
+const prefixes = [Linking.createURL('/'), 'vistrel://'];
+
+/**
+ * Links into the app for the navigation container, a tapped notification's
+ * included; on the web, the address bar and history follow the screens (and
+ * the container reads neither `getInitialURL` nor `subscribe`).
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/'), 'vistrel://'],
+  prefixes,
   config: screens,
+  async getInitialURL() {
+    return (await Linking.getInitialURL()) ?? launchNotificationLink();
+  },
+  subscribe(listener) {
+    const links = Linking.addEventListener('url', ({ url }) => listener(url));
+    const stopTaps = subscribeNotificationTaps(listener);
+    return () => {
+      links.remove();
+      stopTaps();
+    };
+  },
   getStateFromPath(path) {
     const { state, refusedName } = readAppPath(path);
     if (refusedName !== undefined) showMessage(`No package called "${refusedName}".`);
     return state;
   },
 };
+
+/** The path of one of the app's own links, as the navigator's `linkTo` takes it; undefined for any other address. */
+export function appLinkPath(url: string): string | undefined {
+  const prefix = prefixes.find((known) => url.startsWith(known));
+  return prefix === undefined ? undefined : `/${url.slice(prefix.length).replace(/^\/+/, '')}`;
+}

@@ -4,7 +4,7 @@ import {
   MaterialTopTabBar,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useLinkTo } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -18,10 +18,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listFavorite } from './components/api/favorites';
+import { subscribeNotificationTaps } from './components/api/notifications';
 import { MessageHost } from './components/messages';
 import { OfflineBar } from './components/OfflineBar';
 import { useBackgroundVersionRefresh, useFavoriteUpdateCount } from './hooks/useFavoriteUpdates';
-import { linking } from './linking';
+import { appLinkPath, linking } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
@@ -30,10 +31,13 @@ import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCo
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
+import { defineNewVersionsTask, resumeNewVersionAlerts } from './state/newVersions';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
 /** Starts the app. */
 export function main(): void {
+  // Defined before anything else, as a background run loads the app without a screen.
+  defineNewVersionsTask(queryClient);
   registerRootComponent(MyApp);
 }
 
@@ -112,6 +116,18 @@ export function MyApp() {
   );
 }
 
+/** In the browser the container follows only the address bar, so a clicked notification's link is followed here. */
+function useBrowserNotificationLinks() {
+  const linkTo = useLinkTo();
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return subscribeNotificationTaps((url) => {
+      const path = appLinkPath(url);
+      if (path !== undefined) linkTo(path);
+    });
+  }, [linkTo]);
+}
+
 /** The home screen: a flat bar of three icon tabs over three swipeable pages. */
 function MyHomePage() {
   const insets = useSafeAreaInsets();
@@ -119,8 +135,11 @@ function MyHomePage() {
   useEffect(() => {
     // Read early, so that the favourites tab has its names on its first visit; a failed read is tried again then.
     listFavorite().catch(() => undefined);
+    // A failure leaves the background runs as the system has them; the next start asks again.
+    resumeNewVersionAlerts().catch(() => undefined);
   }, []);
   useBackgroundVersionRefresh();
+  useBrowserNotificationLinks();
   const updateCount = useFavoriteUpdateCount();
   return (
     <View

@@ -3,12 +3,15 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { AppState } from 'react-native';
 
 import { listFavorite } from '../components/api/favorites';
+import { loadNotifyChoice } from '../components/api/newVersionAlerts';
+import { notifiesWhileOpen } from '../components/api/notifications';
 import {
   getSeenVersionsSnapshot,
   loadSeenVersions,
   subscribeSeenVersions,
 } from '../components/api/seenVersions';
 import { followUpdateCount, refreshFavoriteVersions } from '../state/favoriteUpdates';
+import { checkForNewVersions } from '../state/newVersions';
 import { useFirstPackagePageShown } from '../state/queries/packagePages';
 
 /**
@@ -41,9 +44,10 @@ const backgroundRefreshIntervalMs = 60 * 60_000;
 
 /**
  * Fetches the favourites' versions in the background, so that the star tab
- * can count the updates: once the registry list's first rows show, and each
- * time the app comes back to the foreground, at most once an hour. A failed
- * refresh shows nothing: the tab keeps its count.
+ * can count the updates: once the registry list's first rows show, each time
+ * the app comes back to the foreground and every hour it stays open, at most
+ * once an hour. A failed refresh shows nothing: the tab keeps its count. In
+ * the browser, with the alerts on, the refresh tells of new versions too.
  */
 export function useBackgroundVersionRefresh(): void {
   const queryClient = useQueryClient();
@@ -59,6 +63,11 @@ export function useBackgroundVersionRefresh(): void {
       return;
     }
     lastRefreshAt.current = now;
+    if (notifiesWhileOpen && (await loadNotifyChoice().catch(() => false))) {
+      // The same fetch, telling of what is new; a failure is only tried again next hour.
+      await checkForNewVersions(queryClient).catch(() => undefined);
+      return;
+    }
     const names = await listFavorite().catch(() => null);
     if (names) await refreshFavoriteVersions(queryClient, names, now);
   }, [queryClient]);
@@ -69,6 +78,11 @@ export function useBackgroundVersionRefresh(): void {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void refreshIfDue();
     });
-    return () => subscription.remove();
+    // A page left open in a background tab still hears of new versions.
+    const timer = setInterval(() => void refreshIfDue(), backgroundRefreshIntervalMs);
+    return () => {
+      subscription.remove();
+      clearInterval(timer);
+    };
   }, [firstPageShown, refreshIfDue]);
 }

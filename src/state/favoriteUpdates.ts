@@ -87,18 +87,20 @@ export async function markLatestSeen(queryClient: QueryClient, names: readonly s
 /**
  * Fetches the favourites' records again (see `fetchPackageRecords`); a
  * favourite without a seen version gets the one that arrives, so that its first
- * load is not news. Never rejects.
+ * load is not news. Never rejects; `onRecord` hears each record that arrives.
  */
 export function refreshFavoriteVersions(
   queryClient: QueryClient,
   names: readonly string[],
   since: number,
+  onRecord?: (record: PackageRecord, name: string) => void,
 ): Promise<void> {
-  return fetchPackageRecords(queryClient, names, since, ({ name, version }) => {
-    if (typeof version === 'string') {
+  return fetchPackageRecords(queryClient, names, since, (record, name) => {
+    if (typeof record.version === 'string') {
       // A failed write leaves the name unseen, to be recorded on its next load.
-      recordFirstSeen(new Map([[name, version]])).catch(() => undefined);
+      recordFirstSeen(new Map([[name, record.version]])).catch(() => undefined);
     }
+    onRecord?.(record, name);
   });
 }
 

@@ -26,10 +26,20 @@ import { markLatestSeen, publishedAgo, updateLine } from '../../state/favoriteUp
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../pub/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
+import { NewVersionsSwitch } from './NewVersionsSwitch';
 import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
 
-/** The favourites tab: every starred package with its latest version and what changed. */
+/** The favourites tab: the new-version alerts' switch over every starred package with its latest version and what changed. */
 export function FavoriteScreen() {
+  return (
+    <View style={styles.screen}>
+      <NewVersionsSwitch />
+      <FavoriteList />
+    </View>
+  );
+}
+
+function FavoriteList() {
   const navigation = useNavigation<RootNavigation>();
   const colors = useAppColors();
   const { status, names, refresh } = useFavoriteVersions();
@@ -257,6 +267,7 @@ function describeVersion(versionStatus: VersionStatus, version?: string): string
 const font = theme.fonts.regular;
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   spinner: { margin: 16 },
   empty: { ...font, margin: 8, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },

@@ -52,13 +52,13 @@ function packageRecordQuery(name: string) {
  * Fetches the records of `names` again, however recent the cached ones, except
  * those that arrived since `since`; a request already on its way answers too.
  * Never rejects: a failed request shows in its name's query. `onRecord` hears
- * each record as it arrives.
+ * each record as it arrives, with the name it was asked for.
  */
 export async function fetchPackageRecords(
   queryClient: QueryClient,
   names: readonly string[],
   since: number,
-  onRecord?: (record: PackageRecord) => void,
+  onRecord?: (record: PackageRecord, name: string) => void,
 ): Promise<void> {
   const staleTime = Date.now() - since;
   const fetches: Promise<void>[] = [];
@@ -69,7 +69,7 @@ export async function fetchPackageRecords(
       fetches.push(
         queryClient
           .fetchQuery({ ...packageRecordQuery(name), staleTime })
-          .then(onRecord)
+          .then((record) => onRecord?.(record, name))
           .catch(() => undefined),
       );
     }

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+
+import type { StandInPackage } from '../stand-in/server';
+import { expect, test } from './fixtures';
+import { star } from './steps';
+
+declare global {
+  interface Window {
+    /** Every notification the page has posted since it loaded. */
+    postedNotifications: Notification[];
+  }
+}
+
+/** Keeps each notification the page posts, in the order posted, as the real one is made. */
+function recordNotifications(page: Page) {
+  return page.addInitScript(() => {
+    window.postedNotifications = [];
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.postedNotifications.push(this);
+      }
+    };
+  });
+}
+
+function postedTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.postedNotifications.map((notification) => notification.title));
+}
+
+/** The next minor release after `version`. */
+function nextMinor(version: string): string {
+  const [major, minor] = version.split('.').map(Number);
+  return `${major}.${minor! + 1}.0`;
+}
+
+test("a favourite's new version posts one notification from the hourly refresh, never again after a reload, and a click shows the favourites", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const packages: StandInPackage[] = await standIn.packages();
+  const [first, second] = packages
+    .slice(-40)
+    .filter((record) => /^\d+\.\d+\.\d+$/.test(record.version ?? ''));
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await recordNotifications(page);
+  await page.clock.install();
+  await page.goto('/');
+
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  const alerts = page.getByRole('switch', { name: 'Notify me of new versions' });
+  await expect(alerts).not.toBeChecked();
+  await alerts.tap();
+  await expect(alerts).toBeChecked();
+  await page.getByRole('tab', { name: 'Packages' }).tap();
+  for (const record of [first!, second!]) await star(page, record.name);
+  // Shown once with their versions, which the tab keeps as seen.
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  for (const { name, version } of [first!, second!]) {
+    await expect(page.getByRole('button', { name: `${name}, ${version}, ` })).toBeVisible();
+  }
+  await page.getByRole('tab', { name: 'Packages' }).tap();
+
+  const firstNext = nextMinor(first!.version!);
+  await standIn.publish(first!.name, firstNext);
+  // The refresh comes an hour after the last one, with the page brought to the front.
+  await page.clock.fastForward('01:00:05');
+  await page.bringToFront();
+  await expect.poll(() => postedTitles(page)).toEqual([`${first!.name} ${firstNext} is out`]);
+
+  // After a reload the switch is still on; the next refresh tells of the second only.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  await expect(alerts).toBeChecked();
+  await page.getByRole('tab', { name: 'Packages' }).tap();
+  const secondNext = nextMinor(second!.version!);
+  await standIn.publish(second!.name, secondNext);
+  await page.clock.fastForward('01:00:05');
+  await expect.poll(() => postedTitles(page)).toEqual([`${second!.name} ${secondNext} is out`]);
+
+  await page.evaluate(() => window.postedNotifications[0]!.onclick?.(new Event('click')));
+  await expect(page.getByRole('tab', { name: 'Favorites' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});

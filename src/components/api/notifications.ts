@@ -1,0 +1,63 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+/** Android's channel for new versions, which the user can mute on its own in the system settings. */
+const newVersionsChannelId = 'new-versions';
+
+/** Where a tap on a new-versions notification leads. */
+const newVersionsLink = 'vistrel://favorites';
+
+/** Phones tell of new versions from the background task, not while the app is open. */
+export const notifiesWhileOpen = false;
+
+async function createNewVersionsChannel(): Promise<void> {
+  // Android 13 asks for the permission only once the app has a channel.
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(newVersionsChannelId, {
+      name: 'New versions',
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  }
+}
+
+/** Asks the system to let the app post notifications; true when it may. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  await createNewVersionsChannel();
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  if (!current.canAskAgain) return false;
+  return (await Notifications.requestPermissionsAsync()).granted;
+}
+
+/** Posts a notification now, with `text` as its title; a tap opens the favourites. */
+export async function postNewVersionsNotification(text: string): Promise<void> {
+  await createNewVersionsChannel();
+  await Notifications.scheduleNotificationAsync({
+    content: { title: text, data: { url: newVersionsLink } },
+    trigger: Platform.OS === 'android' ? { channelId: newVersionsChannelId } : null,
+  });
+}
+
+function linkOf(response: Notifications.NotificationResponse | null): string | undefined {
+  const url: unknown = response?.notification.request.content.data?.url;
+  return typeof url === 'string' ? url : undefined;
+}
+
+/**
+ * The link of the notification whose tap started the app, if any; answered
+ * once, so that a later start of the screens in this run is not sent there again.
+ */
+export function launchNotificationLink(): string | undefined {
+  const url = linkOf(Notifications.getLastNotificationResponse());
+  if (url !== undefined) Notifications.clearLastNotificationResponse();
+  return url;
+}
+
+/** Calls `onOpen` with the link of each notification the user taps while the app runs. Returns the unsubscribe function. */
+export function subscribeNotificationTaps(onOpen: (url: string) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const url = linkOf(response);
+    if (url !== undefined) onOpen(url);
+  });
+  return () => subscription.remove();
+}

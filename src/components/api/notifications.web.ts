@@ -1,0 +1,47 @@
+/** Where a click on a new-versions notification leads. */
+const newVersionsLink = 'vistrel://favorites';
+
+/** The browser has no background task: the open page tells of new versions itself. */
+export const notifiesWhileOpen = true;
+
+const tapListeners = new Set<(url: string) => void>();
+
+function browserNotifications(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
+
+/** Asks the browser to let the page post notifications; true when it may. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  const notifications = browserNotifications();
+  if (notifications === undefined) return false;
+  if (notifications.permission === 'granted') return true;
+  if (notifications.permission === 'denied') return false;
+  return (await notifications.requestPermission()) === 'granted';
+}
+
+/** Posts a notification with `text` as its title, unless the permission was taken back; a click shows the favourites. */
+export async function postNewVersionsNotification(text: string): Promise<void> {
+  const notifications = browserNotifications();
+  if (notifications?.permission !== 'granted') {
+    throw new Error('Notifications are not allowed for this page.');
+  }
+  const notification = new notifications(text, { tag: 'new-versions' });
+  notification.onclick = () => {
+    window.focus();
+    notification.close();
+    for (const listener of [...tapListeners]) listener(newVersionsLink);
+  };
+}
+
+/** The page was not started by a notification: a click finds the page already open. */
+export function launchNotificationLink(): string | undefined {
+  return undefined;
+}
+
+/** Calls `onOpen` with the link of each notification the user clicks. Returns the unsubscribe function. */
+export function subscribeNotificationTaps(onOpen: (url: string) => void): () => void {
+  tapListeners.add(onOpen);
+  return () => {
+    tapListeners.delete(onOpen);
+  };
+}

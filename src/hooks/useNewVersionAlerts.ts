@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import {
+  getNotifyChoiceSnapshot,
+  loadNotifyChoice,
+  subscribeNotifyChoice,
+} from '../components/api/newVersionAlerts';
+import { showMessage } from '../components/messageStore';
+import { turnNewVersionAlertsOff, turnNewVersionAlertsOn } from '../state/newVersions';
+
+/**
+ * The new-version alerts' switch: on while the stored choice says so, and
+ * while a change is on its way; a refused permission turns it back off and says why.
+ */
+export function useNewVersionAlerts() {
+  const choice = useSyncExternalStore(subscribeNotifyChoice, getNotifyChoiceSnapshot);
+  const [changingTo, setChangingTo] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    loadNotifyChoice().catch(() => undefined);
+  }, []);
+
+  const setEnabled = useCallback(async (enabled: boolean) => {
+    setChangingTo(enabled);
+    try {
+      if (!enabled) {
+        await turnNewVersionAlertsOff();
+      } else if (!(await turnNewVersionAlertsOn())) {
+        showMessage('Notifications are off for Vistrel in your settings.');
+      }
+    } catch {
+      showMessage(
+        enabled ? "Couldn't turn on the notifications." : "Couldn't turn off the notifications.",
+      );
+    } finally {
+      setChangingTo(null);
+    }
+  }, []);
+
+  return {
+    enabled: changingTo ?? choice.enabled,
+    busy: changingTo !== null || choice.status === 'loading',
+    setEnabled,
+  };
+}

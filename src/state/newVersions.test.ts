@@ -1,0 +1,256 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
+import inc from 'semver/functions/inc';
+
+import { startTestRegistry } from '../../jest/fakeRegistry';
+import { fakePhone, type FakePhone } from '../../jest/phoneModules';
+import type { StandIn, StandInPackage } from '../../stand-in/server';
+import { resetFavoritesForTests } from '../components/api/favorites';
+import type { PackageRecord } from '../components/api/registry';
+import { markSeen, resetSeenVersionsForTests } from '../components/api/seenVersions';
+import { shouldRetry } from '../queryClient';
+import { checkForNewVersions, newVersionsToAnnounce } from './newVersions';
+
+const tide = 'tidewater';
+
+function record(name: string, version: string, fields: Partial<PackageRecord> = {}): PackageRecord {
+  return { name, version, ...fields };
+}
+
+const versions = (entries: Record<string, string>) => new Map(Object.entries(entries));
+
+describe('what a check announces', () => {
+  const favorites = [tide, 'harbor', 'quay'];
+  const seenAll = versions({ [tide]: '5.12.0', harbor: '1.0.0', quay: '2.0.0' });
+  const unchanged = [record(tide, '5.12.0'), record('harbor', '1.0.0'), record('quay', '2.0.0')];
+
+  it.each<{
+    case: string;
+    seen?: Map<string, string>;
+    announced?: Map<string, string>;
+    records: PackageRecord[];
+    text: string | undefined;
+    kept: Record<string, string>;
+  }>([
+    { case: 'none new', records: unchanged, text: undefined, kept: {} },
+    {
+      case: 'one',
+      records: [record(tide, '5.13.0'), ...unchanged.slice(1)],
+      text: 'tidewater 5.13.0 is out',
+      kept: { [tide]: '5.13.0' },
+    },
+    {
+      case: 'several, named by the first favourite',
+      records: [record('quay', '3.0.0'), record(tide, '5.13.0'), record('harbor', '1.0.1')],
+      text: 'tidewater 5.13.0 and 2 more have new versions',
+      kept: { [tide]: '5.13.0', harbor: '1.0.1', quay: '3.0.0' },
+    },
+    {
+      case: 'a retraction: the latest older than the one seen',
+      records: [record(tide, '5.11.0'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
+    {
+      case: 'a retracted latest',
+      records: [record(tide, '5.13.0', { retracted: true }), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
+    {
+      case: 'a pre-release',
+      records: [record(tide, '5.13.0-beta.1'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
+    {
+      case: 'a version that is not semver',
+      records: [record(tide, '2026.11'), record('harbor', ''), ...unchanged.slice(2)],
+      text: undefined,
+      kept: {},
+    },
+    {
+      case: 'a failed request: no record, nothing kept for it',
+      records: [record('harbor', '1.1.0')],
+      text: 'harbor 1.1.0 is out',
+      kept: { harbor: '1.1.0' },
+    },
+    {
+      case: 'announced already, although never seen',
+      announced: versions({ [tide]: '5.13.0' }),
+      records: [record(tide, '5.13.0'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: { [tide]: '5.13.0' },
+    },
+    {
+      case: 'newer than the one announced',
+      announced: versions({ [tide]: '5.13.0', gone: '1.0.0' }),
+      records: [record(tide, '5.14.0'), ...unchanged.slice(1)],
+      text: 'tidewater 5.14.0 is out',
+      kept: { [tide]: '5.14.0' },
+    },
+    {
+      case: 'a first sight: never seen nor announced is no news',
+      seen: versions({ harbor: '1.0.0' }),
+      records: [record(tide, '5.13.0'), record('harbor', '1.0.0')],
+      text: undefined,
+      kept: { [tide]: '5.13.0' },
+    },
+  ])('$case', ({ seen = seenAll, announced = new Map(), records, text, kept }) => {
+    const outcome = newVersionsToAnnounce({
+      favorites,
+      seen,
+      announced,
+      records: new Map(records.map((one) => [one.name, one])),
+    });
+    expect(outcome).toEqual({ text, announced: versions(kept) });
+  });
+});
+
+describe('a check against the registry', () => {
+  let standIn: StandIn;
+  let phone: FakePhone;
+  let queryClient: QueryClient;
+
+  beforeAll(async () => {
+    standIn = await startTestRegistry({ packageCount: 620 });
+  });
+
+  afterAll(async () => {
+    await standIn.close();
+  });
+
+  beforeEach(async () => {
+    standIn.reset();
+    await AsyncStorage.clear();
+    resetFavoritesForTests();
+    resetSeenVersionsForTests();
+    phone = fakePhone();
+    // The app's retry rules, without the wait between tries.
+    queryClient = new QueryClient({
+      defaultOptions: { queries: { retry: shouldRetry, retryDelay: 0 } },
+    });
+  });
+
+  afterEach(() => queryClient.clear());
+
+  function packagesWithVersions(count: number): (StandInPackage & { version: string })[] {
+    return standIn.packages
+      .slice(20)
+      .filter((one): one is StandInPackage & { version: string } => one.version !== undefined)
+      .slice(0, count);
+  }
+
+  async function starAndSee(packages: readonly { name: string; version: string }[]) {
+    await AsyncStorage.setItem('favorites', JSON.stringify(packages.map(({ name }) => name)));
+    await AsyncStorage.setItem(
+      'favorites.seen',
+      JSON.stringify(Object.fromEntries(packages.map(({ name, version }) => [name, version]))),
+    );
+  }
+
+  function publishMinor({ name, version }: { name: string; version: string }): string {
+    const next = inc(version, 'minor')!;
+    standIn.publish(name, next);
+    return next;
+  }
+
+  /** The most record requests the stand-in had open at once. */
+  function mostAtOnce(): number {
+    const edges = standIn.requests
+      .filter((request) => request.path.startsWith('/api/packages/'))
+      .flatMap((request) => [
+        [request.startedAt, 1],
+        [request.endedAt ?? Infinity, -1],
+      ])
+      // Where a request ends as another starts, the start counts first: never an undercount.
+      .sort(([a, up], [b, down]) => a! - b! || down! - up!);
+    let open = 0;
+    let most = 0;
+    for (const [, step] of edges) {
+      open += step!;
+      most = Math.max(most, open);
+    }
+    return most;
+  }
+
+  it('posts one notification a version, keeps it announced, and tells nothing twice', async () => {
+    const [first, second, third] = packagesWithVersions(3);
+    await starAndSee([first!, second!, third!]);
+    const next = publishMinor(second!);
+
+    expect(await checkForNewVersions(queryClient)).toBe(`${second!.name} ${next} is out`);
+    expect(phone.posted()).toEqual([`${second!.name} ${next} is out`]);
+    expect(phone.postedData()).toEqual([{ url: 'vistrel://favorites' }]);
+    expect(JSON.parse((await AsyncStorage.getItem('favorites.announced'))!)).toEqual({
+      [second!.name]: next,
+    });
+
+    // Again, after a restart, and once the version is seen: nothing more.
+    expect(await checkForNewVersions(queryClient)).toBeUndefined();
+    resetFavoritesForTests();
+    resetSeenVersionsForTests();
+    await markSeen(new Map([[second!.name, next]]));
+    expect(await checkForNewVersions(queryClient)).toBeUndefined();
+    expect(phone.posted()).toHaveLength(1);
+  });
+
+  it('leaves a favourite whose request failed for the next check, and posts nothing without news', async () => {
+    const [failing, quiet] = packagesWithVersions(2);
+    await starAndSee([failing!, quiet!]);
+    const next = publishMinor(failing!);
+    standIn.setFaults({ failNames: [failing!.name] });
+
+    expect(await checkForNewVersions(queryClient)).toBeUndefined();
+    expect(phone.posted()).toEqual([]);
+    // Tried as often as the app's retry rules allow.
+    const tries = standIn.requests.filter((request) =>
+      request.path.endsWith(`/${encodeURIComponent(failing!.name)}`),
+    );
+    expect(tries).toHaveLength(3);
+
+    standIn.setFaults({});
+    expect(await checkForNewVersions(queryClient)).toBe(`${failing!.name} ${next} is out`);
+  });
+
+  it('cut short, tells of what arrived and leaves the rest for the next check', async () => {
+    const [hanging, answered] = packagesWithVersions(2);
+    await starAndSee([hanging!, answered!]);
+    const hangingNext = publishMinor(hanging!);
+    const answeredNext = publishMinor(answered!);
+    standIn.setFaults({ hangNames: [hanging!.name] });
+
+    // Out of time once the one answer has arrived.
+    const outOfTime = (async () => {
+      while (queryClient.getQueryState(['package', answered!.name])?.status !== 'success') {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    expect(await checkForNewVersions(queryClient, { outOfTime })).toBe(
+      `${answered!.name} ${answeredNext} is out`,
+    );
+
+    standIn.setFaults({});
+    expect(await checkForNewVersions(queryClient)).toBe(`${hanging!.name} ${hangingNext} is out`);
+    expect(phone.posted()).toHaveLength(2);
+  });
+
+  it('asks for 500 favourites at most 24 at a time and has them all within the time of a background run', async () => {
+    const favourites = packagesWithVersions(500);
+    expect(favourites).toHaveLength(500);
+    await starAndSee(favourites);
+    for (const favourite of favourites) publishMinor(favourite);
+    standIn.setDelay(5);
+
+    const text = await checkForNewVersions(queryClient);
+
+    // Every record arrived before the run's own time limit cut it short.
+    expect(text).toBe(
+      `${favourites[0]!.name} ${inc(favourites[0]!.version, 'minor')} and 499 more have new versions`,
+    );
+    const recordRequests = standIn.requests.filter((r) => r.path.startsWith('/api/packages/'));
+    expect(recordRequests).toHaveLength(500);
+    expect(mostAtOnce()).toBeLessThanOrEqual(24);
+    expect(phone.posted()).toHaveLength(1);
+  }, 60_000);
+});
