@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '../../log';
-import { backUpUnreadableEntry, parseStoredJson, SerialQueue } from './storedEntry';
+import { parseStoredJson, readStoredVersions, SerialQueue } from './storedEntry';
 
 /** The stored entry: JSON true while the user wants to hear of new versions. */
 const NOTIFY_KEY = 'favorites.notify';
@@ -97,22 +96,8 @@ export function resetNotifyChoiceForTests(): void {
  * The versions already announced, by name. An unreadable value is kept aside
  * and reads as none: the seen versions still keep old news from coming back.
  */
-export async function readAnnouncedVersions(): Promise<Map<string, string>> {
-  const text = await AsyncStorage.getItem(ANNOUNCED_KEY);
-  if (text === null) return new Map();
-  const value = parseStoredJson(text);
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const entries = Object.entries(value as Record<string, unknown>);
-    return new Map(
-      entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-    );
-  }
-  const backupKey = await backUpUnreadableEntry(ANNOUNCED_KEY, text);
-  log(
-    `Announced versions: the stored value was not a JSON object of versions; ` +
-      `started afresh and kept the original under "${backupKey}".`,
-  );
-  return new Map();
+export function readAnnouncedVersions(): Promise<Map<string, string>> {
+  return readStoredVersions(ANNOUNCED_KEY, 'Announced versions');
 }
 
 /** Replaces the announced versions on the device. */

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '../../log';
-import { backUpUnreadableEntry, parseStoredJson, SerialQueue } from './storedEntry';
+import { readStoredVersions, SerialQueue } from './storedEntry';
 
 /** The stored entry: a JSON object from favourite name to the latest version the user has seen. */
 const SEEN_KEY = 'favorites.seen';
@@ -83,7 +82,7 @@ class SeenVersionsStore {
     this.readFailed = false;
     this.publish();
     try {
-      this.showStored(await readStoredVersions());
+      this.showStored(await readSeenVersions());
       this.storedIsKnown = true;
     } catch (error) {
       this.readFailed = true;
@@ -114,7 +113,7 @@ class SeenVersionsStore {
   private async readAgainAfterFailedWrite(): Promise<void> {
     // The write may or may not have landed: show what the device really holds.
     try {
-      this.showStored(await readStoredVersions());
+      this.showStored(await readSeenVersions());
     } catch {
       this.storedIsKnown = false;
       this.readFailed = true;
@@ -133,23 +132,9 @@ class SeenVersionsStore {
   }
 }
 
-async function readStoredVersions(): Promise<Map<string, string>> {
-  const text = await AsyncStorage.getItem(SEEN_KEY);
-  if (text === null) return new Map();
-  const value = parseStoredJson(text);
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    // A version that is not text reads as unseen; the next view of it writes it afresh.
-    const entries = Object.entries(value as Record<string, unknown>);
-    return new Map(
-      entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-    );
-  }
-  const backupKey = await backUpUnreadableEntry(SEEN_KEY, text);
-  log(
-    `Seen versions: the stored value was not a JSON object of versions; ` +
-      `started afresh and kept the original under "${backupKey}".`,
-  );
-  return new Map();
+// A version that is not text reads as unseen; the next view of it writes it afresh.
+function readSeenVersions(): Promise<Map<string, string>> {
+  return readStoredVersions(SEEN_KEY, 'Seen versions');
 }
 
 let store = new SeenVersionsStore();

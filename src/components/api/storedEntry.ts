@@ -55,3 +55,26 @@ export function parseStoredJson(text: string): unknown {
     return undefined;
   }
 }
+
+/**
+ * A stored JSON object from package name to version, as a map; a version that
+ * is not text is left out. A value that is no such object is kept aside and
+ * reads as none; `what` names it in the log line.
+ */
+export async function readStoredVersions(key: string, what: string): Promise<Map<string, string>> {
+  const text = await AsyncStorage.getItem(key);
+  if (text === null) return new Map();
+  const value = parseStoredJson(text);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const entries = Object.entries(value as Record<string, unknown>);
+    return new Map(
+      entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  }
+  const backupKey = await backUpUnreadableEntry(key, text);
+  log(
+    `${what}: the stored value was not a JSON object of versions; ` +
+      `started afresh and kept the original under "${backupKey}".`,
+  );
+  return new Map();
+}
