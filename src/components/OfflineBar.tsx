@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useOfflineData } from '../state/offlineStatus';
+import { useStoredDataShown } from '../hooks/useStoredDataShown';
 import { white } from '../theme';
 
 /** How long ago `then` was, in words: "just now", "5 minutes ago", "2 days ago". */
@@ -31,18 +31,35 @@ function useClock(): number {
   return useSyncExternalStore(subscribeToClock, () => Math.floor(Date.now() / 1000) * 1000);
 }
 
-/** The thin bar under the tab bar while the app shows stored data for want of the network. */
+const barText = { offline: 'Offline.', 'not-refreshed': "Couldn't refresh." } as const;
+
+/**
+ * The thin bar under the tab bar while the app shows stored data for want of a
+ * fresh answer: offline (no network, or no answer came), or a refresh answered
+ * with an error.
+ */
 export function OfflineBar() {
-  const { loadedAt, retry } = useOfflineData();
-  return loadedAt === null ? null : <ShownOfflineBar loadedAt={loadedAt} onRetry={retry} />;
+  const { shown, retry } = useStoredDataShown();
+  return shown === null ? null : (
+    <ShownOfflineBar reason={shown.reason} loadedAt={shown.loadedAt} onRetry={retry} />
+  );
 }
 
-function ShownOfflineBar({ loadedAt, onRetry }: { loadedAt: number; onRetry(): void }) {
+function ShownOfflineBar({
+  reason,
+  loadedAt,
+  onRetry,
+}: {
+  reason: keyof typeof barText;
+  loadedAt: number;
+  onRetry(): void;
+}) {
   const now = useClock();
+  const ago = timeAgo(loadedAt, Math.max(now, loadedAt));
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={styles.text} numberOfLines={2}>
-        {`Offline. Showing what was loaded ${timeAgo(loadedAt, Math.max(now, loadedAt))}.`}
+        {`${barText[reason]} Showing what was loaded ${ago}.`}
       </Text>
       <Button compact mode="text" textColor={white} onPress={onRetry} accessibilityLabel="Retry">
         Retry

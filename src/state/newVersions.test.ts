@@ -222,7 +222,7 @@ describe('a check against the registry', () => {
 
     // Out of time once the one answer has arrived.
     const outOfTime = (async () => {
-      while (queryClient.getQueryState(['package', answered!.name])?.status !== 'success') {
+      while (queryClient.getQueryState(['persisted', 'package', answered!.name])?.status !== 'success') {
         await new Promise((resolve) => setImmediate(resolve));
       }
     })();

@@ -7,8 +7,16 @@ import { listFavorite, resetFavoritesForTests } from '../components/api/favorite
 import { HttpError } from '../components/api/http';
 import type { PackagePage, PackageRecord } from '../components/api/registry';
 import { maxStoredBytes, persistQueryCache } from './queryPersistence';
+// Each kind of stored query is known once its module is loaded, as in the app.
+import './queries/docsLinks';
+import './queries/packageNameCompletion';
+import './queries/packagePages';
+import './queries/packageRecord';
 
 const cacheKey = 'vistrel.queryCache';
+const pagesKey = ['persisted', 'packagePages'];
+const docsKey = ['persisted', 'sidebarLinks'];
+const completionKey = ['persisted', 'completionNames'];
 const appVersion = Constants.expoConfig?.version ?? '';
 const favoritesText = JSON.stringify(['kept_a', 'kept_b']);
 
@@ -39,7 +47,7 @@ async function persistingClient(): Promise<{ queryClient: QueryClient; stop: () 
 
 /** Changes the cache one last time and waits until that change is stored. */
 async function lastChangeStored(queryClient: QueryClient): Promise<string> {
-  queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Last change', url: null }]);
+  queryClient.setQueryData(docsKey, [{ text: 'Last change', url: null }]);
   let stored = '';
   await waitFor(
     async () => {
@@ -69,8 +77,8 @@ function storedCache(overrides: { buster?: string; timestamp?: number } = {}): s
       mutations: [],
       queries: [
         {
-          queryKey: ['docs', 'sidebarLinks'],
-          queryHash: '["docs","sidebarLinks"]',
+          queryKey: docsKey,
+          queryHash: JSON.stringify(docsKey),
           dehydratedAt: Date.now(),
           state: {
             data: [{ text: 'Intro', url: 'http://127.0.0.1/docs/intro' }],
@@ -101,21 +109,21 @@ describe('the stored server-data cache', () => {
   it('keeps page 1 of the list, the favourites’ records, the docs links and the completion list, and shows them at the next start', async () => {
     await listFavorite();
     const { queryClient } = await persistingClient();
-    queryClient.setQueryData(['packages', 'pages'], {
+    queryClient.setQueryData(pagesKey, {
       pages: [page('first'), page('second'), page('third')],
       pageParams: [1, 2, 3],
     });
-    queryClient.setQueryData(['package', 'kept_a'], record('kept_a'));
-    queryClient.setQueryData(['package', 'kept_b'], record('kept_b'));
-    queryClient.setQueryData(['package', 'opened_once'], record('opened_once'));
-    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
-    queryClient.setQueryData(['packages', 'completionNames'], ['kept_a', 'opened_once']);
+    queryClient.setQueryData(['persisted', 'package', 'kept_a'], record('kept_a'));
+    queryClient.setQueryData(['persisted', 'package', 'kept_b'], record('kept_b'));
+    queryClient.setQueryData(['persisted', 'package', 'opened_once'], record('opened_once'));
+    queryClient.setQueryData(docsKey, [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(completionKey, ['kept_a', 'opened_once']);
     queryClient.setQueryData(['packages', 'search', 'kept'], { pages: [], pageParams: [] });
     queryClient.setQueryData(['somethingElse'], 'not kept');
     // A failed refresh keeps its data, and the next run does not start with the failure.
     await queryClient
       .fetchQuery({
-        queryKey: ['package', 'kept_b'],
+        queryKey: ['persisted', 'package', 'kept_b'],
         queryFn: () => Promise.reject(new HttpError('offline', 'http://127.0.0.1/x', 'no network')),
         staleTime: 0,
       })
@@ -123,21 +131,21 @@ describe('the stored server-data cache', () => {
     await lastChangeStored(queryClient);
 
     const next = await restart();
-    expect(next.getQueryData(['packages', 'pages'])).toEqual({
+    expect(next.getQueryData(pagesKey)).toEqual({
       pages: [page('first')],
       pageParams: [1],
     });
-    expect(next.getQueryData(['package', 'kept_a'])).toEqual(record('kept_a'));
-    expect(next.getQueryState(['package', 'kept_b'])).toMatchObject({
+    expect(next.getQueryData(['persisted', 'package', 'kept_a'])).toEqual(record('kept_a'));
+    expect(next.getQueryState(['persisted', 'package', 'kept_b'])).toMatchObject({
       data: record('kept_b'),
       status: 'success',
       fetchFailureCount: 0,
     });
-    expect(next.getQueryData(['package', 'opened_once'])).toBeUndefined();
-    expect(next.getQueryData(['docs', 'sidebarLinks'])).toEqual([
+    expect(next.getQueryData(['persisted', 'package', 'opened_once'])).toBeUndefined();
+    expect(next.getQueryData(docsKey)).toEqual([
       { text: 'Last change', url: null },
     ]);
-    expect(next.getQueryData(['packages', 'completionNames'])).toEqual(['kept_a', 'opened_once']);
+    expect(next.getQueryData(completionKey)).toEqual(['kept_a', 'opened_once']);
     expect(next.getQueryData(['packages', 'search', 'kept'])).toBeUndefined();
     expect(next.getQueryData(['somethingElse'])).toBeUndefined();
     expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
@@ -145,23 +153,23 @@ describe('the stored server-data cache', () => {
 
   it('stays under 1 MB by dropping the oldest package records first', async () => {
     const { queryClient } = await persistingClient();
-    queryClient.setQueryData(['packages', 'pages'], { pages: [page('first')], pageParams: [1] });
-    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(pagesKey, { pages: [page('first')], pageParams: [1] });
+    queryClient.setQueryData(docsKey, [{ text: 'Intro', url: null }]);
     // 150 records of 10 KB each, oldest first; the favourites are not read yet, so every record counts.
     const names = Array.from({ length: 150 }, (_, index) => `package_${index}`);
     names.forEach((name, index) =>
-      queryClient.setQueryData(['package', name], record(name, 'x'.repeat(10_000)), {
+      queryClient.setQueryData(['persisted', 'package', name], record(name, 'x'.repeat(10_000)), {
         updatedAt: 1_000 + index,
       }),
     );
     const stored = await lastChangeStored(queryClient);
     expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(maxStoredBytes);
     const next = await restart();
-    const kept = names.filter((name) => next.getQueryData(['package', name]) !== undefined);
+    const kept = names.filter((name) => next.getQueryData(['persisted', 'package', name]) !== undefined);
     expect(kept.length).toBeGreaterThan(50);
     expect(kept).toEqual(names.slice(names.length - kept.length));
-    expect(next.getQueryData(['packages', 'pages'])).toBeDefined();
-    expect(next.getQueryData(['docs', 'sidebarLinks'])).toBeDefined();
+    expect(next.getQueryData(pagesKey)).toBeDefined();
+    expect(next.getQueryData(docsKey)).toBeDefined();
   });
 
   it.each([
@@ -207,7 +215,7 @@ describe('the stored server-data cache', () => {
     const { queryClient } = await persistingClient();
     const started = Date.now();
     for (let change = 0; change < 200; change += 1) {
-      queryClient.setQueryData(['package', `package_${change}`], record(`package_${change}`));
+      queryClient.setQueryData(['persisted', 'package', `package_${change}`], record(`package_${change}`));
     }
     await lastChangeStored(queryClient);
     const writes = setItem.mock.calls.filter(([key]) => key === cacheKey).length;
@@ -217,9 +225,9 @@ describe('the stored server-data cache', () => {
   it('logs a write the storage refuses and goes on with the live data', async () => {
     const { queryClient } = await persistingClient();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(docsKey, [{ text: 'Intro', url: null }]);
     await waitFor(() => expect(logged).toEqual(['Query cache: could not be stored (disk full).']));
-    expect(queryClient.getQueryData(['docs', 'sidebarLinks'])).toEqual([
+    expect(queryClient.getQueryData(docsKey)).toEqual([
       { text: 'Intro', url: null },
     ]);
   });

@@ -207,7 +207,7 @@ describe('the seen versions', () => {
     await AsyncStorage.setItem('favorites.seen', JSON.stringify({ starred_pad: '1.0.0' }));
     const { queryClient } = renderApp();
     const record = (name: string, version: string) =>
-      queryClient.setQueryData(['package', name], { name, version });
+      queryClient.setQueryData(['persisted', 'package', name], { name, version });
     record('starred_pad', '1.2.0');
     record('left_pad', '3.0.0');
     record('right_pad', '0.1.0');

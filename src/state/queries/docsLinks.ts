@@ -1,17 +1,18 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
 import { docsBaseUrl } from '../../config';
 import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
-import type { DocLink } from '../../components/api/docLinks';
+import { isDocLinkList, type DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { cacheTimes } from './cacheTimes';
+import { persistedKeyRoot } from './persisted';
 
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
 
-export const docsLinksKey = ['docs', 'sidebarLinks'] as const;
+const docsLinksKey = persistedKeyRoot('sidebarLinks', { isStoredData: isDocLinkList });
 
 /**
  * Downloads the documentation index page and reads the links of its sidebar,
@@ -31,12 +32,6 @@ const docsLinksQuery = queryOptions({
   queryFn: getDocs,
   ...cacheTimes.docsLinks,
 });
-
-/** Loads the sidebar links again, in place of a load still on its way; never rejects. */
-export async function reloadDocsLinks(queryClient: QueryClient): Promise<void> {
-  await queryClient.cancelQueries({ queryKey: docsLinksKey });
-  await queryClient.fetchQuery({ ...docsLinksQuery, staleTime: 0 }).catch(() => undefined);
-}
 
 /**
  * The sidebar links, loaded each time the screen comes into view. `links`

@@ -1,8 +1,10 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import type { PackageRecord } from '../../components/api/registry';
+import { getFavoritesSnapshot } from '../../components/api/favorites';
+import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
 import { limitConcurrency } from '../limitConcurrency';
 import { cacheTimes } from './cacheTimes';
+import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
 
 /**
@@ -19,7 +21,18 @@ const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: st
   registry.getSingle(name),
 );
 
-export const packageRecordKeyRoot = ['package'] as const;
+/**
+ * Only the favourites' records are kept on the device (every record while the
+ * favourites are still unknown), and they are the first to go when space runs out.
+ */
+const packageRecordKeyRoot = persistedKeyRoot('package', {
+  isStoredData: isPackageRecord,
+  isKept: (key) => {
+    const favorites = getFavoritesSnapshot();
+    return favorites.status !== 'ready' || favorites.names.includes(key[2] as string);
+  },
+  dropFirst: true,
+});
 
 /**
  * Record requests open at once for the rows of a list drawn as it scrolls,
@@ -81,7 +94,7 @@ export async function fetchPackageRecords(
 export function cachedPackageRecords(queryClient: QueryClient): Map<string, PackageRecord> {
   const records = new Map<string, PackageRecord>();
   for (const query of queryClient.getQueryCache().findAll({ queryKey: packageRecordKeyRoot })) {
-    const [, name] = query.queryKey;
+    const [, , name] = query.queryKey;
     const record = query.state.data as PackageRecord | undefined;
     if (typeof name === 'string' && record) records.set(name, record);
   }
@@ -99,19 +112,6 @@ export function hasCachedPackageRecord(queryClient: QueryClient, name: string): 
  */
 export function usePackageRecord(name: string) {
   return useQuery({ ...packageRecordQuery(name), enabled: false });
-}
-
-/** Fetches the records of `names` again, in place of requests still on their way; never rejects. */
-export async function reloadPackageRecords(
-  queryClient: QueryClient,
-  names: readonly string[],
-): Promise<void> {
-  await Promise.all(
-    names.map((name) =>
-      queryClient.cancelQueries({ queryKey: packageRecordQuery(name).queryKey, exact: true }),
-    ),
-  );
-  await fetchPackageRecords(queryClient, names, Date.now());
 }
 
 /**
