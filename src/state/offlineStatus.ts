@@ -16,14 +16,16 @@ export interface StoredDataShown {
 type Failure = 'no-answer' | 'error answer';
 
 /**
- * How the last fetch of a stored query failed, or null when there is nothing
- * to tell. An answer that will not change on a retry (not found, bad data) is
- * none; nor, while the device is online, a failed further page (its list says
- * so where it happened) or a query whose failed refresh is no news.
+ * How the last fetch of a stored query failed (while it is tried again too),
+ * or null when there is nothing to tell. An answer that will not change on a
+ * retry (not found, bad data) is none; nor, while the device is online, a
+ * failed further page (its list says so where it happened) or a query whose
+ * failed refresh is no news.
  */
 function refreshFailure(query: Query, online: boolean): Failure | null {
-  const { fetchFailureCount, fetchFailureReason: reason, fetchMeta } = query.state;
-  if (fetchFailureCount === 0) return null;
+  const { status, error, fetchFailureReason, fetchMeta } = query.state;
+  const reason = fetchFailureReason ?? (status === 'error' ? error : null);
+  if (reason === null) return null;
   if (reason instanceof HttpError && (reason.kind === 'not-found' || reason.kind === 'bad-data')) {
     return null;
   }
