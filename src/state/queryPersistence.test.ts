@@ -68,25 +68,26 @@ async function restart(): Promise<QueryClient> {
   return queryClient;
 }
 
-/** A stored cache as this app writes it, with `queries` of its own. */
-function storedCache(overrides: { buster?: string; timestamp?: number } = {}): string {
+/** A query as the stored cache holds it. */
+function storedQuery(queryKey: unknown[], data: unknown, dataUpdatedAt = 1) {
+  return {
+    queryKey,
+    queryHash: JSON.stringify(queryKey),
+    dehydratedAt: Date.now(),
+    state: { data, dataUpdatedAt },
+  };
+}
+
+const storedDocs = storedQuery(docsKey, [{ text: 'Intro', url: 'http://127.0.0.1/docs/intro' }]);
+
+/** A stored cache as this app writes it, holding the docs links and `queries`. */
+function storedCache(
+  overrides: { buster?: string; timestamp?: number; queries?: unknown[] } = {},
+): string {
   return JSON.stringify({
     buster: overrides.buster ?? appVersion,
     timestamp: overrides.timestamp ?? Date.now(),
-    clientState: {
-      mutations: [],
-      queries: [
-        {
-          queryKey: docsKey,
-          queryHash: JSON.stringify(docsKey),
-          dehydratedAt: Date.now(),
-          state: {
-            data: [{ text: 'Intro', url: 'http://127.0.0.1/docs/intro' }],
-            dataUpdatedAt: 1,
-          },
-        },
-      ],
-    },
+    clientState: { mutations: [], queries: [storedDocs, ...(overrides.queries ?? [])] },
   });
 }
 
@@ -142,9 +143,7 @@ describe('the stored server-data cache', () => {
       fetchFailureCount: 0,
     });
     expect(next.getQueryData(['persisted', 'package', 'opened_once'])).toBeUndefined();
-    expect(next.getQueryData(docsKey)).toEqual([
-      { text: 'Last change', url: null },
-    ]);
+    expect(next.getQueryData(docsKey)).toEqual([{ text: 'Last change', url: null }]);
     expect(next.getQueryData(completionKey)).toEqual(['kept_a', 'opened_once']);
     expect(next.getQueryData(['packages', 'search', 'kept'])).toBeUndefined();
     expect(next.getQueryData(['somethingElse'])).toBeUndefined();
@@ -165,7 +164,9 @@ describe('the stored server-data cache', () => {
     const stored = await lastChangeStored(queryClient);
     expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(maxStoredBytes);
     const next = await restart();
-    const kept = names.filter((name) => next.getQueryData(['persisted', 'package', name]) !== undefined);
+    const kept = names.filter(
+      (name) => next.getQueryData(['persisted', 'package', name]) !== undefined,
+    );
     expect(kept.length).toBeGreaterThan(50);
     expect(kept).toEqual(names.slice(names.length - kept.length));
     expect(next.getQueryData(pagesKey)).toBeDefined();
@@ -201,6 +202,52 @@ describe('the stored server-data cache', () => {
     expect(logged[0]).toMatch(/^Query cache: dropped the stored cache/);
   });
 
+  it('drops a cache whose time stamp is in the future, with one log line', async () => {
+    await AsyncStorage.setItem(cacheKey, storedCache({ timestamp: Date.now() + 60 * 60_000 }));
+    const next = await restart();
+    expect(next.getQueryCache().getAll()).toEqual([]);
+    expect(logged).toEqual(['Query cache: dropped the stored cache (written in the future).']);
+  });
+
+  const storedPage = (packages: unknown[]) => ({ packages, nextUrl: null, isLastPage: true });
+  it.each([
+    ['package pages that are not a list', storedQuery(pagesKey, { pages: 'x' })],
+    ['package pages that are a number', storedQuery(pagesKey, 42)],
+    [
+      'a page holding a null record',
+      storedQuery(pagesKey, { pages: [storedPage([record('a'), null])], pageParams: [1] }),
+    ],
+    [
+      'a record whose name is no package name',
+      storedQuery(['persisted', 'package', '..'], record('..')),
+    ],
+    [
+      'a docs link to a script',
+      storedQuery(['persisted', 'sidebarLinks'], [{ text: 'Run', url: 'javascript:alert(1)' }]),
+    ],
+    ['a completion list of numbers', storedQuery(completionKey, [1, 2, 3])],
+    [
+      'a query loaded in the future',
+      storedQuery(['persisted', 'package', 'kept_a'], record('kept_a'), Date.now() + 60_000),
+    ],
+    ['a query of a kind the app does not store', storedQuery(['packages', 'pages'], {})],
+  ])('drops a stored query of %s, with one log line, and keeps the rest', async (_case, query) => {
+    await AsyncStorage.setItem(
+      cacheKey,
+      storedCache({ queries: [query, storedQuery(completionKey, ['kept_a'])] }),
+    );
+    const next = await restart();
+    expect(
+      next
+        .getQueryCache()
+        .getAll()
+        .map((kept) => kept.queryKey),
+    ).toEqual([docsKey, completionKey]);
+    expect(logged).toEqual([
+      `Query cache: dropped stored queries that do not decode (${query.queryHash}).`,
+    ]);
+  });
+
   it('starts empty, with one log line, when the storage cannot be read', async () => {
     await AsyncStorage.setItem(cacheKey, storedCache());
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk on fire'));
@@ -215,7 +262,10 @@ describe('the stored server-data cache', () => {
     const { queryClient } = await persistingClient();
     const started = Date.now();
     for (let change = 0; change < 200; change += 1) {
-      queryClient.setQueryData(['persisted', 'package', `package_${change}`], record(`package_${change}`));
+      queryClient.setQueryData(
+        ['persisted', 'package', `package_${change}`],
+        record(`package_${change}`),
+      );
     }
     await lastChangeStored(queryClient);
     const writes = setItem.mock.calls.filter(([key]) => key === cacheKey).length;
@@ -227,8 +277,6 @@ describe('the stored server-data cache', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     queryClient.setQueryData(docsKey, [{ text: 'Intro', url: null }]);
     await waitFor(() => expect(logged).toEqual(['Query cache: could not be stored (disk full).']));
-    expect(queryClient.getQueryData(docsKey)).toEqual([
-      { text: 'Intro', url: null },
-    ]);
+    expect(queryClient.getQueryData(docsKey)).toEqual([{ text: 'Intro', url: null }]);
   });
 });
