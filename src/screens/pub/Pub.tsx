@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -91,6 +91,8 @@ export function Pub() {
     [hideSuggestions, navigation],
   );
   const rows = useMemo<PubRow[]>(() => [searchRow, ...packages], [packages]);
+  // Out of view (another tab, a screen over it), the list asks for no pages.
+  const focused = useIsFocused();
   const renderRow = useCallback<ListRenderItem<PubRow>>(
     ({ item }) =>
       isSearchRow(item) ? (
@@ -113,7 +115,7 @@ export function Pub() {
         renderItem={renderRow}
         keyExtractor={rowKey}
         getItemType={rowType}
-        onEndReached={loadMore}
+        onEndReached={focused ? loadMore : undefined}
         onScroll={followScroll}
         ListFooterComponent={
           <NextPageRow
@@ -133,6 +135,7 @@ export function Pub() {
     [
       rows,
       renderRow,
+      focused,
       loadMore,
       followScroll,
       nextPage,

@@ -1,5 +1,9 @@
-import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import {
+  onlineManager,
+  type InfiniteData,
+  type UseInfiniteQueryResult,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '../../log';
 
@@ -19,19 +23,23 @@ export interface PagedList {
 /** The page reads of an infinite query, for a list that grows as it nears its end. */
 export function usePagedList({
   error,
+  errorUpdatedAt,
   hasNextPage,
   isFetchingNextPage,
   isFetchNextPageError,
   fetchNextPage,
   refetch,
 }: UseInfiniteQueryResult<unknown>): PagedList {
+  const reconnectedAt = useReconnectedAt();
+  // A page that failed before the network came back is asked for again at the list's end.
+  const nextPageFailed = isFetchNextPageError && errorUpdatedAt >= reconnectedAt;
   // The list may report its end several times before the page arrives; a
   // failed page waits for its Retry instead of being asked for again and again.
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
+    if (hasNextPage && !isFetchingNextPage && !nextPageFailed) {
       void fetchNextPage({ cancelRefetch: false });
     }
-  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  }, [hasNextPage, isFetchingNextPage, nextPageFailed, fetchNextPage]);
 
   const retryFirstPage = useCallback(() => {
     void refetch();
@@ -44,7 +52,7 @@ export function usePagedList({
   return {
     nextPage: isFetchingNextPage
       ? 'loading'
-      : isFetchNextPageError
+      : nextPageFailed
         ? 'failed'
         : hasNextPage
           ? 'idle'
@@ -54,6 +62,19 @@ export function usePagedList({
     retryFirstPage,
     retryNextPage,
   };
+}
+
+/** When the device last came back online in this screen's life (0 before). */
+function useReconnectedAt(): number {
+  const [reconnectedAt, setReconnectedAt] = useState(0);
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (online) setReconnectedAt(Date.now());
+      }),
+    [],
+  );
+  return reconnectedAt;
 }
 
 /**
