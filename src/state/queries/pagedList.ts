@@ -23,23 +23,19 @@ export interface PagedList {
 /** The page reads of an infinite query, for a list that grows as it nears its end. */
 export function usePagedList({
   error,
-  errorUpdatedAt,
   hasNextPage,
   isFetchingNextPage,
   isFetchNextPageError,
   fetchNextPage,
   refetch,
 }: UseInfiniteQueryResult<unknown>): PagedList {
-  const reconnectedAt = useReconnectedAt();
-  // A page that failed before the network came back is asked for again at the list's end.
-  const nextPageFailed = isFetchNextPageError && errorUpdatedAt >= reconnectedAt;
   // The list may report its end several times before the page arrives; a
   // failed page waits for its Retry instead of being asked for again and again.
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !nextPageFailed) {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) {
       void fetchNextPage({ cancelRefetch: false });
     }
-  }, [hasNextPage, isFetchingNextPage, nextPageFailed, fetchNextPage]);
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
 
   const retryFirstPage = useCallback(() => {
     void refetch();
@@ -52,7 +48,7 @@ export function usePagedList({
   return {
     nextPage: isFetchingNextPage
       ? 'loading'
-      : nextPageFailed
+      : isFetchNextPageError
         ? 'failed'
         : hasNextPage
           ? 'idle'
@@ -62,19 +58,6 @@ export function usePagedList({
     retryFirstPage,
     retryNextPage,
   };
-}
-
-/** When the device last came back online in this screen's life (0 before). */
-function useReconnectedAt(): number {
-  const [reconnectedAt, setReconnectedAt] = useState(0);
-  useEffect(
-    () =>
-      onlineManager.subscribe((online) => {
-        if (online) setReconnectedAt(Date.now());
-      }),
-    [],
-  );
-  return reconnectedAt;
 }
 
 /**
