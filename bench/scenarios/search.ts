@@ -6,7 +6,7 @@ import ts from 'typescript';
 import { generatePackages } from '../../stand-in/data';
 import { rankPackages, searchBody } from '../../stand-in/search';
 import type { StandIn } from '../../stand-in/server';
-import { createNameMatcher } from '../../src/state/nameMatcher';
+import { createNameMatcher } from '../../src/utils/nameMatcher';
 import { openApp, settle, withStandIn, type BenchEnv } from '../lib/app';
 import { openBenchPage, sleep, tap, waitUntil } from '../lib/browser';
 import { atMost, exactly, recorded, type Figure } from '../lib/results';

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useOfflineData } from '../state/offlineStatus';
+import { useOfflineData } from '../hooks/useOfflineData';
 import { white } from '../theme';
 
 /** How long ago `then` was, in words: "just now", "5 minutes ago", "2 days ago". */

@@ -8,7 +8,7 @@ import { PackageStandIn, settle, TestButton } from '../../../jest/helpers';
 import type { RootNavigation } from '../../navigationTypes';
 import { json, startLoopbackServer, type LoopbackServer } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
-import { packageScreen } from '../../screens/pub/packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 import { names, pageRequests, registryPages, requestedPage } from '../../../jest/fakeRegistry';
 import { usePackagePages } from './packagePages';
 

@@ -1,6 +1,6 @@
 /**
  * The app's short messages ("Could not launch ...", "Link copied"), kept apart
- * from the component that shows them so that services can report without React.
+ * from the component that shows them so that code outside React can report.
  */
 
 /** A button on a message, for a step the user may take; pressing it also hides the message. */
