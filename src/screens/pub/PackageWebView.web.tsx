@@ -8,6 +8,7 @@ import { log } from '../../log';
 import { useAppColors } from '../../theme';
 import type { PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
+import { errorText } from '../../utils/errorText';
 
 // The page runs its scripts and forms and may open new tabs, but it can never
 // navigate the app's own page away.
@@ -125,10 +126,6 @@ function linkAround(target: EventTarget | null): HTMLAnchorElement | null {
   const element = target as Partial<Element> | null;
   if (typeof element?.closest !== 'function') return null;
   return element.closest<HTMLAnchorElement>('a[href]');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none' };
