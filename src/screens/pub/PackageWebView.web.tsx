@@ -6,7 +6,7 @@ import type { WebViewController, WebViewPolicy } from '../../components/api/webV
 import { openOutsideApp } from '../../hooks/openOutsideApp';
 import { log } from '../../log';
 import { useAppColors } from '../../theme';
-import type { PackageWebViewProps } from './PackageWebView.types';
+import type { PackageWebViewModule, PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
 import { errorText } from '../../utils/errorText';
 
@@ -141,3 +141,6 @@ const styles = StyleSheet.create({
   },
   unreadableText: { textAlign: 'center' },
 });
+
+// The browser's variant offers what the other does, with the same types.
+({ PackageWebView }) satisfies PackageWebViewModule;
