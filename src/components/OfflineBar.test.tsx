@@ -2,22 +2,14 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registryRecord } from '../../jest/fakeRegistry';
-import { json, startLoopbackServer, type LoopbackServer } from '../../jest/loopbackServer';
+import { json, startLoopbackServer, serverForTests } from '../../jest/loopbackServer';
 import { renderWithProviders } from '../../jest/renderWithProviders';
 import { OfflineBar } from './OfflineBar';
 
 const minute = 60_000;
 
 describe('OfflineBar', () => {
-  let registry: LoopbackServer;
-
-  beforeAll(async () => {
-    registry = await startLoopbackServer();
-  });
-
-  afterAll(async () => {
-    await registry.close();
-  });
+  const registry = serverForTests(() => startLoopbackServer());
 
   afterEach(() => {
     act(() => onlineManager.setOnline(true));
