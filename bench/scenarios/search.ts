@@ -93,7 +93,7 @@ function matchingInNode(names: string[], typed: string): Figure[] {
 
 /** The matcher's own source, as a script that puts `createNameMatcher` on the page's window. */
 function matcherScript(): string {
-  const source = readFileSync(path.join(__dirname, '../../src/state/nameMatcher.ts'), 'utf8');
+  const source = readFileSync(path.join(__dirname, '../../src/utils/nameMatcher.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });
