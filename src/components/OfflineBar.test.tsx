@@ -4,29 +4,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { registryRecord } from '../../jest/fakeRegistry';
 import { TestButton } from '../../jest/helpers';
-import { json, startLoopbackServer, type LoopbackServer } from '../../jest/loopbackServer';
+import { json, serverForTests, startLoopbackServer } from '../../jest/loopbackServer';
 import { renderWithProviders } from '../../jest/renderWithProviders';
 import type { PackageRecord } from './api/registry';
 import { usePackageNameSuggestions } from '../state/queries/packageNameCompletion';
 import { fetchPackageRecords } from '../state/queries/packageRecord';
-import { OfflineBar, timeAgo } from './OfflineBar';
+import { OfflineBar } from './OfflineBar';
 
 const minute = 60_000;
-
-describe('timeAgo', () => {
-  it.each([
-    [0, 'just now'],
-    [59_999, 'just now'],
-    [minute, '1 minute ago'],
-    [59 * minute, '59 minutes ago'],
-    [60 * minute, '1 hour ago'],
-    [23 * 60 * minute, '23 hours ago'],
-    [24 * 60 * minute, '1 day ago'],
-    [6 * 24 * 60 * minute, '6 days ago'],
-  ])('%i ms ago reads "%s"', (elapsed, words) => {
-    expect(timeAgo(1_000_000_000, 1_000_000_000 + elapsed)).toBe(words);
-  });
-});
 
 const recordKey = (name: string) => ['persisted', 'package', name];
 const recordPath = (name: string) => `/api/packages/${name}`;
@@ -74,15 +59,7 @@ const records =
       : json({ message: 'server error' }, 500)(request, response);
 
 describe('OfflineBar', () => {
-  let registry: LoopbackServer;
-
-  beforeAll(async () => {
-    registry = await startLoopbackServer();
-  });
-
-  afterAll(async () => {
-    await registry.close();
-  });
+  const registry = serverForTests(() => startLoopbackServer());
 
   beforeEach(() => {
     registry.requests.length = 0;

@@ -2,21 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useStoredDataShown } from '../hooks/useStoredDataShown';
+import { useOfflineData } from '../hooks/useOfflineData';
 import { white } from '../theme';
-
-/** How long ago `then` was, in words: "just now", "5 minutes ago", "2 days ago". */
-export function timeAgo(then: number, now: number): string {
-  const minutes = Math.floor((now - then) / 60_000);
-  if (minutes < 1) return 'just now';
-  const [count, unit] =
-    minutes < 60
-      ? [minutes, 'minute']
-      : minutes < 24 * 60
-        ? [Math.floor(minutes / 60), 'hour']
-        : [Math.floor(minutes / (24 * 60)), 'day'];
-  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
-}
+import { timeAgo } from '../utils/timeAgo';
 
 /** How often the bar's "… ago" is brought up to date. */
 const clockTickMs = 30_000;
@@ -39,7 +27,7 @@ const barText = { offline: 'Offline.', 'not-refreshed': "Couldn't refresh." } as
  * with an error.
  */
 export function OfflineBar() {
-  const { shown, retry } = useStoredDataShown();
+  const { shown, retry } = useOfflineData();
   return shown === null ? null : (
     <ShownOfflineBar reason={shown.reason} loadedAt={shown.loadedAt} onRetry={retry} />
   );
@@ -55,7 +43,7 @@ function ShownOfflineBar({
   onRetry(): void;
 }) {
   const now = useClock();
-  const ago = timeAgo(loadedAt, Math.max(now, loadedAt));
+  const ago = timeAgo(loadedAt, Math.max(now, loadedAt), 'day');
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={styles.text} numberOfLines={2}>

@@ -11,6 +11,7 @@ import { readQueryCache, removeQueryCache, writeQueryCache } from '../components
 import { log } from '../log';
 import { cacheMaxAgeMs } from './queries/cacheTimes';
 import { persistedKindOf } from './queries/persisted';
+import { errorText } from '../utils/errorText';
 
 /** A phone's storage entry has a size limit; the cache stays well under it. */
 export const maxStoredBytes = 1_000_000;
@@ -165,7 +166,7 @@ function createCachePersister(): Persister {
     serialize: (client) => serializeWithinLimit(client),
     deserialize: decodeStoredCache,
     retry: ({ error }) => {
-      log(`Query cache: could not be stored (${describe(error)}).`);
+      log(`Query cache: could not be stored (${errorText(error)}).`);
       return undefined;
     },
   });
@@ -183,16 +184,12 @@ function createCachePersister(): Persister {
       try {
         return await persister.restoreClient();
       } catch (error) {
-        log(`Query cache: dropped the stored cache (${describe(error)}).`);
+        log(`Query cache: dropped the stored cache (${errorText(error)}).`);
         await remove();
         return undefined;
       }
     },
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -2,7 +2,7 @@ import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { isPackageName } from '../../components/api/registry';
-import { createNameMatcher, type NameMatcher } from '../nameMatcher';
+import { createNameMatcher, type NameMatcher } from '../../utils/nameMatcher';
 import { cacheTimes } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';

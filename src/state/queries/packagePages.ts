@@ -8,14 +8,14 @@ import {
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { isPackagePage, type PackagePage, type PackageRecord } from '../../components/api/registry';
-import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
+import { useLoadOnFocus } from './useLoadOnFocus';
 import { cacheTimes } from './cacheTimes';
 import { endsRepeating, isStoredInfiniteData, usePagedList, type PagedList } from './pagedList';
 import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
 
 /** Of the list only page 1 is kept, so that a restart shows the newest packages. */
-export const packagePagesKey = persistedKeyRoot('packagePages', {
+const packagePagesKey = persistedKeyRoot('packagePages', {
   isStoredData: (data) => isStoredInfiniteData(data, isPackagePage),
   storedPart: (data) => {
     const { pages, pageParams } = data as InfiniteData<PackagePage, number>;
@@ -51,14 +51,6 @@ const packagePagesQuery = infiniteQueryOptions({
  */
 export function ensureFirstPackagePage(queryClient: QueryClient): void {
   queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
-}
-
-/** Reads every page of the list again, in place of a read still on its way; never rejects. */
-export async function reloadPackagePages(queryClient: QueryClient): Promise<void> {
-  await queryClient.cancelQueries({ queryKey: packagePagesKey, exact: true });
-  await queryClient
-    .fetchInfiniteQuery({ ...packagePagesQuery, staleTime: 0 })
-    .catch(() => undefined);
 }
 
 /**

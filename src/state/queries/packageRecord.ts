@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 
 import { getFavoritesSnapshot } from '../../components/api/favorites';
 import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
-import { limitConcurrency } from '../limitConcurrency';
+import { limitConcurrency } from '../../utils/limitConcurrency';
 import { cacheTimes } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';

@@ -1,13 +1,9 @@
-import {
-  onlineManager,
-  type InfiniteData,
-  type UseInfiniteQueryResult,
-} from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { log } from '../../log';
 
-export type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
+type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 
 /** A growing list's page reads, as its screen shows and asks for them. */
 export interface PagedList {

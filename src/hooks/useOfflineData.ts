@@ -1,14 +1,15 @@
-import { onlineManager, type Query, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import { HttpError } from '../components/api/http';
-import { persistedKindOf } from './queries/persisted';
+import { persistedKindOf } from '../state/queries/persisted';
 
 /**
  * Why stored data shows in place of fresh: `offline` when the device has no
  * network or nothing answered, `not-refreshed` when the registry or the docs
  * site answered a refresh with an error. `loadedAt` is when that data was loaded.
  */
-export interface StoredDataShown {
+interface StoredDataShown {
   reason: 'offline' | 'not-refreshed';
   loadedAt: number;
 }
@@ -46,7 +47,7 @@ function storedQueries(queryClient: QueryClient): Query[] {
 }
 
 /** Whether the app shows stored data for want of a fresh answer, and why; null when it does not. */
-export function storedDataShown(queryClient: QueryClient): StoredDataShown | null {
+function storedDataShown(queryClient: QueryClient): StoredDataShown | null {
   const online = onlineManager.isOnline();
   const stored = storedQueries(queryClient);
   const failures = stored.flatMap((query) => {
@@ -63,7 +64,7 @@ export function storedDataShown(queryClient: QueryClient): StoredDataShown | nul
 }
 
 /** Calls `onChange` whenever what `storedDataShown` says may have changed. */
-export function subscribeStoredDataShown(queryClient: QueryClient, onChange: () => void) {
+function subscribeStoredDataShown(queryClient: QueryClient, onChange: () => void) {
   const unsubscribeCache = queryClient.getQueryCache().subscribe(onChange);
   const unsubscribeOnline = onlineManager.subscribe(onChange);
   return () => {
@@ -78,7 +79,7 @@ export function subscribeStoredDataShown(queryClient: QueryClient, onChange: () 
  * failure, it asks again for every stored query (they run once the network is
  * back). Never rejects.
  */
-export async function retryStoredData(queryClient: QueryClient): Promise<void> {
+async function retryStoredData(queryClient: QueryClient): Promise<void> {
   const online = onlineManager.isOnline();
   const stored = storedQueries(queryClient);
   const failed = stored.filter((query) => refreshFailure(query, online) !== null);
@@ -97,4 +98,35 @@ export async function retryStoredData(queryClient: QueryClient): Promise<void> {
         .catch(() => undefined),
     ),
   );
+}
+
+/**
+ * Whether stored data shows for want of a fresh answer, and a retry of what
+ * failed: a retry asked for while one runs joins it, so that repeated taps ask
+ * the registry once.
+ */
+export function useOfflineData(): { shown: StoredDataShown | null; retry: () => void } {
+  const queryClient = useQueryClient();
+  const subscribe = useCallback(
+    (onChange: () => void) => subscribeStoredDataShown(queryClient, onChange),
+    [queryClient],
+  );
+  // The same object while nothing changes, as the external store's snapshot must be.
+  const last = useRef<StoredDataShown | null>(null);
+  const snapshot = useCallback(() => {
+    const next = storedDataShown(queryClient);
+    if (next?.reason !== last.current?.reason || next?.loadedAt !== last.current?.loadedAt) {
+      last.current = next;
+    }
+    return last.current;
+  }, [queryClient]);
+  const shown = useSyncExternalStore(subscribe, snapshot);
+
+  const running = useRef<Promise<void> | null>(null);
+  const retry = useCallback(() => {
+    running.current ??= retryStoredData(queryClient).finally(() => {
+      running.current = null;
+    });
+  }, [queryClient]);
+  return { shown, retry };
 }
