@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '../log';
+
 /** The backups kept of one entry; the oldest goes when one more comes. */
 const maxBackups = 5;
 
@@ -8,14 +10,9 @@ const maxBackups = 5;
  * its own (`KEY.corrupt-backup.` and the time it was found) before anything can
  * overwrite it, and resolves with that key; rejects (so that the read fails and
  * nothing is lost) when it could not be kept. (Earlier versions kept one under
- * `KEY.corrupt-backup` itself; that one is left as it is.) `log` hears of an old
- * backup that could not be removed.
+ * `KEY.corrupt-backup` itself; that one is left as it is.)
  */
-export async function backUpUnreadableEntry(
-  key: string,
-  text: string,
-  log: (line: string) => void,
-): Promise<string> {
+export async function backUpUnreadableEntry(key: string, text: string): Promise<string> {
   const prefix = `${key}.corrupt-backup.`;
   const taken = (await AsyncStorage.getAllKeys()).filter((other) => other.startsWith(prefix));
   // ISO times sort as text; a second one in the same millisecond gets a counter after it.

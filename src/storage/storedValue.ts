@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '../log';
 import { backUpUnreadableEntry } from './backups';
 import { otherTabs } from './otherTabs';
 import { SerialQueue } from './serialQueue';
@@ -43,11 +44,6 @@ export type StoredChange<T> = (value: T) => T;
 /** One call of `update`, told apart from another of the same function. */
 interface Change<T> {
   apply: StoredChange<T>;
-}
-
-/** The diagnostic log; storage sits below the app and imports none of it. */
-function log(line: string): void {
-  console.log(line);
 }
 
 /** The stored text as JSON, or undefined when it is not JSON. */
@@ -232,7 +228,7 @@ class StoredState<T> {
     const decoded = this.shape.decode(parseJson(text));
     if (!(decoded instanceof Unreadable)) return { value: decoded };
     // Kept before anything can overwrite the entry; if this fails, the read fails and nothing is lost.
-    const backupKey = await backUpUnreadableEntry(this.shape.key, text, log);
+    const backupKey = await backUpUnreadableEntry(this.shape.key, text);
     log(decoded.logLine(backupKey));
     return { value: decoded.recovered };
   }
