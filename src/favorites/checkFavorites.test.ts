@@ -75,6 +75,25 @@ describe('what a check announces', () => {
       text: undefined,
       kept: {},
     },
+    ...['5.13.0\n', 'v5.13.0', ' 5.13.0', '=5.13.0'].map((version) => ({
+      case: `a version not written as strict semver: ${JSON.stringify(version)}`,
+      records: [record(tide, version), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    })),
+    {
+      case: 'the seen version written loosely',
+      records: [record(tide, '=5.12.0'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
+    {
+      case: 'build metadata alone',
+      seen: versions({ [tide]: '5.12.0+build1', harbor: '1.0.0', quay: '2.0.0' }),
+      records: [record(tide, '5.12.0+build2'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
     {
       case: 'a failed request: no record, nothing kept for it',
       records: [record('harbor', '1.1.0')],
