@@ -1,9 +1,9 @@
 import type { OtherTabs } from './otherTabs.types';
 
 // Two tabs of the app share the origin's localStorage, where AsyncStorage keeps each key under its own name.
-export const otherTabs: OtherTabs = {
+export const otherTabs = {
   mayWrite: true,
-  watch(key, onChange) {
+  watch(key: string, onChange: () => void) {
     if (typeof window === 'undefined') return () => undefined;
     // Fired in every other tab of the origin; a null key means the storage was cleared.
     const listener = (event: StorageEvent) => {
@@ -12,4 +12,4 @@ export const otherTabs: OtherTabs = {
     window.addEventListener('storage', listener);
     return () => window.removeEventListener('storage', listener);
   },
-};
+} satisfies OtherTabs;

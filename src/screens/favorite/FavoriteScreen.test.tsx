@@ -13,11 +13,13 @@ import { AppState, Share, type AppStateStatus } from 'react-native';
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
+import { labelStarting } from '../../../jest/labels';
+import { serverForTests } from '../../../jest/loopbackServer';
 import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
-import type { StandIn, StandInFaults, StandInPackage } from '../../../stand-in/server';
+import type { StandInFaults, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
-import { getLatestMessage } from '../../components/messageStore';
+import { getLatestMessage } from '../../hooks/messageStore';
 import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
@@ -31,18 +33,10 @@ jest.mock('../../config', () => ({
   requestTimeoutMs: 30_000,
 }));
 
-let registry: StandIn;
+const registry = serverForTests(() => startTestRegistry());
 
 /** A name the registry does not have. */
 const missing = 'gone_package';
-
-beforeAll(async () => {
-  registry = await startTestRegistry();
-});
-
-afterAll(async () => {
-  await registry.close();
-});
 
 beforeEach(() => {
   registry.reset();
@@ -153,10 +147,6 @@ afterEach(async () => {
 
 /** A row's label: name and version, then what the record says (its age, for the stand-in's). */
 const withVersion = (name: string, version: string) => labelStarting(`${name}, ${version}`);
-
-function labelStarting(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
-}
 
 /** A row's label from its start: name, version and what follows. */
 function row(start: string) {

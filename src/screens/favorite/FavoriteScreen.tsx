@@ -18,7 +18,6 @@ import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
-import { showError, showMessage } from '../../components/messageStore';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
 import { publishedAgo, updateLine } from '../../favorites/updates';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
@@ -27,10 +26,11 @@ import {
   useFavoriteVersions,
   type VersionStatus,
 } from '../../favorites/useFavoriteVersions';
+import { showError, showMessage } from '../../hooks/messageStore';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, useAppColors, white } from '../../theme';
-import { packageScreen } from '../pub/packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
 import { NewVersionsSwitch } from './NewVersionsSwitch';
 
