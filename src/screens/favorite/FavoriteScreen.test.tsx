@@ -99,20 +99,20 @@ function failFirstRead(key: string, error: Error) {
   });
 }
 
-/** The requests' time-outs, held until the test runs them, in place of a wait a loaded machine could outlast. */
-function holdRequestTimeOuts(): (() => void)[] {
+/**
+ * Holds the requests' time-outs until the test runs them, in place of a wait a
+ * loaded machine could outlast; `restore` puts the timers back.
+ */
+function holdRequestTimeOuts(): { held: (() => void)[]; restore: () => void } {
   const held: (() => void)[] = [];
   const realSetTimeout = globalThis.setTimeout;
-  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-    callback: () => void,
-    ms?: number,
-    ...args: unknown[]
-  ) => {
+  // Not a Jest mock, which the testing library would take for fake timers.
+  globalThis.setTimeout = ((callback: () => void, ms?: number, ...args: unknown[]) => {
     if (ms !== requestTimeoutMs) return realSetTimeout(callback, ms, ...args);
     held.push(callback);
     return 0;
-  }) as typeof setTimeout);
-  return held;
+  }) as typeof setTimeout;
+  return { held, restore: () => (globalThis.setTimeout = realSetTimeout) };
 }
 
 /** The most version requests the server had open at one moment. */
@@ -206,14 +206,18 @@ describe('FavoriteScreen', () => {
     const [first, slow, third] = packagesWithVersion(3);
     registry.setFaults({ hangNames: [slow!.name] });
     const timeOuts = holdRequestTimeOuts();
-    await store([first!.name, slow!.name, third!.name]);
-    renderFavorites();
+    try {
+      await store([first!.name, slow!.name, third!.name]);
+      renderFavorites();
 
-    await expectVersions([first!, third!]);
-    expect(screen.getByLabelText(`${slow!.name}, loading version`)).toBeOnTheScreen();
+      await expectVersions([first!, third!]);
+      expect(screen.getByLabelText(`${slow!.name}, loading version`)).toBeOnTheScreen();
 
-    act(() => timeOuts.splice(0).forEach((timeOut) => timeOut()));
-    expect(await screen.findByLabelText(`${slow!.name}, version unavailable`)).toBeOnTheScreen();
+      act(() => timeOuts.held.splice(0).forEach((timeOut) => timeOut()));
+      expect(await screen.findByLabelText(`${slow!.name}, version unavailable`)).toBeOnTheScreen();
+    } finally {
+      timeOuts.restore();
+    }
   });
 
   it.each<[string, StandInFaults]>([
