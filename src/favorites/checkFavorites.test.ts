@@ -18,6 +18,9 @@ function checkForNewVersions(queryClient: QueryClient, options: CheckOptions = {
   return checkFavorites(queryClient, { announce: true, ...options });
 }
 
+// Long enough for a loaded machine: no request here times out unless a test ends it.
+jest.mock('../config', () => ({ ...jest.requireActual('../config'), requestTimeoutMs: 30_000 }));
+
 const tide = 'tidewater';
 
 function record(name: string, version: string, fields: Partial<PackageRecord> = {}): PackageRecord {
@@ -245,6 +248,8 @@ describe('a check against the registry', () => {
     );
 
     standIn.setFaults({});
+    // By the next check the request that hung has ended (on a phone, hours later).
+    await queryClient.cancelQueries({ queryKey: ['package', hanging!.name] });
     expect(await checkForNewVersions(queryClient)).toBe(`${hanging!.name} ${hangingNext} is out`);
     expect(phone.posted()).toHaveLength(2);
   });

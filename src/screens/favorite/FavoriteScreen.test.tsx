@@ -264,9 +264,7 @@ describe('FavoriteScreen', () => {
     await store(favourites.map(({ name }) => name));
     renderFavorites();
 
-    await waitFor(() => expect(versionRequests()).toHaveLength(favourites.length), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(versionRequests()).toHaveLength(favourites.length));
     await expectVersions(favourites.slice(0, 3));
     await waitFor(() => expect(versionRequests().every((request) => request.endedAt)).toBe(true));
     expect(mostRequestsAtOnce()).toBe(maxConcurrentVersionRequests);
@@ -315,6 +313,9 @@ describe('FavoriteScreen', () => {
     await expectVersions([kept!, added!]);
     expect(screen.queryByText(removed!.name)).toBeNull();
     expect(requestedNames().sort()).toEqual([kept!.name, added!.name].sort());
+    // The cached row's new answer lands inside the test, however late a loaded machine makes it.
+    await waitFor(() => expect(versionRequests().every((request) => request.endedAt)).toBe(true));
+    await settle();
   });
 
   it('fetches the versions again on pull to refresh', async () => {
@@ -433,9 +434,8 @@ describe('what changed since the version last seen', () => {
     setItem.mockClear();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark all as seen' }));
     await waitFor(() => expect(screen.queryByText(/update from/)).toBeNull());
-    await waitFor(
-      () => expect(screen.queryByRole('button', { name: 'Mark all as seen' })).toBeNull(),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Mark all as seen' })).toBeNull(),
     );
     await waitFor(async () =>
       expect(await storedSeen()).toMatchObject({
@@ -577,9 +577,7 @@ describe('the count on the star tab', () => {
     const appState = jest.spyOn(AppState, 'addEventListener');
     render(<MyApp />);
 
-    expect(
-      await screen.findByRole('tab', { name: 'Favorites, 2 updates' }, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Favorites, 2 updates' })).toBeOnTheScreen();
     const tab = screen.getByRole('tab', { name: 'Favorites, 2 updates' });
     expect(within(tab).getByText('2', { includeHiddenElements: true })).toBeTruthy();
     const pageRequest = registry.requests.findIndex((request) => request.path === '/api/packages');
@@ -605,23 +603,22 @@ describe('the count on the star tab', () => {
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + 61 * 60_000);
     backInForeground(appState);
-    expect(
-      await screen.findByRole('tab', { name: 'Favorites, 3 updates' }, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Favorites, 3 updates' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Favorites, 3 updates' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Mark all as seen' }));
-    expect(
-      await screen.findByRole('tab', { name: 'Favorites' }, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Favorites' })).toBeOnTheScreen();
     expect(within(screen.getByRole('tab', { name: 'Favorites' })).queryByText('3')).toBeNull();
-  }, 20_000);
+  });
 
   it('asks for nothing before the first rows show', async () => {
     const [record] = plainPackages(1);
     await store([record!.name], { [record!.name]: record!.version });
     registry.setFaults({ hangPages: [1] });
     render(<MyApp />);
+    await waitFor(() =>
+      expect(registry.requests.map((request) => request.path)).toContain('/api/packages'),
+    );
     await settle();
     expect(registry.requests.map((request) => request.path)).toEqual(['/api/packages']);
   });
@@ -647,11 +644,7 @@ describe('the count on the star tab', () => {
       Object.fromEntries(records.map(({ name, version }) => [name, version])),
     );
     render(<MyApp />);
-    const tab = await screen.findByRole(
-      'tab',
-      { name: `Favorites, ${count} updates` },
-      { timeout: 5000 },
-    );
+    const tab = await screen.findByRole('tab', { name: `Favorites, ${count} updates` });
     expect(within(tab).getByText(text, { includeHiddenElements: true })).toBeTruthy();
     await settle();
   });
