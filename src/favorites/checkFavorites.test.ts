@@ -251,7 +251,7 @@ describe('a check against the registry', () => {
 
     standIn.setFaults({});
     // By the next check the request that hung has ended (on a phone, hours later).
-    await queryClient.cancelQueries({ queryKey: ['package', hanging!.name] });
+    await queryClient.cancelQueries({ queryKey: ['persisted', 'package', hanging!.name] });
     expect(await checkForNewVersions(queryClient)).toBe(`${hanging!.name} ${hangingNext} is out`);
     expect(phone.posted()).toHaveLength(2);
   });

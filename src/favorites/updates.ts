@@ -5,7 +5,7 @@ import type SemVer from 'semver/classes/semver';
 
 import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
-import { cachedPackageRecords, packageRecordKeyRoot } from '../state/queries/packageRecord';
+import { cachedPackageRecords, isPackageRecordKey } from '../state/queries/packageRecord';
 import { timeAgo } from '../utils/timeAgo';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 import { strictVersion } from './versions';
@@ -76,8 +76,7 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
     subscribeFavorites(recountSoon),
     subscribeSeenVersions(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
-      if (event.type === 'updated' && event.query.queryKey[0] === packageRecordKeyRoot[0])
-        recountSoon();
+      if (event.type === 'updated' && isPackageRecordKey(event.query.queryKey)) recountSoon();
     }),
   ];
   recount();

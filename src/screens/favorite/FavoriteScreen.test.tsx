@@ -23,7 +23,6 @@ import { getLatestMessage } from '../../hooks/messageStore';
 import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
-import { packagePagesKey, reloadPackagePages } from '../../state/queries/packagePages';
 import { maxConcurrentRecordRequests as maxConcurrentVersionRequests } from '../../state/queries/packageRecord';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -352,8 +351,13 @@ describe('the favourites tab in the app', () => {
 
     // The first page arrives after the visit: the refresh that follows it finds the versions fresh.
     registry.setFaults({});
-    await act(() => reloadPackagePages(appQueryClient));
-    expect(appQueryClient.getQueryData(packagePagesKey)).toBeDefined();
+    const pagesKey = ['persisted', 'packagePages'];
+    await act(async () => {
+      // In place of the read still hanging.
+      await appQueryClient.cancelQueries({ queryKey: pagesKey });
+      await appQueryClient.refetchQueries({ queryKey: pagesKey });
+    });
+    expect(appQueryClient.getQueryData(pagesKey)).toBeDefined();
     await settle();
     expect(requestedNames().sort()).toEqual(favourites.map(({ name }) => name).sort());
   });

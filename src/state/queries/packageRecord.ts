@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { getFavoritesSnapshot } from '../../components/api/favorites';
 import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
@@ -47,6 +47,11 @@ const getRowRecord = limitConcurrency(
   (name: string, signal: AbortSignal) =>
     signal.aborted ? Promise.reject(signal.reason) : registry.getSingle(name),
 );
+
+/** Whether `queryKey` is a package record's. */
+export function isPackageRecordKey(queryKey: QueryKey): boolean {
+  return packageRecordKeyRoot.every((part, index) => queryKey[index] === part);
+}
 
 function packageRecordKey(name: string) {
   return [...packageRecordKeyRoot, name] as const;
