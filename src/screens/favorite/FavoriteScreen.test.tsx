@@ -352,10 +352,11 @@ describe('the favourites tab in the app', () => {
     // The first page arrives after the visit: the refresh that follows it finds the versions fresh.
     registry.setFaults({});
     const pagesKey = ['persisted', 'packagePages'];
+    // Read again in place of the read still hanging.
+    const pages = appQueryClient.getQueryCache().find({ queryKey: pagesKey })!;
     await act(async () => {
-      // In place of the read still hanging.
-      await appQueryClient.cancelQueries({ queryKey: pagesKey });
-      await appQueryClient.refetchQueries({ queryKey: pagesKey });
+      await pages.cancel();
+      await pages.fetch();
     });
     expect(appQueryClient.getQueryData(pagesKey)).toBeDefined();
     await settle();
