@@ -75,17 +75,20 @@ function subscribeStoredDataShown(queryClient: QueryClient, onChange: () => void
 
 /**
  * Fetches again exactly what failed, each the way it failed (a further page
- * as a further page), in place of a fetch still on its way. Offline with no
- * failure, it asks again for every stored query (they run once the network is
- * back). Never rejects.
+ * as a further page), and, in place of itself, a stored query's fetch still
+ * on its way (it may hang until its time-out). Offline with no failure, it
+ * asks again for every stored query (they run once the network is back).
+ * Never rejects.
  */
 async function retryStoredData(queryClient: QueryClient): Promise<void> {
   const online = onlineManager.isOnline();
   const stored = storedQueries(queryClient);
-  const failed = stored.filter((query) => refreshFailure(query, online) !== null);
+  const due = stored.filter(
+    (query) => refreshFailure(query, online) !== null || query.state.fetchStatus !== 'idle',
+  );
   const retried =
-    online || failed.length > 0
-      ? failed
+    online || due.length > 0
+      ? due
       : stored.filter(
           (query) =>
             query.options.queryFn !== undefined ||
