@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from '../src/components/messages';
 import type { RootStackParamList } from '../src/navigationTypes';
+import { retryDelay, retryOnMount, shouldRetry } from '../src/queryClient';
 import { SearchResultsScreen } from '../src/screens/pub/SearchResultsScreen';
 import { theme } from '../src/theme';
 
@@ -16,10 +17,23 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** A fresh cache per test, with retries off so that a failure shows at once. */
+/**
+ * A fresh cache per test, with retries off so that a failure shows at once; a
+ * query that failed for good is not asked again on mount, as in the app.
+ */
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    defaultOptions: {
+      queries: { retry: false, retryOnMount, gcTime: Infinity },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** A fresh cache per test that tries failed loads again as the app's does. */
+export function createRetryingTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: shouldRetry, retryDelay, retryOnMount, gcTime: Infinity } },
   });
 }
 

@@ -210,13 +210,16 @@ describe('Retry-After', () => {
     expect(parseRetryAfter(header, now)).toBe(expected);
   });
 
-  it('travels on the error of a 429 answer', async () => {
-    server.answerWith((_request, response) => {
-      response
-        .writeHead(429, { 'retry-after': '7', 'content-type': 'text/plain' })
-        .end('slow down');
-    });
-    const error = await failureOf(createHttpClient().get(`${server.url}/busy`));
-    expect(error).toMatchObject({ kind: 'busy', status: 429, retryAfterMs: 7000 });
-  });
+  it.each([429, 503])(
+    'travels on the error of a %i answer, which says the server is busy',
+    async (status) => {
+      server.answerWith((_request, response) => {
+        response
+          .writeHead(status, { 'retry-after': '7', 'content-type': 'text/plain' })
+          .end('slow down');
+      });
+      const error = await failureOf(createHttpClient().get(`${server.url}/busy`));
+      expect(error).toMatchObject({ kind: 'busy', status, retryAfterMs: 7000 });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
 import {
@@ -9,7 +9,12 @@ import {
   type LoopbackServer,
   type RequestHandler,
 } from '../../../jest/loopbackServer';
-import { renderScreen } from '../../../jest/renderWithProviders';
+import {
+  createRetryingTestQueryClient,
+  createTestQueryClient,
+  renderScreen,
+} from '../../../jest/renderWithProviders';
+import { ensureFirstPackagePage, packagePagesKey } from '../../state/queries/packagePages';
 import { Pub } from './Pub';
 import {
   names,
@@ -210,6 +215,97 @@ describe('Pub', () => {
       expect(registry.requests).toEqual(pageRequests(1, 2, 2));
     },
   );
+
+  describe('a busy registry', () => {
+    const busyMessage = 'The registry is busy. Try again in a minute.';
+    const busy = (status: number, seconds: number): RequestHandler =>
+      raw('{}', 'application/json', status, { 'retry-after': String(seconds) });
+
+    function renderWithRetries() {
+      return renderScreen(Pub, {
+        PackageScreen: PackageStandIn,
+        queryClient: createRetryingTestQueryClient(),
+      });
+    }
+
+    it.each([429, 503])(
+      'says so at once when page 1 answers %i with a long wait, and Retry asks at once',
+      async (status) => {
+        let answer = busy(status, 30);
+        registry.answerWith((request, response) => answer(request, response));
+        renderWithRetries();
+        expect(await screen.findByText(busyMessage)).toBeOnTheScreen();
+        expect(registry.requests).toEqual(pageRequests(1));
+
+        answer = registryPages(registry, [names('a', 2)]);
+        fireEvent.press(screen.getByText('Retry'));
+        expect(await screen.findByText('a-1')).toBeOnTheScreen();
+        expect(registry.requests).toEqual(pageRequests(1, 1));
+      },
+    );
+
+    it('asks for page 1 again by itself once the wait is over', async () => {
+      let answer = busy(429, 6);
+      registry.answerWith((request, response) => answer(request, response));
+      renderWithRetries();
+      expect(await screen.findByText(busyMessage)).toBeOnTheScreen();
+
+      answer = registryPages(registry, [names('a', 2)]);
+      // Six seconds of the registry's wait, and what a busy machine adds.
+      expect(await screen.findByText('a-1', {}, { timeout: 30_000 })).toBeOnTheScreen();
+      expect(registry.requests).toEqual(pageRequests(1, 1));
+    });
+
+    it('asks for a later page again by itself once the wait is over', async () => {
+      let failing = true;
+      const pages = [names('a', 10), names('b', 2)];
+      registry.answerWith((request, response) =>
+        registryPages(registry, pages, { 2: failing ? busy(503, 6) : undefined })(
+          request,
+          response,
+        ),
+      );
+      renderWithRetries();
+      await screen.findByText('a-1');
+      scrollToRow(10);
+      expect(await screen.findByText(busyMessage)).toBeOnTheScreen();
+
+      failing = false;
+      expect(await screen.findByText('b-1', {}, { timeout: 30_000 })).toBeOnTheScreen();
+      expect(registry.requests).toEqual(pageRequests(1, 2, 2));
+    });
+  });
+
+  it.each<[string, RequestHandler]>([
+    ['403', json({ message: 'forbidden' }, 403)],
+    ['404', json({ message: 'not found' }, 404)],
+    ['a body that is not JSON', raw('<html>busy</html>', 'application/json')],
+  ])(
+    'asks once for page 1 when the request before the first frame had %s',
+    async (_case, answer) => {
+      registry.answerWith(answer);
+      const queryClient = createTestQueryClient();
+      ensureFirstPackagePage(queryClient);
+      await waitFor(() => expect(queryClient.getQueryState(packagePagesKey)?.status).toBe('error'));
+      renderScreen(Pub, { PackageScreen: PackageStandIn, queryClient });
+      expect(await screen.findByText("Couldn't load packages.")).toBeOnTheScreen();
+      await settle();
+      expect(registry.requests).toEqual(pageRequests(1));
+
+      fireEvent.press(screen.getByText('Retry'));
+      await waitFor(() => expect(registry.requests).toEqual(pageRequests(1, 1)));
+    },
+  );
+
+  it('asks for page 1 again when the list shows after a 500 before the first frame', async () => {
+    registry.answerWith(json({ message: 'server error' }, 500));
+    const queryClient = createTestQueryClient();
+    ensureFirstPackagePage(queryClient);
+    await waitFor(() => expect(queryClient.getQueryState(packagePagesKey)?.status).toBe('error'));
+    renderScreen(Pub, { PackageScreen: PackageStandIn, queryClient });
+    await waitFor(() => expect(registry.requests).toEqual(pageRequests(1, 1)));
+    expect(await screen.findByText("Couldn't load packages.")).toBeOnTheScreen();
+  });
 
   it('reads on past a later page whose records are all unusable', async () => {
     const pages = [names('a', 10), [], names('c', 2)];
