@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
 import {
@@ -15,6 +15,7 @@ import {
   renderScreen,
 } from '../../../jest/renderWithProviders';
 import { ensureFirstPackagePage, packagePagesKey } from '../../state/queries/packagePages';
+import { blue500 } from '../../theme';
 import { Pub } from './Pub';
 import {
   names,
@@ -116,6 +117,24 @@ describe('Pub', () => {
 
     const row = await screen.findByRole('button', { name: 'quarry_glow' });
     expect(row).toHaveTextContent(`quarry_glow${subtitle}${badge ?? ''}`);
+  });
+
+  it.each([
+    ['an author that is only an address', '<maintainers@example.com>'],
+    ['an author of blanks and an address', '   <maintainers@example.com>'],
+    ['no author', null],
+  ])('draws no author badge for %s', async (_case, author) => {
+    registry.answerWith(
+      json({
+        packages: [registryRecord('quarry_glow', { version: '2.1.0', author })],
+        next_url: null,
+      }),
+    );
+    renderPub();
+    const row = await screen.findByRole('button', { name: 'quarry_glow, version 2.1.0' });
+    const texts = within(row).getAllByText(/^/);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).not.toHaveStyle({ backgroundColor: blue500 });
   });
 
   it('reads each page once, in order, as the list is scrolled, and shows every record once', async () => {
