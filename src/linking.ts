@@ -23,9 +23,6 @@ const screens: LinkingOptions<RootStackParamList>['config'] = {
 
 const packagesTab: LinkState = { routes: [{ name: 'Home' }] };
 
-/** The longest package name the registry takes; a link with a longer one is not a package's. */
-const longestPackageName = 214;
-
 export interface AppLink {
   state: LinkState;
   /** The name a package link asked for that cannot be a package, as the link wrote it when it would not decode. */
@@ -45,7 +42,7 @@ export function readAppPath(path: string): AppLink {
   if (segments.length === 2 && segments[0] === 'packages') {
     const written = segments[1]!;
     const name = decodeOnce(written);
-    if (name === undefined || !isPackageName(name) || name.length > longestPackageName) {
+    if (name === undefined || !isPackageName(name)) {
       return { state: packagesTab, refusedName: name ?? written };
     }
     // Encoded again for the navigator's own reading, which decodes it once more.

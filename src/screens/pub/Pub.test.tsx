@@ -397,7 +397,7 @@ describe('Pub', () => {
     expect(console.log).toHaveBeenCalledWith('pressed 2');
   });
 
-  it.each(['..', '.', ' .. ', '%2e%2e', '.%2E', '%2e'])(
+  it.each(['..', '.', ' .. ', '%2e%2e', '.%2E', '%2e', 'a\u0000b', 'pkg\u200b', '\u202Egnp.exe'])(
     'opens nothing for the search %j and says it is not a package name',
     async (typed) => {
       registry.answerWith(registryPages(registry, [names('a', 1)]));
@@ -419,6 +419,17 @@ describe('Pub', () => {
       expect(await screen.findByText('Package screen for "quarry_glow"')).toBeOnTheScreen();
     },
   );
+
+  it('refuses a typed name longer than a package name can be', async () => {
+    registry.answerWith(registryPages(registry, [names('a', 1)]));
+    renderPub();
+    const search = await screen.findByPlaceholderText('Search...');
+    fireEvent.changeText(search, 'a'.repeat(10_000));
+    fireEvent(search, 'submitEditing');
+    expect(await screen.findByRole('alert', { name: 'Not a package name.' })).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText(/Package screen/)).not.toBeOnTheScreen();
+  });
 
   it.each(['', '   '])('opens nothing for the search %j', async (typed) => {
     registry.answerWith(registryPages(registry, [names('a', 1)]));
