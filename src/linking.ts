@@ -35,10 +35,9 @@ export interface AppLink {
  * and so does any path the app does not know.
  */
 export function readAppPath(path: string): AppLink {
-  const segments = path
-    .replace(/[?#].*$/, '')
-    .split('/')
-    .filter((segment) => segment !== '');
+  // The screen is the path's alone: a phone's link keeps its fragment, which the web's never has.
+  const screenPath = path.replace(/[?#].*$/, '');
+  const segments = screenPath.split('/').filter((segment) => segment !== '');
   if (segments.length === 2 && segments[0] === 'packages') {
     const written = segments[1]!;
     const name = decodeOnce(written);
@@ -48,7 +47,7 @@ export function readAppPath(path: string): AppLink {
     // Encoded again for the navigator's own reading, which decodes it once more.
     return { state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}`, screens)! };
   }
-  return { state: stateFromKnownPath(path, screens) ?? packagesTab };
+  return { state: stateFromKnownPath(screenPath, screens) ?? packagesTab };
 }
 
 function decodeOnce(segment: string): string | undefined {
