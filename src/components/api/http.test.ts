@@ -84,15 +84,27 @@ describe('failures', () => {
 });
 
 describe('time-out', () => {
-  it('a server that never answers fails after the configured time-out', async () => {
+  it('a server that never answers fails after the configured time-out, and not before', async () => {
     server.answerWith(hang);
-    const started = Date.now();
-    const error = await failureOf(createHttpClient().get(`${server.url}/slow`));
-    const waited = Date.now() - started;
-    expect(error.kind).toBe('timeout');
-    expect(error.message).toContain('1500 ms');
-    expect(waited).toBeGreaterThanOrEqual(1400);
-    expect(waited).toBeLessThan(4000);
+    // The client's clock is a fake one, so that a busy machine cannot stretch the wait.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const failure = failureOf(createHttpClient().get(`${server.url}/slow`)).finally(() => {
+        settled = true;
+      });
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(1499);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+
+      jest.advanceTimersByTime(1);
+      const error = await failure;
+      expect(error.kind).toBe('timeout');
+      expect(error.message).toContain('1500 ms');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a body that stalls after the headers also times out', async () => {

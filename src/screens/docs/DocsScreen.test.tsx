@@ -252,11 +252,7 @@ describe('DocsScreen', () => {
     renderDocsTab();
 
     expect(
-      await screen.findByText(
-        'The documentation site took too long to answer.',
-        {},
-        { timeout: 4000 },
-      ),
+      await screen.findByText('The documentation site took too long to answer.'),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });

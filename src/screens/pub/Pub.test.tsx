@@ -180,7 +180,7 @@ describe('Pub', () => {
   ])('says why when the first page %s: %j', async (_fault, message, fault) => {
     registry.answerWith(fault);
     renderPub();
-    expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
@@ -224,7 +224,7 @@ describe('Pub', () => {
 
       scrollToRow(10);
       // The request that never answers fails at the client's time-out.
-      expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeOnTheScreen();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(screen.getByText('a-10')).toBeOnTheScreen();
 
       failing = false;
