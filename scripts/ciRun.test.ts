@@ -57,7 +57,7 @@ afterAll(() => rmSync(checkout, { recursive: true, force: true }));
 /** Runs the script; returns its exit code and its last line. */
 function runCi(env: Record<string, string>) {
   const result = spawnSync(path.join(bin, 'bash'), [path.join(checkout, '.ci/run')], {
-    env: { PATH: bin, CHROMIUM_PATH: '/usr/bin/chromium', ...env },
+    env: { NODE_ENV: 'test', PATH: bin, CHROMIUM_PATH: '/usr/bin/chromium', ...env },
     encoding: 'utf8',
   });
   const lines = result.stdout.trimEnd().split('\n');
