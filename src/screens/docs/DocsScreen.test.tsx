@@ -9,8 +9,8 @@ import {
   json,
   raw,
   startLoopbackServer,
-  type LoopbackServer,
   type RequestHandler,
+  serverForTests,
 } from '../../../jest/loopbackServer';
 import { createRetryingTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
@@ -39,15 +39,7 @@ const allLinks = ['Get started', 'Install the tools', 'Reference', `${docsBaseUr
 
 const html = (page: string) => raw(page, 'text/html; charset=utf-8');
 
-let docsSite: LoopbackServer;
-
-beforeAll(async () => {
-  docsSite = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await docsSite.close();
-});
+const docsSite = serverForTests(() => startLoopbackServer());
 
 beforeEach(() => {
   docsSite.requests.length = 0;

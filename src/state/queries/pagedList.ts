@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
 
-export type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
+type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 
 /** A growing list's page reads, as its screen shows and asks for them. */
 export interface PagedList {
