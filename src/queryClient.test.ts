@@ -119,8 +119,9 @@ describe('the policy against a real server', () => {
   const ok = (response: ServerResponse) => json({ ok: true })(undefined as never, response);
 
   function load(): Promise<unknown> {
+    // Kept for ever rather than for the default five minutes, whose timer would keep the test's process alive.
     const client = new QueryClient({
-      defaultOptions: { queries: { retry: shouldRetry, retryDelay } },
+      defaultOptions: { queries: { retry: shouldRetry, retryDelay, gcTime: Infinity } },
     });
     return client.fetchQuery({
       queryKey: ['probe'],
