@@ -1,8 +1,10 @@
 // Each Jest worker talks to its own loopback test registry on a port of its own,
 // so test files in different workers never share a server; JEST_PORT_BASE moves
-// the range, so that two checkouts can run their suites side by side.
+// the range, so that two checkouts can run their suites side by side. The range
+// sits below the ports the system hands out for outgoing connections (from 32768
+// on Linux), which a busy machine's other programs could be holding at the time.
 const port =
-  Number(process.env.JEST_PORT_BASE ?? '38100') + Number(process.env.JEST_WORKER_ID ?? '1');
+  Number(process.env.JEST_PORT_BASE ?? '28100') + Number(process.env.JEST_WORKER_ID ?? '1');
 process.env.TEST_REGISTRY_PORT = String(port);
 process.env.EXPO_PUBLIC_REGISTRY_BASE_URL = `http://127.0.0.1:${port}`;
 process.env.EXPO_PUBLIC_DOCS_BASE_URL = `http://127.0.0.1:${port}`;
