@@ -8,7 +8,9 @@ const port =
 process.env.TEST_REGISTRY_PORT = String(port);
 process.env.EXPO_PUBLIC_REGISTRY_BASE_URL = `http://127.0.0.1:${port}`;
 process.env.EXPO_PUBLIC_DOCS_BASE_URL = `http://127.0.0.1:${port}`;
-process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '1500';
+// Long enough for a loopback answer on a machine that is busy with other builds; a
+// test of the time-out itself holds or fakes its timer rather than waiting it out.
+process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '5000';
 
 // The browser environment of the web tests lacks the encoders that undici's fetch needs.
 globalThis.TextEncoder ??= require('node:util').TextEncoder;

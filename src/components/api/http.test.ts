@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { requestTimeoutMs } from '../../config';
 import { failureOf } from '../../../jest/helpers';
 import {
   hang,
@@ -87,14 +88,14 @@ describe('time-out', () => {
         settled = true;
       });
       while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(1499);
+      jest.advanceTimersByTime(requestTimeoutMs - 1);
       await new Promise((resolve) => setImmediate(resolve));
       expect(settled).toBe(false);
 
       jest.advanceTimersByTime(1);
       const error = await failure;
       expect(error.kind).toBe('timeout');
-      expect(error.message).toContain('1500 ms');
+      expect(error.message).toContain(`${requestTimeoutMs} ms`);
     } finally {
       jest.useRealTimers();
     }

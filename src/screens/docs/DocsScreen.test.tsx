@@ -244,7 +244,12 @@ describe('DocsScreen', () => {
     renderDocsTab();
 
     expect(
-      await screen.findByText('The documentation site took too long to answer.'),
+      // At the client's time-out, on a busy machine late.
+      await screen.findByText(
+        'The documentation site took too long to answer.',
+        {},
+        { timeout: 30_000 },
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });

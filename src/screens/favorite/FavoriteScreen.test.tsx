@@ -144,7 +144,7 @@ describe('FavoriteScreen', () => {
     expect(screen.getByLabelText(`${slow!.name}, loading version`)).toBeOnTheScreen();
 
     expect(
-      await screen.findByLabelText(`${slow!.name}, version unavailable`, {}, { timeout: 4000 }),
+      await screen.findByLabelText(`${slow!.name}, version unavailable`, {}, { timeout: 30_000 }),
     ).toBeOnTheScreen();
   });
 

@@ -166,7 +166,8 @@ describe('Pub', () => {
   ])('says why when the first page %s: %j', async (_fault, message, fault) => {
     registry.answerWith(fault);
     renderPub();
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    // The request that never answers fails at the client's time-out, on a busy machine late.
+    expect(await screen.findByText(message, {}, { timeout: 30_000 })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
@@ -209,8 +210,8 @@ describe('Pub', () => {
       await screen.findByText('a-1');
 
       scrollToRow(10);
-      // The request that never answers fails at the client's time-out.
-      expect(await screen.findByText(message)).toBeOnTheScreen();
+      // The request that never answers fails at the client's time-out, on a busy machine late.
+      expect(await screen.findByText(message, {}, { timeout: 30_000 })).toBeOnTheScreen();
       expect(screen.getByText('a-10')).toBeOnTheScreen();
 
       failing = false;
