@@ -8,6 +8,7 @@ import { isDocLinkList, type DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { cacheTimes } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
+import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
 
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
@@ -51,6 +52,7 @@ export function useDocsLinks() {
     void refetch();
   }, [refetch]);
   useLoadOnFocus(reload);
+  useRetryWhenWaitIsOver(query.error, !query.isFetching, reload);
 
   return {
     links: query.data,

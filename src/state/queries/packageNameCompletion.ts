@@ -22,6 +22,11 @@ const packageNameCompletionQuery = queryOptions({
   meta: { refreshFailureShown: false },
 });
 
+/** A matcher over each name once: a list that repeats a name would suggest it as often. */
+function matcherOfEachName(names: string[]): NameMatcher {
+  return createNameMatcher([...new Set(names)]);
+}
+
 const noSuggestions: readonly string[] = [];
 
 /**
@@ -39,7 +44,7 @@ export function usePackageNameSuggestions(typed: string): {
   const { data: match } = useQuery({
     ...packageNameCompletionQuery,
     enabled: false,
-    select: createNameMatcher as (names: string[]) => NameMatcher,
+    select: matcherOfEachName,
   });
   const load = useCallback(() => {
     void queryClient.prefetchQuery(packageNameCompletionQuery);

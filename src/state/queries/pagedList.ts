@@ -2,6 +2,7 @@ import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query
 import { useCallback } from 'react';
 
 import { log } from '../../log';
+import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
 
 type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 
@@ -20,6 +21,7 @@ export interface PagedList {
 export function usePagedList({
   error,
   hasNextPage,
+  isFetching,
   isFetchingNextPage,
   isFetchNextPageError,
   fetchNextPage,
@@ -41,6 +43,7 @@ export function usePagedList({
     void fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage]);
 
+  useRetryWhenWaitIsOver(error, !isFetching, isFetchNextPageError ? retryNextPage : retryFirstPage);
   return {
     nextPage: isFetchingNextPage
       ? 'loading'
