@@ -4,6 +4,7 @@ import parse from 'semver/functions/parse';
 import type { Advisory } from '../components/api/advisories';
 import type { PackageRecord, PublishedVersion } from '../components/api/registry';
 import { advisoriesAffecting } from './affectedVersions';
+import { recordVersions } from './versionHistory';
 
 export const latestAffectedLine = 'Security advisory: affects the latest version';
 
@@ -34,20 +35,6 @@ export function lowestFixingVersion(
   return fixes.map(({ version }) => version).sort(compare)[0];
 }
 
-/** Every version the record knows, the latest with its retraction included. */
-function publishedVersions(record: PackageRecord): PublishedVersion[] {
-  const versions = record.versions ?? [];
-  const latest = record.version;
-  if (latest === undefined) return versions;
-  const retracted = record.retracted === true;
-  const listed = versions.some((entry) => entry.version === latest);
-  return listed
-    ? versions.map((entry) =>
-        entry.version === latest && retracted ? { ...entry, retracted } : entry,
-      )
-    : [...versions, { version: latest, retracted }];
-}
-
 /**
  * What a favourite's row says of its security, or undefined: that an advisory
  * affects the latest version, else that a version fixing what affects the
@@ -69,6 +56,6 @@ export function securityLine(
   if (seen === undefined) return undefined;
   const affectingSeen = advisoriesAffecting(advisories, name, seen);
   if (affectingSeen.length === 0) return undefined;
-  const fix = lowestFixingVersion(affectingSeen, name, seen, publishedVersions(record));
+  const fix = lowestFixingVersion(affectingSeen, name, seen, recordVersions(record));
   return fix === undefined ? undefined : `Security fix in ${fix}`;
 }
