@@ -13,7 +13,7 @@ export const latestAffectedLine = 'Security advisory: affects the latest version
  * `advisories` affects: the one to move to. A pre-release counts only for a
  * pre-release seen, as a stable version's users are never sent to one.
  */
-export function lowestFixingVersion(
+function lowestFixingVersion(
   advisories: readonly Advisory[],
   packageName: string,
   seen: string,

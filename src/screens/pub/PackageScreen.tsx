@@ -17,6 +17,7 @@ import { markLatestSeen } from '../../state/favoriteUpdates';
 import { usePackageRecord } from '../../state/queries/packageRecord';
 import { useAppColors } from '../../theme';
 import { PackageWebView } from './PackageWebView';
+import { VersionsButton } from './VersionsButton';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -62,6 +63,7 @@ export function PackageScreen({
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title={packageName} color={colors.onBar} />
+        <VersionsButton packageName={packageName} navigation={navigation} />
         <ShareButton url={currentURL} />
         <StarButton packageName={packageName} />
       </Appbar.Header>

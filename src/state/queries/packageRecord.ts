@@ -101,6 +101,11 @@ export function usePackageRecord(name: string) {
   return useQuery({ ...packageRecordQuery(name), enabled: false });
 }
 
+/** One package's record for a screen of its own: the cached one at once, fetched when missing or stale. */
+export function useFetchedPackageRecord(name: string) {
+  return useQuery(packageRecordQuery(name));
+}
+
 /** Fetches the records of `names` again, in place of requests still on their way; never rejects. */
 export async function reloadPackageRecords(
   queryClient: QueryClient,
