@@ -15,6 +15,7 @@ import type {
   StandInFaults,
   StandInPackage,
 } from '../stand-in/server';
+import { labelStarting } from '../jest/labels';
 
 export { expect };
 
@@ -134,8 +135,5 @@ export const test = base.extend<{
 
 /** A package's row in the registry list, whose label starts with the package name. */
 export function packageRow(page: Page, name: string): Locator {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page
-    .getByTestId('package-list')
-    .getByRole('button', { name: new RegExp(`^${escaped}(,|$)`) });
+  return page.getByTestId('package-list').getByRole('button', { name: labelStarting(name) });
 }

@@ -7,7 +7,6 @@ import * as Linking from 'expo-linking';
 
 import { launchNotificationLink, subscribeNotificationTaps } from './components/api/notifications';
 import { isPackageName } from './components/api/registry';
-import { showMessage } from './components/messageStore';
 import type { RootStackParamList } from './navigationTypes';
 
 type LinkState = NonNullable<ReturnType<typeof stateFromKnownPath>>;
@@ -72,9 +71,12 @@ const prefixes = [Linking.createURL('/'), 'vistrel://'];
 /**
  * Links into the app for the navigation container, a tapped notification's
  * included; on the web, the address bar and history follow the screens (and
- * the container reads neither `getInitialURL` nor `subscribe`).
+ * the container reads neither `getInitialURL` nor `subscribe`). A link to a
+ * name that cannot be a package is handed to `onRefusedName` for the UI to tell.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
+export const appLinking = (
+  onRefusedName: (name: string) => void,
+): LinkingOptions<RootStackParamList> => ({
   prefixes,
   config: screens,
   async getInitialURL() {
@@ -90,13 +92,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath(path) {
     const { state, refusedName } = readAppPath(path);
-    if (refusedName !== undefined) showMessage(`No package called "${refusedName}".`);
+    if (refusedName !== undefined) onRefusedName(refusedName);
     return state;
   },
   getPathFromState(state, options) {
     return pathFromKnownState(withoutVisitParams(state), options);
   },
-};
+});
 
 /** The state without what only one visit knows (the version seen before it), so that the address shows none of it. */
 function withoutVisitParams<State extends { routes: readonly object[] }>(state: State): State {

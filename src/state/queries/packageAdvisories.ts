@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { limitConcurrency } from '../limitConcurrency';
+import { limitConcurrency } from '../../utils/limitConcurrency';
 import { cacheTimes } from './cacheTimes';
 import { maxConcurrentRecordRequests } from './packageRecord';
 import { registry } from './registryClient';
