@@ -76,9 +76,9 @@ test("a favourite's history marks what was published since the version seen befo
   const seen = record.versions.at(-3)!.version;
   await page.goto('/');
   await page.evaluate(
-    ([name, version]) => {
+    ([name, version]: string[]) => {
       localStorage.setItem('favorites', JSON.stringify([name]));
-      localStorage.setItem('favorites.seen', JSON.stringify({ [name]: version }));
+      localStorage.setItem('favorites.seen', JSON.stringify({ [name!]: version }));
     },
     [record.name, seen],
   );
