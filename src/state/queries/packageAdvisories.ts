@@ -1,14 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { limitConcurrency } from '../../utils/limitConcurrency';
+import type { Advisory } from '../../components/api/advisories';
 import { cacheTimes } from './cacheTimes';
-import { maxConcurrentRecordRequests } from './packageRecord';
+import { inRecordSlot } from './packageRecord';
 import { registry } from './registryClient';
 
-// As many at once as the records, which they go along with.
-const getPackageAdvisories = limitConcurrency(maxConcurrentRecordRequests, (name: string) =>
-  registry.getAdvisories(name),
-);
+const getPackageAdvisories = (name: string) => inRecordSlot(() => registry.getAdvisories(name));
 
 const packageAdvisoriesKeyRoot = ['advisories'] as const;
 
@@ -28,4 +25,26 @@ function packageAdvisoriesQuery(name: string) {
 /** One package's security advisories: the cached ones at once, fetched again when older than an hour. */
 export function usePackageAdvisories(name: string) {
   return useQuery(packageAdvisoriesQuery(name));
+}
+
+/**
+ * Fetches the advisories of `names` unless those cached arrived since `since`,
+ * in the slots the records' requests take too. Never rejects: a failed request
+ * shows in its name's query. `onAdvisories` hears each list as it arrives.
+ */
+export async function fetchPackageAdvisories(
+  queryClient: QueryClient,
+  names: readonly string[],
+  since: number,
+  onAdvisories?: (advisories: Advisory[], name: string) => void,
+): Promise<void> {
+  const staleTime = Date.now() - since;
+  await Promise.all(
+    names.map((name) =>
+      queryClient
+        .fetchQuery({ ...packageAdvisoriesQuery(name), staleTime })
+        .then((advisories) => onAdvisories?.(advisories, name))
+        .catch(() => undefined),
+    ),
+  );
 }
