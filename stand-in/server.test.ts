@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Parser } from 'htmlparser2';
 
 import { decodeAdvisories } from '../src/components/api/advisories';
-import { securityLine } from '../src/state/securityLine';
+import { securityLine } from '../src/favorites/securityLine';
 import { startStandIn, type StandIn } from './server';
 
 async function getJson(url: string) {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar } from 'react-native-paper';
 
-import { useSeenAtOpening } from '../../hooks/useSeenAtOpening';
+import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
 import type { RootNavigation } from '../../navigationTypes';
 import { useAppColors } from '../../theme';
 

@@ -6,9 +6,7 @@ import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn } from '../../../stand-in/server';
-import { resetFavoritesForTests } from '../../components/api/favorites';
 import { launchExternalURL } from '../../components/api/links';
-import { resetSeenVersionsForTests } from '../../components/api/seenVersions';
 
 jest.mock('../../components/api/links', () => ({
   ...jest.requireActual('../../components/api/links'),
@@ -35,9 +33,6 @@ beforeEach(async () => {
   standIn.reset();
   launched.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  resetFavoritesForTests();
-  resetSeenVersionsForTests();
-  await AsyncStorage.clear();
 });
 
 let queryClient: QueryClient | undefined;

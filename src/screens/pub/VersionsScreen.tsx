@@ -8,9 +8,9 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { failureMessage } from '../../components/failureMessage';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { LoadFailure } from '../../components/LoadFailure';
-import { useFavorites } from '../../hooks/useFavorites';
+import { useFavorites } from '../../favorites/useFavorites';
 import { openOutsideApp } from '../../hooks/openOutsideApp';
-import { useSeenAtOpening } from '../../hooks/useSeenAtOpening';
+import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
 import type { RootStackParamList } from '../../navigationTypes';
 import { usePackageAdvisories } from '../../state/queries/packageAdvisories';
 import { useFetchedPackageRecord } from '../../state/queries/packageRecord';
@@ -19,7 +19,7 @@ import {
   versionRows,
   type AdvisoryRow,
   type VersionRow,
-} from '../../state/versionHistory';
+} from '../../favorites/versionHistory';
 import { theme, useAppColors } from '../../theme';
 
 type HistoryItem =

@@ -1,10 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import {
-  getSeenVersionsSnapshot,
-  loadSeenVersions,
-  subscribeSeenVersions,
-} from '../components/api/seenVersions';
+import { getSeenVersionsSnapshot, loadSeenVersions, subscribeSeenVersions } from './seenVersions';
 
 /**
  * The version of `name` last seen when the calling screen opened (once the

@@ -3,7 +3,7 @@ import parse from 'semver/functions/parse';
 
 import type { Advisory } from '../components/api/advisories';
 import type { PackageRecord, PublishedVersion } from '../components/api/registry';
-import { advisoriesAffecting } from './affectedVersions';
+import { advisoriesAffecting } from '../state/affectedVersions';
 import { recordVersions } from './versionHistory';
 
 export const latestAffectedLine = 'Security advisory: affects the latest version';

@@ -4,8 +4,8 @@ import parse from 'semver/functions/parse';
 
 import type { Advisory } from '../components/api/advisories';
 import type { PackageRecord, PublishedVersion } from '../components/api/registry';
-import { lowestFixedVersion } from './affectedVersions';
-import { publishedAgo } from './favoriteUpdates';
+import { lowestFixedVersion } from '../state/affectedVersions';
+import { publishedAgo } from './updates';
 
 /** Every version the record knows, the latest with its retraction included. */
 export function recordVersions(record: PackageRecord): PublishedVersion[] {
