@@ -43,7 +43,7 @@ describe('security alerts', () => {
     const outcome = securityAlertsToAnnounce(
       input({ advisories: new Map([['tidewater', [given]]]) }),
     );
-    expect(outcome.texts).toEqual(texts);
+    expect(outcome.alerts.map((alert) => alert.text)).toEqual(texts);
     expect(outcome.announced.get('tidewater')).toEqual(texts.length > 0 ? [given.id] : []);
   });
 
@@ -52,7 +52,7 @@ describe('security alerts', () => {
     const first = securityAlertsToAnnounce(
       input({ advisories: new Map([['tidewater', [onLatest, noSummary]]]) }),
     );
-    expect(first.texts).toEqual([
+    expect(first.alerts.map((alert) => alert.text)).toEqual([
       'Security advisory for tidewater: Flaw GHSA-late',
       'Security advisory for tidewater: GHSA-bare',
     ]);
@@ -62,7 +62,7 @@ describe('security alerts', () => {
         announced: first.announced,
       }),
     );
-    expect(again.texts).toEqual([]);
+    expect(again.alerts).toEqual([]);
   });
 
   it("records the advisories already out at a favourite's first check and tells of none", () => {
@@ -72,7 +72,7 @@ describe('security alerts', () => {
         advisories: new Map([['tidewater', [onLatest, onSeen, { ...onNeither, withdrawn: true }]]]),
       }),
     );
-    expect(outcome.texts).toEqual([]);
+    expect(outcome.alerts.map((alert) => alert.text)).toEqual([]);
     expect(outcome.announced).toEqual(new Map([['tidewater', ['GHSA-late', 'GHSA-seen']]]));
   });
 
@@ -86,7 +86,7 @@ describe('security alerts', () => {
         ]),
       }),
     );
-    expect(outcome.texts).toEqual([]);
+    expect(outcome.alerts.map((alert) => alert.text)).toEqual([]);
     expect(outcome.announced).toEqual(new Map([['tidewater', ['GHSA-late']]]));
   });
 
@@ -108,6 +108,6 @@ describe('security alerts', () => {
         ['quarry_glow', []],
       ]),
     });
-    expect(outcome.texts).toHaveLength(2);
+    expect(outcome.alerts.map((alert) => alert.name)).toEqual(['tidewater', 'quarry_glow']);
   });
 });

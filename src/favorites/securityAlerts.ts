@@ -14,9 +14,16 @@ export interface SecurityAlertsInput {
   announced: ReadonlyMap<string, readonly string[]>;
 }
 
+export interface SecurityAlert {
+  name: string;
+  id: string;
+  /** "Security advisory for NAME: SUMMARY", the summary else the id. */
+  text: string;
+}
+
 export interface SecurityAlertsOutcome {
-  /** One notification each: "Security advisory for NAME: SUMMARY". */
-  texts: string[];
+  /** One notification each. */
+  alerts: SecurityAlert[];
   /** The announced advisory ids to keep: the favourites' only. */
   announced: Map<string, string[]>;
 }
@@ -38,7 +45,7 @@ export function securityAlertsToAnnounce({
   const kept = new Map(
     [...announced].filter(([name]) => names.has(name)).map(([name, ids]) => [name, [...ids]]),
   );
-  const texts: string[] = [];
+  const alerts: SecurityAlert[] = [];
   for (const name of names) {
     const arrived = advisories.get(name);
     if (arrived === undefined) continue;
@@ -58,8 +65,12 @@ export function securityAlertsToAnnounce({
       if (known.includes(advisory.id)) continue;
       if (!versions.some((version) => affects(advisory, name, version))) continue;
       known.push(advisory.id);
-      texts.push(`Security advisory for ${name}: ${advisory.summary ?? advisory.id}`);
+      alerts.push({
+        name,
+        id: advisory.id,
+        text: `Security advisory for ${name}: ${advisory.summary ?? advisory.id}`,
+      });
     }
   }
-  return { texts, announced: kept };
+  return { alerts, announced: kept };
 }
