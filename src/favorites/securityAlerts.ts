@@ -14,7 +14,7 @@ export interface SecurityAlertsInput {
   announced: ReadonlyMap<string, readonly string[]>;
 }
 
-export interface SecurityAlert {
+interface SecurityAlert {
   name: string;
   id: string;
   /** "Security advisory for NAME: SUMMARY", the summary else the id. */

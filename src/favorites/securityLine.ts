@@ -4,7 +4,7 @@ import parse from 'semver/functions/parse';
 import type { Advisory } from '../components/api/advisories';
 import type { PackageRecord, PublishedVersion } from '../components/api/registry';
 import { advisoriesAffecting } from '../state/affectedVersions';
-import { recordVersions } from './versionHistory';
+import { recordVersions } from '../state/recordVersions';
 
 export const latestAffectedLine = 'Security advisory: affects the latest version';
 

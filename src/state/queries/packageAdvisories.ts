@@ -7,7 +7,7 @@ import { registry } from './registryClient';
 
 const getPackageAdvisories = (name: string) => inRecordSlot(() => registry.getAdvisories(name));
 
-const packageAdvisoriesKeyRoot = ['advisories'] as const;
+export const packageAdvisoriesKeyRoot = ['advisories'] as const;
 
 function packageAdvisoriesKey(name: string) {
   return [...packageAdvisoriesKeyRoot, name] as const;
@@ -25,6 +25,22 @@ function packageAdvisoriesQuery(name: string) {
 /** One package's security advisories: the cached ones at once, fetched again when older than an hour. */
 export function usePackageAdvisories(name: string) {
   return useQuery(packageAdvisoriesQuery(name));
+}
+
+/** One package's advisories as the cache holds them, without asking: the favourites' check fetches them. */
+export function useCachedPackageAdvisories(name: string) {
+  return useQuery({ ...packageAdvisoriesQuery(name), enabled: false });
+}
+
+/** Names and advisories of every package whose advisories the cache holds. */
+export function cachedPackageAdvisories(queryClient: QueryClient): Map<string, Advisory[]> {
+  const advisories = new Map<string, Advisory[]>();
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: packageAdvisoriesKeyRoot })) {
+    const [, name] = query.queryKey;
+    const list = query.state.data as Advisory[] | undefined;
+    if (typeof name === 'string' && list) advisories.set(name, list);
+  }
+  return advisories;
 }
 
 /**
