@@ -40,6 +40,17 @@ describe('links into the app', () => {
     ['/packages/tidewater/versions', 'Versions tidewater'],
     ['packages/a%2Fb/versions/', 'Versions a/b'],
     ['/packages/tidewater/versions?seenBefore=1.0.0', 'Versions tidewater'],
+    // A fragment or a query never changes which screen opens.
+    ['/docs#frag', 'Docs'],
+    ['docs#frag', 'Docs'],
+    ['/docs/#frag', 'Docs'],
+    ['/docs?q=a#b', 'Docs'],
+    ['/favorites#/docs', 'Favorites'],
+    ['/favorites?tab=docs', 'Favorites'],
+    ['/#docs', 'Pub'],
+    ['#/favorites', 'Pub'],
+    ['/?next=/docs', 'Pub'],
+    ['/packages/tidewater#/docs', 'Package tidewater'],
   ])('%s opens %s', (path, screen) => {
     const link = readAppPath(path);
     expect(shown(link)).toBe(screen);
