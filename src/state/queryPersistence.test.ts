@@ -10,6 +10,7 @@ import type { PackagePage, PackageRecord } from '../components/api/registry';
 import { maxStoredBytes, persistQueryCache } from './queryPersistence';
 // Each kind of stored query is known once its module is loaded, as in the app.
 import './queries/docsLinks';
+import './queries/packageAdvisories';
 import './queries/packageNameCompletion';
 import './queries/packagePages';
 import './queries/packageRecord';
@@ -148,6 +149,19 @@ describe('the stored server-data cache', () => {
     expect(next.getQueryData(['packages', 'search', 'kept'])).toBeUndefined();
     expect(next.getQueryData(['somethingElse'])).toBeUndefined();
     expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
+  });
+
+  it("keeps the favourites' advisories, so that their security lines read offline, and no one else's", async () => {
+    await listFavorite();
+    const { queryClient } = await persistingClient();
+    const advisories = [{ id: 'GHSA-1', withdrawn: false, affected: [] }];
+    queryClient.setQueryData(['persisted', 'advisories', 'kept_a'], advisories);
+    queryClient.setQueryData(['persisted', 'advisories', 'opened_once'], advisories);
+    await lastChangeStored(queryClient);
+
+    const next = await restart();
+    expect(next.getQueryData(['persisted', 'advisories', 'kept_a'])).toEqual(advisories);
+    expect(next.getQueryData(['persisted', 'advisories', 'opened_once'])).toBeUndefined();
   });
 
   it('stays under 1 MB by dropping the oldest package records first', async () => {
