@@ -240,7 +240,7 @@ it("opens the version history, where a favourite's versions since the one seen b
     { version: '1.0.0', published: published(30) },
     { version: '1.1.0', published: published(3) },
   ];
-  queryClient.setQueryData(['package', 'starred_pad'], {
+  queryClient.setQueryData(['persisted', 'package', 'starred_pad'], {
     name: 'starred_pad',
     version: '1.1.0',
     published: versions[1]!.published,
