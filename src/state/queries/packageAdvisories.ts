@@ -77,7 +77,8 @@ export async function fetchPackageAdvisories(
   since: number,
   onAdvisories?: (advisories: Advisory[], name: string) => void,
 ): Promise<void> {
-  const staleTime = Date.now() - since;
+  // An answer that arrived in the very millisecond of `since` counts as arrived since.
+  const staleTime = Date.now() - since + 1;
   await Promise.all(
     names.map((name) =>
       queryClient

@@ -87,7 +87,8 @@ export async function fetchPackageRecords(
   since: number,
   onRecord?: (record: PackageRecord, name: string) => void,
 ): Promise<void> {
-  const staleTime = Date.now() - since;
+  // An answer that arrived in the very millisecond of `since` counts as arrived since.
+  const staleTime = Date.now() - since + 1;
   const fetches: Promise<void>[] = [];
   for (let start = 0; start < names.length; start += queriesStartedAtOnce) {
     // A long list's queries are made a slice at a time, so that the screen is never held up for long.
