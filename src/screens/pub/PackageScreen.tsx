@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { favorite } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
@@ -13,9 +13,10 @@ import { showError, showMessage } from '../../components/messageStore';
 import { useFavorites } from '../../hooks/useFavorites';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
+import { afterNextFrame } from '../../state/afterNextFrame';
 import { markLatestSeen } from '../../state/favoriteUpdates';
 import { usePackageRecord } from '../../state/queries/packageRecord';
-import { useAppColors } from '../../theme';
+import { blue500, useAppColors } from '../../theme';
 import { PackageWebView } from './PackageWebView';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -45,10 +46,13 @@ export function PackageScreen({
   // The page the view shows now, which is what the share button hands on.
   const [currentURL, setCurrentURL] = useState(pageUrl);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
+  // The page's view is built once the bar is on screen, so that the tap that opens it answers at once.
+  const [viewMounted, setViewMounted] = useState(false);
   const colors = useAppColors();
 
   useEffect(() => {
     log('init state');
+    afterNextFrame(() => setViewMounted(true));
   }, []);
 
   return (
@@ -66,15 +70,18 @@ export function PackageScreen({
         <StarButton packageName={packageName} />
       </Appbar.Header>
       <View style={styles.page}>
-        <PackageWebView
-          packageName={packageName}
-          uri={pageUrl}
-          onAddressChange={setCurrentURL}
-          onFirstLoad={() => setFirstLoadDone(true)}
-        />
+        {viewMounted ? (
+          <PackageWebView
+            packageName={packageName}
+            uri={pageUrl}
+            onAddressChange={setCurrentURL}
+            onFirstLoad={() => setFirstLoadDone(true)}
+          />
+        ) : null}
         {firstLoadDone ? null : (
           <View style={styles.loading}>
-            <ActivityIndicator size="large" accessibilityLabel="Loading page" />
+            {/* React Native's spinner: on the web it turns in CSS, where Paper's runs in script. */}
+            <ActivityIndicator size="large" color={blue500} accessibilityLabel="Loading page" />
           </View>
         )}
       </View>

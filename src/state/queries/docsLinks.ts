@@ -1,9 +1,9 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
 import { docsBaseUrl } from '../../config';
-import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
 import type { DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { cacheTimes } from './cacheTimes';
@@ -55,7 +55,13 @@ export function useDocsLinks() {
   const reload = useCallback(() => {
     void refetch();
   }, [refetch]);
-  useLoadOnFocus(reload);
+  useFocusEffect(
+    useCallback(() => {
+      // A task of its own, so that the tap that brings the tab is not held up by the request's start.
+      const timer = setTimeout(reload, 0);
+      return () => clearTimeout(timer);
+    }, [reload]),
+  );
 
   return {
     links: query.data,
