@@ -418,5 +418,54 @@
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
 
+  /**
+   * Whether the kept list shows nothing at height `y` of the window: the point
+   * hits the list's own background (an element holding many rows, or none with
+   * text) rather than a row.
+   */
+  function blankAt(x, y) {
+    const hit = document.elementFromPoint(x, y);
+    if (hit === null || !bench.scroller.contains(hit) || hit === bench.scroller) return true;
+    if ((hit.textContent ?? '').trim() === '') return true;
+    return hit.querySelectorAll('[role="link"], [role="button"]').length > 1;
+  }
+
+  /**
+   * Scrolls the kept list down at `speed` px/s, moved once a frame as a fling
+   * moves it, until its end or for `maxMs`, and counts the frames that show a
+   * blank stretch: each frame's new position is checked, every 20 px, just
+   * before it is painted.
+   */
+  bench.flingList = (speed, maxMs) =>
+    new Promise((resolve) => {
+      const scroller = bench.scroller;
+      const box = scroller.getBoundingClientRect();
+      const x = box.left + box.width * 0.3;
+      const startTop = scroller.scrollTop;
+      let startTime = null;
+      let frames = 0;
+      let blankFrames = 0;
+      let mostBlankPx = 0;
+      const step = (now) => {
+        if (startTime === null) startTime = now;
+        const elapsed = now - startTime;
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        scroller.scrollTop = Math.min(end, startTop + (speed * elapsed) / 1000);
+        frames += 1;
+        let blankPx = 0;
+        for (let y = box.top + 10; y < box.bottom; y += 20) {
+          if (blankAt(x, y)) blankPx += 20;
+        }
+        if (blankPx > 0) blankFrames += 1;
+        mostBlankPx = Math.max(mostBlankPx, blankPx);
+        if (scroller.scrollTop >= end - 1 || elapsed >= maxMs) {
+          resolve({ frames, blankFrames, mostBlankPx, distance: scroller.scrollTop - startTop });
+          return;
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+
   bench.domNodeCount = () => document.getElementsByTagName('*').length;
 })();
