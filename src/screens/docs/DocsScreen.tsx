@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useDeferredValue } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -77,15 +77,12 @@ function DocLinkList({ links }: { links: DocLink[] }) {
         keyboardShouldPersistTaps="handled"
         // A screenful is drawn in one pass rather than two rows a pass, each measured and committed.
         overrideProps={firstDrawBatch}
-        drawDistance={drawDistance}
       />
     </View>
   );
 }
 
 const firstDrawBatch = { initialDrawBatchSize: 24 };
-// The browser's default draws 500 px beyond the screen, rows a fling at a phone's pace never reaches in time to need.
-const drawDistance = Platform.OS === 'web' ? 100 : undefined;
 
 const renderLink: ListRenderItem<DocLink> = ({ item }) => <DocLinkRow link={item} />;
 
