@@ -113,15 +113,35 @@
    * `isDone()` holds, checking at most once a frame, just before it is painted.
    * Style changes count too: a tab switch may only move pages that are drawn already.
    */
+  // Each frame's time (the one every animation frame callback of that frame is
+  // given), from when the counter starts, to count the frames between two paints.
+  bench.frameTimes = [];
+  bench.textFrames = {};
+  bench.startFrameCounter = () => {
+    const count = (time) => {
+      bench.frameTimes.push(time);
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  };
+
+  /** How many frames were painted after the one of `fromKey` and before the one of `toKey`. */
+  bench.framesBetween = (fromKey, toKey) => {
+    const from = bench.textFrames[fromKey];
+    const to = bench.textFrames[toKey];
+    return bench.frameTimes.filter((time) => time > from && time < to).length;
+  };
+
   function watchFrames(key, isDone) {
     let checkPending = false;
     const observer = new MutationObserver(() => {
       if (checkPending) return;
       checkPending = true;
-      requestAnimationFrame(() => {
+      requestAnimationFrame((frameTime) => {
         checkPending = false;
         if (!isDone()) return;
         observer.disconnect();
+        bench.textFrames[key] = frameTime;
         // Inside the frame's callback already: the message runs once it is painted.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
@@ -350,6 +370,17 @@
         lowest = Math.max(lowest, node.parentElement.getBoundingClientRect().bottom);
       }
       return firstShown && lowest >= window.innerHeight;
+    });
+  };
+
+  /** Records in textPaints[key] the first frame in which `text` shows inside the window. */
+  bench.watchTextInWindow = (key, text) => {
+    watchFrames(key, () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.nodeValue.trim() === text && inWindow(node)) return true;
+      }
+      return false;
     });
   };
 
