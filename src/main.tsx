@@ -32,6 +32,7 @@ import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './state/newVersions';
+import { startDocsLinksLoad } from './state/queries/docsLinks';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
 /** Starts the app. */
@@ -187,6 +188,12 @@ function MyHomePage() {
           name="Docs"
           component={DocsScreen}
           options={{ tabBarIcon: tabIcon('assignment'), tabBarAccessibilityLabel: 'Docs' }}
+          listeners={({ navigation }) => ({
+            // The tab's load leaves with the tap, before the tab is drawn; a tap on the tab in view loads nothing.
+            tabPress: () => {
+              if (!navigation.isFocused()) startDocsLinksLoad(queryClient);
+            },
+          })}
         />
       </Tab.Navigator>
     </View>

@@ -1,9 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
 import { docsBaseUrl } from '../../config';
+import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
 import type { DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { cacheTimes } from './cacheTimes';
@@ -39,6 +39,14 @@ export async function reloadDocsLinks(queryClient: QueryClient): Promise<void> {
 }
 
 /**
+ * Starts loading the sidebar links, unless a load is on its way: called on the
+ * tap that brings the tab, so that the request leaves before the tab is drawn.
+ */
+export function startDocsLinksLoad(queryClient: QueryClient): void {
+  queryClient.fetchQuery({ ...docsLinksQuery, staleTime: 0 }).catch(() => undefined);
+}
+
+/**
  * The sidebar links, loaded each time the screen comes into view. `links`
  * holds the last successful load's links (undefined before the first); a later
  * failure leaves them and sets `failed`.
@@ -55,13 +63,11 @@ export function useDocsLinks() {
   const reload = useCallback(() => {
     void refetch();
   }, [refetch]);
-  useFocusEffect(
-    useCallback(() => {
-      // A task of its own, so that the tap that brings the tab is not held up by the request's start.
-      const timer = setTimeout(reload, 0);
-      return () => clearTimeout(timer);
-    }, [reload]),
-  );
+  // A load the tab's tap has started is the one this visit waits for.
+  const loadUnlessLoading = useCallback(() => {
+    void refetch({ cancelRefetch: false });
+  }, [refetch]);
+  useLoadOnFocus(loadUnlessLoading);
 
   return {
     links: query.data,
