@@ -117,6 +117,7 @@ async function openWithoutRecords(
   standIn: StandIn,
   seed: string,
 ): Promise<BenchPage> {
+  standIn.requests.length = 0;
   standIn.setFaults({ failPages: [1] });
   standIn.setDelay(0);
   const benchPage = await openBenchPage(env.browser, {
