@@ -22,17 +22,18 @@ import { subscribeNotificationTaps } from './components/api/notifications';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { OfflineBar } from './components/OfflineBar';
+import { showMessage } from './hooks/messageStore';
 import { useBackgroundVersionRefresh, useFavoriteUpdateCount } from './hooks/useFavoriteUpdates';
-import { appLinkPath, linking } from './linking';
+import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
 import { Pub } from './screens/pub/Pub';
-import { afterNextFrame } from './state/afterNextFrame';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './state/newVersions';
 import { startDocsLinksLoad } from './state/queries/docsLinks';
 import { useFirstPackagePageShown } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
+import { afterNextFrame } from './utils/afterNextFrame';
 
 /** Starts the app. */
 export function main(): void {
@@ -81,6 +82,8 @@ function FavoritesPage() {
   if (wanted && !built) setBuilt(true);
   return wanted ? <favoriteScreen.Screen /> : <View style={styles.home} />;
 }
+
+const linking = appLinking((name) => showMessage(`No package called "${name}".`));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();

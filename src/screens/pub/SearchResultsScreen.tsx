@@ -13,7 +13,7 @@ import { useRowPackageRecord } from '../../state/queries/packageRecord';
 import { usePackageSearch, type PackageSearch } from '../../state/queries/packageSearch';
 import { theme, useAppColors } from '../../theme';
 import { PackageRow } from './PackageRow';
-import { packageScreen } from './packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 
 const searchFailed = "Couldn't search the registry.";
 
