@@ -22,9 +22,19 @@ export function measurePaste(env: BenchEnv): Promise<Figure[]> {
       await tap(page, page.getByRole('button', { name: 'Add from text' }));
       const field = page.getByLabel('Package names');
       await field.waitFor();
-      // One input event with the whole text, as a paste gives it.
+      // One input event with the whole text, as a paste gives it (typing it in,
+      // as the keyboard's insertText does, sends an event a line).
       await field.focus();
-      await page.keyboard.insertText(lines.join('\n'));
+      const pasteStarted = Date.now();
+      await field.evaluate((box, text) => {
+        const setValue = Object.getOwnPropertyDescriptor(
+          HTMLTextAreaElement.prototype,
+          'value',
+        )!.set!;
+        setValue.call(box, text);
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+      }, lines.join('\n'));
+      const pasteMs = Date.now() - pasteStarted;
       await settle();
 
       const tappedAt = await pageNow(page);
@@ -44,7 +54,7 @@ export function measurePaste(env: BenchEnv): Promise<Figure[]> {
           value: blockingTime(tasks),
           goal: atMost(200),
           decimals: 0,
-          note: `${tasks.length} long tasks, the longest ${longest.toFixed(0)} ms`,
+          note: `${tasks.length} long tasks, the longest ${longest.toFixed(0)} ms; the paste into the box took ${pasteMs} ms`,
         },
         {
           scenario,
