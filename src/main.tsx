@@ -21,15 +21,18 @@ import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
+import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
+import {
+  useBackgroundVersionRefresh,
+  useFavoriteUpdateCount,
+} from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
 import { showMessage } from './hooks/messageStore';
-import { useBackgroundVersionRefresh, useFavoriteUpdateCount } from './hooks/useFavoriteUpdates';
 import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
 import { Pub } from './screens/pub/Pub';
-import { defineNewVersionsTask, resumeNewVersionAlerts } from './state/newVersions';
 import { startDocsLinksLoad } from './state/queries/docsLinks';
 import { useFirstPackagePageShown } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
