@@ -41,15 +41,28 @@ export function isPersistedKey(queryKey: QueryKey): boolean {
   return persistedKeys.some((key) => key.every((part, index) => queryKey[index] === part));
 }
 
-/** Only the favourites' records are kept; every record is while the favourites are still unknown. */
-function isKeptRecord(queryKey: QueryKey): boolean {
-  const favorites = getFavoritesSnapshot();
-  return favorites.status !== 'ready' || favorites.names.includes(queryKey[1] as string);
-}
-
-function shouldPersist(query: Query): boolean {
-  if (query.state.data === undefined || !isPersistedKey(query.queryKey)) return false;
-  return !isRecordKey(query.queryKey) || isKeptRecord(query.queryKey);
+/**
+ * Which queries a write stores: only the favourites' records of all records, and
+ * every record while the favourites are still unknown. The names are looked up in
+ * a set made once per list of favourites, so that a write over thousands of
+ * records and favourites stays one pass.
+ */
+function createPersistFilter(): (query: Query) => boolean {
+  let names: readonly string[] | undefined;
+  let nameSet: ReadonlySet<string> = new Set();
+  const isKeptRecord = (queryKey: QueryKey) => {
+    const favorites = getFavoritesSnapshot();
+    if (favorites.status !== 'ready') return true;
+    if (favorites.names !== names) {
+      names = favorites.names;
+      nameSet = new Set(names);
+    }
+    return nameSet.has(queryKey[1] as string);
+  };
+  return (query) => {
+    if (query.state.data === undefined || !isPersistedKey(query.queryKey)) return false;
+    return !isRecordKey(query.queryKey) || isKeptRecord(query.queryKey);
+  };
 }
 
 function isRecordKey(queryKey: QueryKey): boolean {
@@ -224,7 +237,10 @@ export function persistQueryCache(
     buster,
     // Kept for as long as the stored copy may be restored, or it would leave the stored copy at the next write.
     hydrateOptions: { defaultOptions: { queries: { gcTime: cacheMaxAgeMs } } },
-    dehydrateOptions: { shouldDehydrateQuery: shouldPersist, shouldDehydrateMutation: () => false },
+    dehydrateOptions: {
+      shouldDehydrateQuery: createPersistFilter(),
+      shouldDehydrateMutation: () => false,
+    },
   });
   return { restored: restored.catch(() => undefined), stop };
 }
