@@ -3,12 +3,13 @@ import { longTasks, pageNow, tap } from '../lib/browser';
 import { atMost, type Figure } from '../lib/results';
 import { blockingTime } from '../lib/stats';
 
-const lineCount = 10_000;
+/** The most new names the app takes in one paste (`maxPastedNames`); a longer paste adds none. */
+const lineCount = 5000;
 /** A phone's user waits this long at most for the answer to a paste. */
 const messageWithinMs = 2000;
 
 /**
- * Pastes 10,000 names into Add from text on a new device at a 4x CPU slowdown
+ * Pastes 5,000 names, the most the app takes at once, into Add from text on a new device at a 4x CPU slowdown
  * and measures the Total Blocking Time from the tap on Add until the message
  * says they were added, and how long that message took.
  */
