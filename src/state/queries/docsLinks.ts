@@ -7,6 +7,7 @@ import { useLoadOnFocus } from './useLoadOnFocus';
 import type { DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { cacheTimes } from './cacheTimes';
+import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
 
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
@@ -68,6 +69,7 @@ export function useDocsLinks() {
     void refetch({ cancelRefetch: false });
   }, [refetch]);
   useLoadOnFocus(loadUnlessLoading);
+  useRetryWhenWaitIsOver(query.error, !query.isFetching, reload);
 
   return {
     links: query.data,
