@@ -58,7 +58,16 @@ const packageScreen = lazyScreen(() =>
 const searchResultsScreen = lazyScreen(() =>
   import('./screens/pub/SearchResultsScreen').then((module) => module.SearchResultsScreen),
 );
-const lazyScreens = [favoriteScreen, docsScreen, packageScreen, searchResultsScreen];
+const versionsScreen = lazyScreen(() =>
+  import('./screens/pub/VersionsScreen').then((module) => module.VersionsScreen),
+);
+const lazyScreens = [
+  favoriteScreen,
+  docsScreen,
+  packageScreen,
+  searchResultsScreen,
+  versionsScreen,
+];
 
 /** Fetches every screen's code once the registry list's first rows are on screen. */
 function usePreloadScreens() {
@@ -143,6 +152,13 @@ export function MyApp() {
               <Stack.Screen
                 name="Package"
                 component={packageScreen.Screen}
+                options={packageScreenOptions(
+                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
+                )}
+              />
+              <Stack.Screen
+                name="Versions"
+                component={versionsScreen.Screen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}

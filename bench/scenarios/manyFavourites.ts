@@ -13,7 +13,7 @@ import {
 import { atMost, type Figure } from '../lib/results';
 import { blockingTime, median, summarise } from '../lib/stats';
 
-const scenario = '12. Many favourites';
+const scenario = '13. Many favourites';
 const visits = 5;
 const manyCount = 1000;
 const fewCount = 10;

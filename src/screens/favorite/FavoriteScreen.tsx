@@ -18,6 +18,7 @@ import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
+import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
 import { publishedAgo, updateLine } from '../../favorites/updates';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
@@ -181,6 +182,7 @@ const FavoriteItem = memo(function FavoriteItem({
   const { status: versionStatus, record } = useFavoriteVersion(name);
   const seen = useSeenVersion(name);
   const update = updateLine(seen, record?.version);
+  const security = useSecurityLine(record, seen, name);
   const details = record ? recordDetails(record) : [];
   return (
     <Pressable
@@ -190,6 +192,7 @@ const FavoriteItem = memo(function FavoriteItem({
         describeVersion(versionStatus, record?.version),
         update,
         ...details,
+        security,
       ]
         .filter((part) => part !== undefined)
         .join(', ')}
@@ -197,7 +200,7 @@ const FavoriteItem = memo(function FavoriteItem({
       style={rowStyle}
     >
       {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-      {update === undefined && details.length === 0 ? (
+      {update === undefined && details.length === 0 && security === undefined ? (
         <Text
           numberOfLines={1}
           selectable={false}
@@ -222,6 +225,15 @@ const FavoriteItem = memo(function FavoriteItem({
               style={[styles.details, { color: colors.secondaryText }]}
             >
               {details.join(' · ')}
+            </Text>
+          )}
+          {security === undefined ? null : (
+            <Text
+              numberOfLines={1}
+              selectable={false}
+              style={[styles.details, { color: colors.error }]}
+            >
+              {security}
             </Text>
           )}
         </View>

@@ -15,6 +15,7 @@ import type { RootStackParamList } from '../../navigationTypes';
 import { blue500, useAppColors } from '../../theme';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { PackageWebView } from './PackageWebView';
+import { VersionsButton } from './VersionsButton';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -63,6 +64,7 @@ export function PackageScreen({
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title={packageName} color={colors.onBar} />
+        <VersionsButton packageName={packageName} navigation={navigation} />
         <ShareButton url={currentURL} />
         <StarButton packageName={packageName} />
       </Appbar.Header>
