@@ -73,12 +73,17 @@ export interface SearchPage {
   hasNext: boolean;
 }
 
+/** Address of one page of the registry's package list at `origin`; pages count from 1. */
+export function packageListPageUrl(origin: string, page: number): string {
+  return `${origin}/api/packages?page=${page}`;
+}
+
 export class Packages {
   constructor(private readonly httpClient: HttpClient) {}
 
   /** One page of the registry's package list; pages count from 1. */
   async getPage(page: number): Promise<PackagePage> {
-    const url = `${registryBaseUrl}/api/packages?page=${page}`;
+    const url = packageListPageUrl(registryBaseUrl, page);
     const body = await this.httpClient.get(url);
     if (!isObject(body) || !Array.isArray(body.packages)) {
       throw new HttpError('bad-data', url, 'the answer is not a page of packages');

@@ -545,6 +545,19 @@ describe('the list as plain text', () => {
     await settle();
   });
 
+  it('refuses a paste of more new names than it takes at once, saying so and keeping the text', async () => {
+    await store(['a']);
+    renderFavorites();
+    const text = Array.from({ length: 5001 }, (_, index) => `pasted_${index}`).join('\n');
+    await addFromText(text);
+
+    expect(
+      await screen.findByText('Nothing added: paste at most 5,000 new names at a time.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Package names')).toHaveProp('value', text);
+    expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual(['a']);
+  });
+
   it('Cancel adds nothing', async () => {
     const before = getLatestMessage();
     renderFavorites();

@@ -37,6 +37,8 @@ function renderApp() {
 async function openPackage(packageName: string) {
   fireEvent.press(await screen.findByText(`Open ${packageName}`));
   await screen.findByText(packageName, { exact: true });
+  // The page's view comes in the frame after the screen's first.
+  await screen.findByTestId('webview');
 }
 
 async function storedFavorites(): Promise<string[]> {

@@ -27,8 +27,7 @@ import { usePackagePages } from '../../state/queries/packagePages';
 
 import { NameSuggestions } from './NameSuggestions';
 import { PackageRow } from './PackageRow';
-import { packageScreen } from '../../components/packageNavigation';
-import { searchResultsScreen } from './SearchResultsScreen';
+import { packageScreen, searchResultsScreen } from '../../components/packageNavigation';
 
 /** Stands for the search field, the list's first row. */
 const searchRow = { kind: 'search' } as const;

@@ -16,11 +16,6 @@ import { theme, useAppColors } from '../../theme';
 import { PackageRow } from './PackageRow';
 import { packageScreen } from '../../components/packageNavigation';
 
-/** Opens the registry's search results for `text` (already trimmed and cut to length). */
-export function searchResultsScreen(from: RootNavigation, text: string): void {
-  from.push('SearchResults', { text });
-}
-
 const searchFailed = "Couldn't search the registry.";
 
 function backIcon({ size, color }: { size: number; color?: string }) {

@@ -1,14 +1,14 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { createHttpClient } from '../../components/api/http';
-import { docsBaseUrl } from '../../config';
-import { useLoadOnFocus } from './useLoadOnFocus';
 import { isDocLinkList, type DocLink } from '../../components/api/docLinks';
+import { createHttpClient } from '../../components/api/http';
 import { readDocLinks } from '../../components/api/readDocLinks';
+import { docsBaseUrl } from '../../config';
 import { cacheTimes } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
 import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
+import { useLoadOnFocus } from './useLoadOnFocus';
 
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
@@ -35,6 +35,14 @@ const docsLinksQuery = queryOptions({
 });
 
 /**
+ * Starts loading the sidebar links, unless a load is on its way: called on the
+ * tap that brings the tab, so that the request leaves before the tab is drawn.
+ */
+export function startDocsLinksLoad(queryClient: QueryClient): void {
+  queryClient.fetchQuery({ ...docsLinksQuery, staleTime: 0 }).catch(() => undefined);
+}
+
+/**
  * The sidebar links, loaded each time the screen comes into view. `links`
  * holds the last successful load's links (undefined before the first); a later
  * failure leaves them and sets `failed`.
@@ -51,7 +59,11 @@ export function useDocsLinks() {
   const reload = useCallback(() => {
     void refetch();
   }, [refetch]);
-  useLoadOnFocus(reload);
+  // A load the tab's tap has started is the one this visit waits for.
+  const loadUnlessLoading = useCallback(() => {
+    void refetch({ cancelRefetch: false });
+  }, [refetch]);
+  useLoadOnFocus(loadUnlessLoading);
   useRetryWhenWaitIsOver(query.error, !query.isFetching, reload);
 
   return {

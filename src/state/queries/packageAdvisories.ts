@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import type { Advisory } from '../../components/api/advisories';
-import { getFavoritesSnapshot } from '../../components/api/favorites';
+import { isKeptForFavorites } from '../../components/api/favorites';
 import { cacheTimes } from './cacheTimes';
 import { inRecordSlot } from './packageRecord';
 import { persistedKeyRoot } from './persisted';
@@ -20,10 +20,7 @@ const packageAdvisoriesKeyRoot = persistedKeyRoot('advisories', {
         typeof (advisory as Partial<Advisory>).id === 'string' &&
         Array.isArray((advisory as Partial<Advisory>).affected),
     ),
-  isKept: (key) => {
-    const favorites = getFavoritesSnapshot();
-    return favorites.status !== 'ready' || favorites.names.includes(key[2] as string);
-  },
+  isKept: (key) => isKeptForFavorites(key[2] as string),
   dropFirst: true,
 });
 

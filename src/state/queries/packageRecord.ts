@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { getFavoritesSnapshot } from '../../components/api/favorites';
+import { isKeptForFavorites } from '../../components/api/favorites';
 import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
 import { limitConcurrency } from '../../utils/limitConcurrency';
 import { cacheTimes } from './cacheTimes';
@@ -36,10 +36,7 @@ const getPackageRecord = (name: string) => inRecordSlot(() => registry.getSingle
  */
 const packageRecordKeyRoot = persistedKeyRoot('package', {
   isStoredData: isPackageRecord,
-  isKept: (key) => {
-    const favorites = getFavoritesSnapshot();
-    return favorites.status !== 'ready' || favorites.names.includes(key[2] as string);
-  },
+  isKept: (key) => isKeptForFavorites(key[2] as string),
   dropFirst: true,
 });
 
