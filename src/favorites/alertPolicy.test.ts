@@ -22,7 +22,9 @@ function release(version: string, published?: number, retracted?: boolean): Publ
   return { version, published, retracted };
 }
 
-function plan(overrides: Partial<AlertPlanInput> & { delivery?: Partial<DeliverySettings> }) {
+function plan(
+  overrides: Partial<Omit<AlertPlanInput, 'delivery'>> & { delivery?: Partial<DeliverySettings> },
+) {
   const { delivery, ...given } = overrides;
   const rest = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
   return planAlerts({

@@ -6,8 +6,6 @@ import type SemVer from 'semver/classes/semver';
 /** Which new versions of a favourite notify and count on the star tab. */
 export type AlertLevel = 'every' | 'minor' | 'major' | 'security';
 
-export const alertLevels: readonly AlertLevel[] = ['every', 'minor', 'major', 'security'];
-
 /** One favourite's choices. */
 export interface AlertSettings {
   level: AlertLevel;
@@ -20,8 +18,6 @@ export const defaultAlertSettings: AlertSettings = { level: 'every', preReleases
 /** Days a version must have stood before it is announced. */
 export type WaitDays = 0 | 1 | 3 | 7;
 
-export const waitChoices: readonly WaitDays[] = [0, 1, 3, 7];
-
 /** How news is delivered, for every favourite at once. */
 export interface DeliverySettings {
   /** News is gathered and posted once a day, at the first check at or after `digestHour`. */
@@ -32,7 +28,7 @@ export interface DeliverySettings {
 export const defaultDeliverySettings: DeliverySettings = { digest: false, waitDays: 0 };
 
 /** The hour of the device's day from which the day's digest may be posted. */
-export const digestHour = 9;
+const digestHour = 9;
 
 /** One version of a package as the registry lists it. */
 export interface PublishedVersion {
@@ -100,7 +96,7 @@ export function updateCounts(settings: AlertSettings, seen: unknown, latest: unk
 }
 
 /** What a check does about one favourite's versions. */
-export type VersionDecision =
+type VersionDecision =
   /** Nothing new to tell, or nothing that can be read as a version. */
   | { kind: 'none' }
   /** A first sight: the newest version is kept as known without news. */
@@ -111,7 +107,7 @@ export type VersionDecision =
   | { kind: 'waiting'; version: string; until: number }
   | { kind: 'announce'; version: string };
 
-export interface VersionDecisionInput {
+interface VersionDecisionInput {
   settings: AlertSettings;
   waitDays: WaitDays;
   /** The versions last seen and last announced; either may be missing. */
@@ -129,7 +125,7 @@ export interface VersionDecisionInput {
  * long. A version without a published time skips the wait; a clock behind the
  * published time keeps the version waiting.
  */
-export function decideVersion({
+function decideVersion({
   settings,
   waitDays,
   seen,
@@ -288,7 +284,7 @@ function newerThan(
 }
 
 /** The notification's text, as every check words it. */
-export function announcement(news: readonly string[]): string | undefined {
+function announcement(news: readonly string[]): string | undefined {
   if (news.length === 0) return undefined;
   if (news.length === 1) return `${news[0]} is out`;
   return `${news[0]} and ${news.length - 1} more have new versions`;
