@@ -289,3 +289,68 @@ function announcement(news: readonly string[]): string | undefined {
   if (news.length === 1) return `${news[0]} is out`;
   return `${news[0]} and ${news.length - 1} more have new versions`;
 }
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const levels: readonly AlertLevel[] = ['every', 'minor', 'major', 'security'];
+const waits: readonly WaitDays[] = [0, 1, 3, 7];
+
+/** One favourite's stored choices; a field that cannot be read has its default. */
+function readAlertSettings(value: unknown): AlertSettings {
+  const stored = isObject(value) ? value : {};
+  return {
+    level: levels.find((level) => level === stored.level) ?? defaultAlertSettings.level,
+    preReleases:
+      typeof stored.preReleases === 'boolean'
+        ? stored.preReleases
+        : defaultAlertSettings.preReleases,
+  };
+}
+
+/** The stored choices by name, from a JSON object; a name without an object of its own has the defaults. */
+export function readAlertLevels(value: unknown): Map<string, AlertSettings> {
+  if (!isObject(value)) return new Map();
+  return new Map(
+    Object.entries(value)
+      .filter(([, settings]) => isObject(settings))
+      .map(([name, settings]) => [name, readAlertSettings(settings)]),
+  );
+}
+
+/** The stored delivery choices; a field that cannot be read has its default. */
+export function readDeliverySettings(value: unknown): DeliverySettings {
+  const stored = isObject(value) ? value : {};
+  return {
+    digest: typeof stored.digest === 'boolean' ? stored.digest : defaultDeliverySettings.digest,
+    waitDays: waits.find((days) => days === stored.waitDays) ?? defaultDeliverySettings.waitDays,
+  };
+}
+
+/** The stored digest: what it has gathered by name and when it last posted; what cannot be read is left out. */
+export function readDigest(value: unknown): {
+  gathered: Map<string, PublishedVersion[]>;
+  lastDigestAt: number | undefined;
+} {
+  const stored = isObject(value) ? value : {};
+  const lastDigestAt = Number.isFinite(stored.lastDigestAt)
+    ? (stored.lastDigestAt as number)
+    : undefined;
+  const gathered = new Map<string, PublishedVersion[]>();
+  for (const [name, versions] of Object.entries(isObject(stored.gathered) ? stored.gathered : {})) {
+    if (!Array.isArray(versions)) continue;
+    const entries = versions.flatMap((entry: unknown): PublishedVersion[] => {
+      if (!isObject(entry) || typeof entry.version !== 'string') return [];
+      return [
+        {
+          version: entry.version,
+          ...(Number.isFinite(entry.published) ? { published: entry.published as number } : {}),
+          ...(entry.retracted === true ? { retracted: true } : {}),
+        },
+      ];
+    });
+    if (entries.length > 0) gathered.set(name, entries);
+  }
+  return { gathered, lastDigestAt };
+}
