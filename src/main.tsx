@@ -20,8 +20,12 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
 import { MessageHost } from './components/messages';
+import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
+import {
+  useBackgroundVersionRefresh,
+  useFavoriteUpdateCount,
+} from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
-import { useBackgroundVersionRefresh, useFavoriteUpdateCount } from './hooks/useFavoriteUpdates';
 import { appLinkPath, linking } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
@@ -31,7 +35,6 @@ import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCo
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
-import { defineNewVersionsTask, resumeNewVersionAlerts } from './state/newVersions';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
 /** Starts the app. */

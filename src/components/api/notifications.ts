@@ -7,9 +7,6 @@ const newVersionsChannelId = 'new-versions';
 /** Where a tap on a new-versions notification leads. */
 const newVersionsLink = 'vistrel://favorites';
 
-/** Phones tell of new versions from the background task, not while the app is open. */
-export const notifiesWhileOpen = false;
-
 async function createNewVersionsChannel(): Promise<void> {
   // Android 13 asks for the permission only once the app has a channel.
   if (Platform.OS === 'android') {

@@ -1,9 +1,6 @@
 /** Where a click on a new-versions notification leads. */
 const newVersionsLink = 'vistrel://favorites';
 
-/** The browser has no background task: the open page tells of new versions itself. */
-export const notifiesWhileOpen = true;
-
 const tapListeners = new Set<(url: string) => void>();
 
 function browserNotifications(): typeof Notification | undefined {

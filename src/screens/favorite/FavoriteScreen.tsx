@@ -19,15 +19,20 @@ import { shareText } from '../../components/api/share';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { showError, showMessage } from '../../components/messageStore';
-import { useFavoriteUpdateCount, useSeenVersion } from '../../hooks/useFavoriteUpdates';
+import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
+import { publishedAgo, updateLine } from '../../favorites/updates';
+import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
+import {
+  useFavoriteVersion,
+  useFavoriteVersions,
+  type VersionStatus,
+} from '../../favorites/useFavoriteVersions';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
-import { markLatestSeen, publishedAgo, updateLine } from '../../state/favoriteUpdates';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../pub/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
 import { NewVersionsSwitch } from './NewVersionsSwitch';
-import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
 
 /** The favourites tab: the new-version alerts' switch over every starred package with its latest version and what changed. */
 export function FavoriteScreen() {

@@ -5,11 +5,17 @@ import inc from 'semver/functions/inc';
 import { startTestRegistry } from '../../jest/fakeRegistry';
 import { fakePhone, type FakePhone } from '../../jest/phoneModules';
 import type { StandIn, StandInPackage } from '../../stand-in/server';
-import { resetFavoritesForTests } from '../components/api/favorites';
+import { restartStores } from '../../jest/freshDevice';
 import type { PackageRecord } from '../components/api/registry';
-import { markSeen, resetSeenVersionsForTests } from '../components/api/seenVersions';
 import { shouldRetry } from '../queryClient';
-import { checkForNewVersions, newVersionsToAnnounce } from './newVersions';
+import { newVersionsToAnnounce } from './announcements';
+import { checkFavorites, type CheckOptions } from './checkFavorites';
+import { markSeen } from './seenVersions';
+
+/** A check as the background task runs it. */
+function checkForNewVersions(queryClient: QueryClient, options: CheckOptions = {}) {
+  return checkFavorites(queryClient, { announce: true, ...options });
+}
 
 const tide = 'tidewater';
 
@@ -122,9 +128,6 @@ describe('a check against the registry', () => {
 
   beforeEach(async () => {
     standIn.reset();
-    await AsyncStorage.clear();
-    resetFavoritesForTests();
-    resetSeenVersionsForTests();
     phone = fakePhone();
     // The app's retry rules, without the wait between tries.
     queryClient = new QueryClient({
@@ -188,8 +191,7 @@ describe('a check against the registry', () => {
 
     // Again, after a restart, and once the version is seen: nothing more.
     expect(await checkForNewVersions(queryClient)).toBeUndefined();
-    resetFavoritesForTests();
-    resetSeenVersionsForTests();
+    restartStores();
     await markSeen(new Map([[second!.name, next]]));
     expect(await checkForNewVersions(queryClient)).toBeUndefined();
     expect(phone.posted()).toHaveLength(1);
