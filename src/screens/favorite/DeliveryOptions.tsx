@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { DeliverySettings, WaitDays } from '../../favorites/alertPolicy';
+import type { DeliverySettings, WaitDays } from '../../storage/alertChoices';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
 

@@ -7,7 +7,7 @@ import {
   defaultAlertSettings,
   defaultDeliverySettings,
   type DeliverySettings,
-} from '../../favorites/alertPolicy';
+} from '../../storage/alertChoices';
 import { DeliveryOptions } from './DeliveryOptions';
 import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';
 
