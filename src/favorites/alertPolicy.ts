@@ -11,6 +11,7 @@ import {
   type GatheredVersion as PublishedVersion,
   type WaitDays,
 } from '../storage/alertChoices';
+import type { PackageRecord } from '../components/api/registry';
 import { strictVersion } from './versions';
 
 /** The hour of the device's day from which the day's digest may be posted. */
@@ -262,4 +263,10 @@ function announcement(news: readonly string[]): string | undefined {
   if (news.length === 0) return undefined;
   if (news.length === 1) return `${news[0]} is out`;
   return `${news[0]} and ${news.length - 1} more have new versions`;
+}
+
+/** A record's versions as the policy reads them: its latest alone, as the list's records give no other. */
+export function versionsOf(record: PackageRecord): PublishedVersion[] {
+  if (typeof record.version !== 'string') return [];
+  return [{ version: record.version, published: record.published, retracted: record.retracted }];
 }

@@ -6,13 +6,10 @@ import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../state/afterNextFrame';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageRecords, hasCachedPackageRecord } from '../state/queries/packageRecord';
+import type { DigestState } from '../storage/alertChoices';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
-import {
-  announceNewReleases,
-  newVersionsToAnnounce,
-  type AnnouncementPolicy,
-} from './announcements';
+import { planAlerts, versionsOf } from './alertPolicy';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
 export interface CheckOptions {
@@ -28,10 +25,11 @@ export interface CheckOptions {
    * after the next frame, which they need not hold up (a visit of the tab).
    */
   cachedAfterNextFrame?: boolean;
-  /** Tells of the versions nobody has seen or been told of, in one notification. */
+  /**
+   * Tells of the versions nobody has seen or been told of, in one notification,
+   * as each favourite's level and the delivery settings say (see `planAlerts`).
+   */
   announce?: boolean;
-  /** Decides what to tell of, per favourite. */
-  policy?: AnnouncementPolicy;
   /** When a check that announces must end, with what arrived by then; 25 seconds unless given. */
   outOfTime?: Promise<void>;
 }
@@ -94,9 +92,7 @@ export async function checkFavorites(
   const arrived = new Map(records);
   recordFirstSights(arrived);
   if (!options.announce) return undefined;
-  return announcing.run(() =>
-    announce(names, seenBefore, arrived, options.policy ?? announceNewReleases),
-  );
+  return announcing.run(() => announce(names, seenBefore, arrived));
 }
 
 /** A version that arrives for a favourite without a seen version is the one seen: a first sight is no news. */
@@ -123,22 +119,47 @@ async function announce(
   favorites: readonly string[],
   seen: ReadonlyMap<string, string>,
   records: ReadonlyMap<string, PackageRecord>,
-  policy: AnnouncementPolicy,
 ): Promise<string | undefined> {
-  const store = storedValues.announcedVersions;
-  const announced = await store.load();
-  const outcome = newVersionsToAnnounce({ favorites, seen, announced, records }, policy);
-  if (!sameVersions(outcome.announced, announced)) await store.update(() => outcome.announced);
-  if (outcome.text !== undefined) {
+  const { announcedVersions, alertLevels, delivery, digest } = storedValues;
+  const [announced, settings, deliverySettings, digestBefore] = await Promise.all([
+    announcedVersions.load(),
+    alertLevels.load(),
+    delivery.load(),
+    digest.load(),
+  ]);
+  const plan = planAlerts({
+    favorites,
+    settings,
+    delivery: deliverySettings,
+    seen,
+    announced,
+    versions: new Map([...records].map(([name, record]) => [name, versionsOf(record)])),
+    gathered: digestBefore.gathered,
+    lastDigestAt: digestBefore.lastDigestAt,
+    now: Date.now(),
+  });
+  const digestAfter = { gathered: plan.gathered, lastDigestAt: plan.lastDigestAt };
+  if (!sameVersions(plan.announced, announced))
+    await announcedVersions.update(() => plan.announced);
+  if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
+  if (plan.text !== undefined) {
     try {
-      await postNewVersionsNotification(outcome.text);
+      await postNewVersionsNotification(plan.text);
     } catch (error) {
       // Not told, so not announced: the next check tries again.
-      await store.update(() => announced);
+      await announcedVersions.update(() => announced);
+      await digest.update(() => digestBefore);
       throw error;
     }
   }
-  return outcome.text;
+  return plan.text;
+}
+
+function sameDigest(a: DigestState, b: DigestState): boolean {
+  return (
+    a.lastDigestAt === b.lastDigestAt &&
+    JSON.stringify([...a.gathered]) === JSON.stringify([...b.gathered])
+  );
 }
 
 function sameVersions(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
