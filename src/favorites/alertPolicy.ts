@@ -7,7 +7,6 @@ import {
   type AlertSettings,
   defaultAlertSettings,
   type DeliverySettings,
-  type DigestState,
   type GatheredVersion as PublishedVersion,
   type WaitDays,
 } from '../storage/alertChoices';
