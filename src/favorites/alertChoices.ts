@@ -18,6 +18,11 @@ export function alertSettingsOf(name: string): AlertSettings {
   return (status === 'ready' && value.get(name)) || defaultAlertSettings;
 }
 
+/** Whether the choices have been read, or could not be (and the defaults are in force). */
+export function alertSettingsKnown(): boolean {
+  return levels.getSnapshot().status !== 'loading';
+}
+
 /** Stores the choices of `name` at once; rejects, showing the stored ones again, when they could not be. */
 export function saveAlertSettings(name: string, settings: AlertSettings): Promise<void> {
   return levels.update((stored) => new Map([...stored, [name, settings]]));

@@ -4,8 +4,10 @@ import diff from 'semver/functions/diff';
 import type SemVer from 'semver/classes/semver';
 
 import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
-import type { PackageRecord } from '../components/api/registry';
 import { cachedPackageRecords, packageRecordKeyRoot } from '../state/queries/packageRecord';
+import type { AlertSettings } from '../storage/alertChoices';
+import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
+import { updateCounts } from './alertPolicy';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 import { strictVersion } from './versions';
 
@@ -56,9 +58,16 @@ export function publishedAgo(published: number | undefined, now: number): string
   return 'published just now';
 }
 
-/** A favourite counts as updated when its row says what changed. */
-function hasUpdate(seen: string | undefined, record: PackageRecord | undefined): boolean {
-  return updateLine(seen, record?.version) !== undefined;
+/**
+ * A favourite counts as updated, on the star tab and with its row's dot, when
+ * its row says what changed and its level lets the change count.
+ */
+export function countsAsUpdate(
+  settings: AlertSettings,
+  seen: string | undefined,
+  latest: string | undefined,
+): boolean {
+  return updateLine(seen, latest) !== undefined && updateCounts(settings, seen, latest);
 }
 
 /** Counting once in this long at most: a long list's answers arrive a few milliseconds apart. */
@@ -90,6 +99,7 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
   const unsubscribers = [
     subscribeFavorites(recountSoon),
     subscribeSeenVersions(recountSoon),
+    subscribeAlertSettings(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.query.queryKey[0] === packageRecordKeyRoot[0])
         recountSoon();
@@ -104,8 +114,10 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
 
 function countUpdates(queryClient: QueryClient): number {
   const { status, seen } = getSeenVersionsSnapshot();
-  if (status !== 'ready') return 0;
+  // Counted at the defaults, a favourite of a stricter level would show for a moment.
+  if (status !== 'ready' || !alertSettingsKnown()) return 0;
   const records = cachedPackageRecords(queryClient);
-  return getFavoritesSnapshot().names.filter((name) => hasUpdate(seen.get(name), records.get(name)))
-    .length;
+  return getFavoritesSnapshot().names.filter((name) =>
+    countsAsUpdate(alertSettingsOf(name), seen.get(name), records.get(name)?.version),
+  ).length;
 }

@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
 
 import type { DeliverySettings, WaitDays } from '../../storage/alertChoices';
-import { ChoiceGroup } from './ChoiceGroup';
+import { theme, useAppColors } from '../../theme';
 import { LabelledSwitch } from './LabelledSwitch';
 
 const waitChoices: readonly { value: WaitDays; label: string }[] = [
@@ -11,36 +13,61 @@ const waitChoices: readonly { value: WaitDays; label: string }[] = [
   { value: 7, label: '7 days' },
 ];
 
+const waitTitle = 'Wait before telling me';
+
 /** How new-version news is delivered: a daily digest, and a wait before a version is told. */
 export function DeliveryOptions({
   settings,
   onChange,
-  disabled,
 }: {
   settings: DeliverySettings;
   /** Hears each choice as it is made, to store it at once. */
   onChange: (settings: DeliverySettings) => void;
-  disabled?: boolean;
 }) {
+  const colors = useAppColors();
+  const [choosing, setChoosing] = useState(false);
+  const current = waitChoices.find((choice) => choice.value === settings.waitDays)!;
   return (
     <View style={styles.block}>
       <LabelledSwitch
         label="One notification a day"
         value={settings.digest}
-        disabled={disabled}
         onChange={(digest) => onChange({ ...settings, digest })}
       />
-      <ChoiceGroup
-        title="Wait before telling me"
-        choices={waitChoices}
-        value={settings.waitDays}
-        disabled={disabled}
-        onChange={(waitDays) => onChange({ ...settings, waitDays })}
-      />
+      {/* A menu rather than four rows: the list below keeps the screen. */}
+      <View style={styles.row}>
+        <Text style={[styles.label, { color: colors.text }]}>{waitTitle}</Text>
+        <Menu
+          visible={choosing}
+          onDismiss={() => setChoosing(false)}
+          anchor={
+            <Button
+              accessibilityLabel={`${waitTitle}: ${current.label}`}
+              onPress={() => setChoosing(true)}
+            >
+              {current.label}
+            </Button>
+          }
+        >
+          {waitChoices.map((choice) => (
+            <Menu.Item
+              key={choice.value}
+              title={choice.label}
+              accessibilityState={{ selected: choice.value === settings.waitDays }}
+              onPress={() => {
+                setChoosing(false);
+                onChange({ ...settings, waitDays: choice.value });
+              }}
+            />
+          ))}
+        </Menu>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { ...theme.fonts.regular, flex: 1, fontSize: 16 },
 });

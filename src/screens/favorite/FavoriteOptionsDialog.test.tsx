@@ -96,21 +96,24 @@ describe('the delivery options', () => {
     return changes;
   }
 
-  it('start with one notification a check and no wait', () => {
+  it('start with a notification a check and no wait, and offer the waits in a menu', async () => {
     renderDelivery();
     expect(screen.getByRole('switch', { name: 'One notification a day' })).not.toBeChecked();
-    const group = within(screen.getByLabelText('Wait before telling me'));
+    fireEvent.press(screen.getByRole('button', { name: 'Wait before telling me: No wait' }));
     for (const label of ['No wait', '1 day', '3 days', '7 days']) {
-      expect(group.getByRole('radio', { name: label })).toBeOnTheScreen();
+      expect(await screen.findByRole('menuitem', { name: label })).toBeOnTheScreen();
     }
-    expect(group.getByRole('radio', { name: 'No wait' })).toBeChecked();
+    expect(screen.getByRole('menuitem', { name: 'No wait' })).toBeSelected();
   });
 
-  it('hand on each choice as it is made', () => {
+  it('hand on each choice as it is made', async () => {
     const changes = renderDelivery();
     fireEvent(screen.getByRole('switch', { name: 'One notification a day' }), 'valueChange', true);
-    fireEvent.press(screen.getByRole('radio', { name: '3 days' }));
-    expect(screen.getByRole('radio', { name: '3 days' })).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Wait before telling me: No wait' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: '3 days' }));
+    expect(
+      await screen.findByRole('button', { name: 'Wait before telling me: 3 days' }),
+    ).toBeOnTheScreen();
     expect(changes).toEqual([
       { digest: true, waitDays: 0 },
       { digest: true, waitDays: 3 },
