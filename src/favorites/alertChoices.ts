@@ -23,9 +23,15 @@ export function alertSettingsKnown(): boolean {
   return levels.getSnapshot().status !== 'loading';
 }
 
-/** Stores the choices of `name` at once; rejects, showing the stored ones again, when they could not be. */
-export function saveAlertSettings(name: string, settings: AlertSettings): Promise<void> {
-  return levels.update((stored) => new Map([...stored, [name, settings]]));
+/**
+ * Stores a change of the choices of `name` at once, over the latest ones (two
+ * quick taps both count); rejects, showing the stored ones again, when it could not be.
+ */
+export function saveAlertSettings(name: string, change: Partial<AlertSettings>): Promise<void> {
+  return levels.update(
+    (stored) =>
+      new Map([...stored, [name, { ...(stored.get(name) ?? defaultAlertSettings), ...change }]]),
+  );
 }
 
 /** Forgets the choices of `names`, so that a name starred again starts from the defaults. */
@@ -65,7 +71,7 @@ export function useDeliverySettings(): DeliverySettings {
   return useSyncExternalStore(subscribeDelivery, getDelivery);
 }
 
-/** Stores the delivery settings at once; rejects, showing the stored ones again, when they could not be. */
-export function saveDeliverySettings(settings: DeliverySettings): Promise<void> {
-  return delivery.update(() => settings);
+/** Stores a change of the delivery settings at once, over the latest ones; rejects, showing the stored ones again, when it could not be. */
+export function saveDeliverySettings(change: Partial<DeliverySettings>): Promise<void> {
+  return delivery.update((stored) => ({ ...stored, ...change }));
 }

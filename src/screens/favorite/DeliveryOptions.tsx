@@ -1,9 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { DeliverySettings, WaitDays } from '../../storage/alertChoices';
-import { theme, useAppColors } from '../../theme';
+import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
 
 const waitChoices: readonly { value: WaitDays; label: string }[] = [
@@ -13,8 +11,6 @@ const waitChoices: readonly { value: WaitDays; label: string }[] = [
   { value: 7, label: '7 days' },
 ];
 
-const waitTitle = 'Wait before telling me';
-
 /** How new-version news is delivered: a daily digest, and a wait before a version is told. */
 export function DeliveryOptions({
   settings,
@@ -22,52 +18,27 @@ export function DeliveryOptions({
 }: {
   settings: DeliverySettings;
   /** Hears each choice as it is made, to store it at once. */
-  onChange: (settings: DeliverySettings) => void;
+  onChange: (change: Partial<DeliverySettings>) => void;
 }) {
-  const colors = useAppColors();
-  const [choosing, setChoosing] = useState(false);
-  const current = waitChoices.find((choice) => choice.value === settings.waitDays)!;
   return (
     <View style={styles.block}>
       <LabelledSwitch
         label="One notification a day"
         value={settings.digest}
-        onChange={(digest) => onChange({ ...settings, digest })}
+        onChange={(digest) => onChange({ digest })}
       />
-      {/* A menu rather than four rows: the list below keeps the screen. */}
-      <View style={styles.row}>
-        <Text style={[styles.label, { color: colors.text }]}>{waitTitle}</Text>
-        <Menu
-          visible={choosing}
-          onDismiss={() => setChoosing(false)}
-          anchor={
-            <Button
-              accessibilityLabel={`${waitTitle}: ${current.label}`}
-              onPress={() => setChoosing(true)}
-            >
-              {current.label}
-            </Button>
-          }
-        >
-          {waitChoices.map((choice) => (
-            <Menu.Item
-              key={choice.value}
-              title={choice.label}
-              accessibilityState={{ selected: choice.value === settings.waitDays }}
-              onPress={() => {
-                setChoosing(false);
-                onChange({ ...settings, waitDays: choice.value });
-              }}
-            />
-          ))}
-        </Menu>
-      </View>
+      {/* In one row, so that the list below keeps most of the screen. */}
+      <ChoiceGroup
+        title="Wait before telling me"
+        choices={waitChoices}
+        value={settings.waitDays}
+        onChange={(waitDays) => onChange({ waitDays })}
+        inline
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { ...theme.fonts.regular, flex: 1, fontSize: 16 },
 });

@@ -147,14 +147,11 @@ describe('the delivery options', () => {
     renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn });
     const digest = await screen.findByRole('switch', { name: 'One notification a day' });
     fireEvent(digest, 'valueChange', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Wait before telling me: No wait' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: '7 days' }));
+    fireEvent.press(screen.getByRole('radio', { name: '7 days' }));
     await waitFor(async () =>
       expect(await storedJson('favorites.delivery')).toEqual({ digest: true, waitDays: 7 }),
     );
-    expect(
-      await screen.findByRole('button', { name: 'Wait before telling me: 7 days' }),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '7 days' })).toBeChecked();
     expect(screen.getByRole('switch', { name: 'One notification a day' })).toBeChecked();
   });
 });

@@ -26,7 +26,7 @@ export function FavoriteOptionsDialog({
   visible: boolean;
   settings: AlertSettings;
   /** Hears each choice as it is made, to store it at once. */
-  onChange: (settings: AlertSettings) => void;
+  onChange: (change: Partial<AlertSettings>) => void;
   onVersions: () => void;
   onRemove: () => void;
   onDismiss: () => void;
@@ -41,12 +41,12 @@ export function FavoriteOptionsDialog({
               title="Tell me about"
               choices={levelChoices}
               value={settings.level}
-              onChange={(level) => onChange({ ...settings, level })}
+              onChange={(level) => onChange({ level })}
             />
             <LabelledSwitch
               label="Include pre-releases"
               value={settings.preReleases}
-              onChange={(preReleases) => onChange({ ...settings, preReleases })}
+              onChange={(preReleases) => onChange({ preReleases })}
             />
             <View style={styles.actions}>
               <Button onPress={onVersions}>Versions</Button>

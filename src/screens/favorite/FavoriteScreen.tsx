@@ -62,8 +62,8 @@ function Delivery() {
   const { enabled } = useNewVersionAlerts();
   const settings = useDeliverySettings();
   if (!enabled) return null;
-  const save = (next: DeliverySettings) => {
-    saveDeliverySettings(next).catch(() => showMessage("Couldn't save your choice."));
+  const save = (change: Partial<DeliverySettings>) => {
+    saveDeliverySettings(change).catch(() => showMessage("Couldn't save your choice."));
   };
   return <DeliveryOptions settings={settings} onChange={save} />;
 }
@@ -172,8 +172,8 @@ function OptionsDialog({
   onVersions: () => void;
 }) {
   const settings = useAlertSettings(name);
-  const save = (next: AlertSettings) => {
-    saveAlertSettings(name, next).catch(() => showMessage("Couldn't save your choice."));
+  const save = (change: Partial<AlertSettings>) => {
+    saveAlertSettings(name, change).catch(() => showMessage("Couldn't save your choice."));
   };
   const remove = () => {
     onDismiss();
