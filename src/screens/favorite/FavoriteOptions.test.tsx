@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import inc from 'semver/functions/inc';
 
@@ -24,10 +25,20 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+let screenQueryClient: QueryClient | undefined;
+
+function renderFavorites() {
+  ({ queryClient: screenQueryClient } = renderScreen(FavoriteScreen, {
+    PackageScreen: PackageStandIn,
+  }));
+}
+
+// Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
   // The lists' late layout passes land inside act rather than after the test.
   await settle();
   cleanup();
+  screenQueryClient?.clear();
   appQueryClient.clear();
 });
 
@@ -60,7 +71,7 @@ it('opens a favourite’s options, stores each choice at once, and starts a name
   const [record] = plainPackages(1);
   const { name } = record!;
   await storeSeen([record!]);
-  renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn });
+  renderFavorites();
 
   await openOptions(name);
   expect(screen.getByRole('header', { name })).toBeOnTheScreen();
@@ -94,7 +105,7 @@ it('opens a favourite’s options, stores each choice at once, and starts a name
 it('Versions opens the package', async () => {
   const [record] = plainPackages(1);
   await storeSeen([record!]);
-  renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn });
+  renderFavorites();
 
   await openOptions(record!.name);
   fireEvent.press(screen.getByRole('button', { name: 'Versions' }));
@@ -134,7 +145,7 @@ describe('the delivery options', () => {
   it('are not shown while the alerts are off', async () => {
     const [record] = plainPackages(1);
     await storeSeen([record!]);
-    renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn });
+    renderFavorites();
     await screen.findByRole('button', { name: `Options for ${record!.name}` });
     await settle();
     expect(screen.queryByRole('switch', { name: 'One notification a day' })).toBeNull();
@@ -144,7 +155,7 @@ describe('the delivery options', () => {
     const [record] = plainPackages(1);
     await storeSeen([record!]);
     await AsyncStorage.setItem('favorites.notify', 'true');
-    renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn });
+    renderFavorites();
     const digest = await screen.findByRole('switch', { name: 'One notification a day' });
     fireEvent(digest, 'valueChange', true);
     fireEvent.press(screen.getByRole('radio', { name: '7 days' }));
