@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type StandInControl } from './fixtures';
-import { star } from './steps';
+import { labelStarting } from '../jest/labels';
+import { expect, test } from './fixtures';
+import { someFavourites, star } from './steps';
 
 // Two tabs of the app in one browser share its storage: a change in either
 // is kept with the other's, and shows in both.
-
-type Favourite = { name: string; version: string };
-
-async function someFavourites(standIn: StandInControl, count: number): Promise<Favourite[]> {
-  const packages = await standIn.packages();
-  return packages
-    .slice(-count * 3)
-    .filter((record) => record.version !== undefined)
-    .slice(0, count)
-    .map((record) => ({ name: record.name, version: record.version! }));
-}
 
 async function stored(page: Page, key: string): Promise<unknown> {
   return JSON.parse((await page.evaluate((name) => localStorage.getItem(name), key)) ?? 'null');
@@ -29,9 +19,9 @@ async function toFavorites(page: Page) {
   );
 }
 
+/** A favourite's row by its name, whatever its version. */
 function favouriteRow(page: Page, name: string) {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+  return page.getByRole('button', { name: labelStarting(name) });
 }
 
 const steps = {

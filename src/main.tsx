@@ -26,7 +26,7 @@ import {
   useFavoriteUpdateCount,
 } from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
-import { appLinkPath, linking } from './linking';
+import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
@@ -35,6 +35,7 @@ import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCo
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
+import { showMessage } from './hooks/messageStore';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
 /** Starts the app. */
@@ -43,6 +44,8 @@ export function main(): void {
   defineNewVersionsTask(queryClient);
   registerRootComponent(MyApp);
 }
+
+const linking = appLinking((name) => showMessage(`No package called "${name}".`));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();

@@ -3,8 +3,9 @@ import { QueryClient } from '@tanstack/react-query';
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../jest/fakeRegistry';
+import { serverForTests } from '../../jest/loopbackServer';
 import { fakePhone, type FakePhone } from '../../jest/phoneModules';
-import type { StandIn, StandInPackage } from '../../stand-in/server';
+import type { StandInPackage } from '../../stand-in/server';
 import { restartStores } from '../../jest/freshDevice';
 import type { PackageRecord } from '../components/api/registry';
 import { shouldRetry } from '../queryClient';
@@ -17,6 +18,9 @@ import { markSeen } from './seenVersions';
 function checkForNewVersions(queryClient: QueryClient, options: CheckOptions = {}) {
   return checkFavorites(queryClient, { announce: true, ...options });
 }
+
+// Long enough for a loaded machine: no request here times out unless a test ends it.
+jest.mock('../config', () => ({ ...jest.requireActual('../config'), requestTimeoutMs: 30_000 }));
 
 const tide = 'tidewater';
 
@@ -76,6 +80,25 @@ describe('what a check announces', () => {
       text: undefined,
       kept: {},
     },
+    ...['5.13.0\n', 'v5.13.0', ' 5.13.0', '=5.13.0'].map((version) => ({
+      case: `a version not written as strict semver: ${JSON.stringify(version)}`,
+      records: [record(tide, version), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    })),
+    {
+      case: 'the seen version written loosely',
+      records: [record(tide, '=5.12.0'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
+    {
+      case: 'build metadata alone',
+      seen: versions({ [tide]: '5.12.0+build1', harbor: '1.0.0', quay: '2.0.0' }),
+      records: [record(tide, '5.12.0+build2'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
     {
       case: 'a failed request: no record, nothing kept for it',
       records: [record('harbor', '1.1.0')],
@@ -120,17 +143,9 @@ describe('what a check announces', () => {
 });
 
 describe('a check against the registry', () => {
-  let standIn: StandIn;
+  const standIn = serverForTests(() => startTestRegistry({ packageCount: 620 }));
   let phone: FakePhone;
   let queryClient: QueryClient;
-
-  beforeAll(async () => {
-    standIn = await startTestRegistry({ packageCount: 620 });
-  });
-
-  afterAll(async () => {
-    await standIn.close();
-  });
 
   beforeEach(async () => {
     standIn.reset();
@@ -239,6 +254,8 @@ describe('a check against the registry', () => {
     );
 
     standIn.setFaults({});
+    // By the next check the request that hung has ended (on a phone, hours later).
+    await queryClient.cancelQueries({ queryKey: ['package', hanging!.name] });
     expect(await checkForNewVersions(queryClient)).toBe(`${hanging!.name} ${hangingNext} is out`);
     expect(phone.posted()).toHaveLength(2);
   });

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { listFavorite } from '../components/api/favorites';
 import { postNewVersionsNotification } from '../components/api/notifications';
 import type { PackageRecord } from '../components/api/registry';
-import { afterNextFrame } from '../state/afterNextFrame';
+import { afterNextFrame } from '../utils/afterNextFrame';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageRecords, hasCachedPackageRecord } from '../state/queries/packageRecord';
 import type { DigestState } from '../storage/alertChoices';

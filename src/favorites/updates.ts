@@ -6,6 +6,7 @@ import type SemVer from 'semver/classes/semver';
 import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
 import { cachedPackageRecords, packageRecordKeyRoot } from '../state/queries/packageRecord';
 import type { AlertSettings } from '../storage/alertChoices';
+import { timeAgo } from '../utils/timeAgo';
 import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
 import { updateCounts } from './alertPolicy';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
@@ -35,27 +36,11 @@ function updateLevel(from: SemVer, to: SemVer): string {
 /** A registry clock this far ahead of the device's still reads as just published. */
 const clockSkewMs = 5 * 60_000;
 
-const ageUnits: [unit: string, seconds: number][] = [
-  ['year', 365 * 86_400],
-  ['month', 30 * 86_400],
-  ['day', 86_400],
-  ['hour', 3_600],
-  ['minute', 60],
-];
-
 /** "published 3 days ago": the age in its largest whole unit, counted in UTC milliseconds. */
 export function publishedAgo(published: number | undefined, now: number): string | undefined {
   // A time in the future says nothing of the version's age.
   if (published === undefined || published - now > clockSkewMs) return undefined;
-  // A clock a little behind the registry's reads as just published, never as a future date.
-  const seconds = Math.max(0, (now - published) / 1000);
-  for (const [unit, size] of ageUnits) {
-    if (seconds >= size) {
-      const count = Math.floor(seconds / size);
-      return `published ${count} ${unit}${count === 1 ? '' : 's'} ago`;
-    }
-  }
-  return 'published just now';
+  return `published ${timeAgo(published, now)}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { showMessage } from '../components/messageStore';
+import { showMessage } from '../hooks/messageStore';
 import {
   getNotifyChoiceSnapshot,
   loadNotifyChoice,

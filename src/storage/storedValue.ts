@@ -68,11 +68,15 @@ export class StoredValue<T> {
 
   constructor(private readonly shape: StoredShape<T>) {
     this.state = new StoredState(shape, () => this.publish());
-    otherTabs.watch(shape.key, () => this.state.readAgainIfKnown());
-  }
-
-  get key(): string {
-    return this.shape.key;
+    otherTabs.watch(shape.key, (cleared) => {
+      if (!cleared) {
+        this.state.readAgainIfKnown();
+        return;
+      }
+      // Another tab emptied the storage: what this run knew, and its changes on their way, are gone.
+      this.forget();
+      if (this.listeners.size > 0) this.load().catch(() => undefined);
+    });
   }
 
   /** The stored value, read once a run (again after a failed read); rejects when the read fails. */
@@ -113,8 +117,9 @@ export class StoredValue<T> {
   }
 
   /**
-   * Forgets what this run knows, as on a fresh start: the next use reads the
-   * device again, and changes still on their way are dropped from view.
+   * Forgets what this run knows, as on a fresh start (or once another tab has
+   * emptied the storage): the next use reads the device again, and changes
+   * still on their way are dropped from view.
    */
   forget(): void {
     this.state.detach();

@@ -39,9 +39,14 @@ it('keeps its own change on its way while it shows what another tab stored', asy
   expect(await AsyncStorage.getItem('favorites.seen')).toBe('{"a":"1.1.0","b":"2.0.0"}');
 });
 
-it('reads as nothing stored once another tab clears the storage', async () => {
+it('reads as nothing stored once another tab empties the storage', async () => {
   await AsyncStorage.setItem('favorites', '["a"]');
   await favorites.load();
-  await storeAsAnotherTab(null);
-  await waitFor(() => expect(favorites.getSnapshot().value).toBeNull());
+  const stop = favorites.subscribe(() => undefined);
+  try {
+    await storeAsAnotherTab(null);
+    await waitFor(() => expect(favorites.getSnapshot()).toEqual({ status: 'ready', value: null }));
+  } finally {
+    stop();
+  }
 });

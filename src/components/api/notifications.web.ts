@@ -1,5 +1,4 @@
-/** Where a click on a new-versions notification leads. */
-const newVersionsLink = 'vistrel://favorites';
+import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 const tapListeners = new Set<(url: string) => void>();
 
@@ -42,3 +41,11 @@ export function subscribeNotificationTaps(onOpen: (url: string) => void): () => 
     tapListeners.delete(onOpen);
   };
 }
+
+// The browser's variant offers what the other does, with the same types.
+({
+  requestNotificationPermission,
+  postNewVersionsNotification,
+  launchNotificationLink,
+  subscribeNotificationTaps,
+}) satisfies NotificationsModule;

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import type { PastedNames } from '../../components/api/favoritesText';
-import { showMessage } from '../../components/messageStore';
 import { addPastedFavorites } from '../../favorites/seenVersions';
+import { showMessage } from '../../hooks/messageStore';
 
 /** What adding from text did, in one message. */
 function addedMessage({ added, refused }: PastedNames): string {

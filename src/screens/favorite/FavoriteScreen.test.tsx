@@ -13,11 +13,13 @@ import { AppState, Share, type AppStateStatus } from 'react-native';
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
+import { labelStarting } from '../../../jest/labels';
+import { serverForTests } from '../../../jest/loopbackServer';
 import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
-import type { StandIn, StandInFaults, StandInPackage } from '../../../stand-in/server';
+import type { StandInFaults, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
-import { getLatestMessage } from '../../components/messageStore';
+import { getLatestMessage } from '../../hooks/messageStore';
 import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
@@ -31,18 +33,10 @@ jest.mock('../../config', () => ({
   requestTimeoutMs: 30_000,
 }));
 
-let registry: StandIn;
+const registry = serverForTests(() => startTestRegistry());
 
 /** A name the registry does not have. */
 const missing = 'gone_package';
-
-beforeAll(async () => {
-  registry = await startTestRegistry();
-});
-
-afterAll(async () => {
-  await registry.close();
-});
 
 beforeEach(() => {
   registry.reset();
@@ -105,20 +99,20 @@ function failFirstRead(key: string, error: Error) {
   });
 }
 
-/** The requests' time-outs, held until the test runs them, in place of a wait a loaded machine could outlast. */
-function holdRequestTimeOuts(): (() => void)[] {
+/**
+ * Holds the requests' time-outs until the test runs them, in place of a wait a
+ * loaded machine could outlast; `restore` puts the timers back.
+ */
+function holdRequestTimeOuts(): { held: (() => void)[]; restore: () => void } {
   const held: (() => void)[] = [];
   const realSetTimeout = globalThis.setTimeout;
-  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-    callback: () => void,
-    ms?: number,
-    ...args: unknown[]
-  ) => {
+  // Not a Jest mock, which the testing library would take for fake timers.
+  globalThis.setTimeout = ((callback: () => void, ms?: number, ...args: unknown[]) => {
     if (ms !== requestTimeoutMs) return realSetTimeout(callback, ms, ...args);
     held.push(callback);
     return 0;
-  }) as typeof setTimeout);
-  return held;
+  }) as typeof setTimeout;
+  return { held, restore: () => (globalThis.setTimeout = realSetTimeout) };
 }
 
 /** The most version requests the server had open at one moment. */
@@ -153,10 +147,6 @@ afterEach(async () => {
 
 /** A row's label: name and version, then what the record says (its age, for the stand-in's). */
 const withVersion = (name: string, version: string) => labelStarting(`${name}, ${version}`);
-
-function labelStarting(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
-}
 
 /** A row's label from its start: name, version and what follows. */
 function row(start: string) {
@@ -218,14 +208,18 @@ describe('FavoriteScreen', () => {
     const [first, slow, third] = packagesWithVersion(3);
     registry.setFaults({ hangNames: [slow!.name] });
     const timeOuts = holdRequestTimeOuts();
-    await store([first!.name, slow!.name, third!.name]);
-    renderFavorites();
+    try {
+      await store([first!.name, slow!.name, third!.name]);
+      renderFavorites();
 
-    await expectVersions([first!, third!]);
-    expect(screen.getByLabelText(`${slow!.name}, loading version`)).toBeOnTheScreen();
+      await expectVersions([first!, third!]);
+      expect(screen.getByLabelText(`${slow!.name}, loading version`)).toBeOnTheScreen();
 
-    act(() => timeOuts.splice(0).forEach((timeOut) => timeOut()));
-    expect(await screen.findByLabelText(`${slow!.name}, version unavailable`)).toBeOnTheScreen();
+      act(() => timeOuts.held.splice(0).forEach((timeOut) => timeOut()));
+      expect(await screen.findByLabelText(`${slow!.name}, version unavailable`)).toBeOnTheScreen();
+    } finally {
+      timeOuts.restore();
+    }
   });
 
   it.each<[string, StandInFaults]>([
@@ -272,9 +266,7 @@ describe('FavoriteScreen', () => {
     await store(favourites.map(({ name }) => name));
     renderFavorites();
 
-    await waitFor(() => expect(versionRequests()).toHaveLength(favourites.length), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(versionRequests()).toHaveLength(favourites.length));
     await expectVersions(favourites.slice(0, 3));
     await waitFor(() => expect(versionRequests().every((request) => request.endedAt)).toBe(true));
     expect(mostRequestsAtOnce()).toBe(maxConcurrentVersionRequests);
@@ -323,6 +315,9 @@ describe('FavoriteScreen', () => {
     await expectVersions([kept!, added!]);
     expect(screen.queryByText(removed!.name)).toBeNull();
     expect(requestedNames().sort()).toEqual([kept!.name, added!.name].sort());
+    // The cached row's new answer lands inside the test, however late a loaded machine makes it.
+    await waitFor(() => expect(versionRequests().every((request) => request.endedAt)).toBe(true));
+    await settle();
   });
 
   it('fetches the versions again on pull to refresh', async () => {
@@ -441,9 +436,8 @@ describe('what changed since the version last seen', () => {
     setItem.mockClear();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark all as seen' }));
     await waitFor(() => expect(screen.queryByText(/update from/)).toBeNull());
-    await waitFor(
-      () => expect(screen.queryByRole('button', { name: 'Mark all as seen' })).toBeNull(),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Mark all as seen' })).toBeNull(),
     );
     await waitFor(async () =>
       expect(await storedSeen()).toMatchObject({
@@ -585,9 +579,7 @@ describe('the count on the star tab', () => {
     const appState = jest.spyOn(AppState, 'addEventListener');
     render(<MyApp />);
 
-    expect(
-      await screen.findByRole('tab', { name: 'Favorites, 2 updates' }, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Favorites, 2 updates' })).toBeOnTheScreen();
     const tab = screen.getByRole('tab', { name: 'Favorites, 2 updates' });
     expect(within(tab).getByText('2', { includeHiddenElements: true })).toBeTruthy();
     const pageRequest = registry.requests.findIndex((request) => request.path === '/api/packages');
@@ -613,23 +605,22 @@ describe('the count on the star tab', () => {
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + 61 * 60_000);
     backInForeground(appState);
-    expect(
-      await screen.findByRole('tab', { name: 'Favorites, 3 updates' }, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Favorites, 3 updates' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Favorites, 3 updates' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Mark all as seen' }));
-    expect(
-      await screen.findByRole('tab', { name: 'Favorites' }, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'Favorites' })).toBeOnTheScreen();
     expect(within(screen.getByRole('tab', { name: 'Favorites' })).queryByText('3')).toBeNull();
-  }, 20_000);
+  });
 
   it('asks for nothing before the first rows show', async () => {
     const [record] = plainPackages(1);
     await store([record!.name], { [record!.name]: record!.version });
     registry.setFaults({ hangPages: [1] });
     render(<MyApp />);
+    await waitFor(() =>
+      expect(registry.requests.map((request) => request.path)).toContain('/api/packages'),
+    );
     await settle();
     expect(registry.requests.map((request) => request.path)).toEqual(['/api/packages']);
   });
@@ -655,11 +646,7 @@ describe('the count on the star tab', () => {
       Object.fromEntries(records.map(({ name, version }) => [name, version])),
     );
     render(<MyApp />);
-    const tab = await screen.findByRole(
-      'tab',
-      { name: `Favorites, ${count} updates` },
-      { timeout: 5000 },
-    );
+    const tab = await screen.findByRole('tab', { name: `Favorites, ${count} updates` });
     expect(within(tab).getByText(text, { includeHiddenElements: true })).toBeTruthy();
     await settle();
   });

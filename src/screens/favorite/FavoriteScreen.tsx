@@ -19,7 +19,6 @@ import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
-import { showError, showMessage } from '../../components/messageStore';
 import {
   saveAlertSettings,
   saveDeliverySettings,
@@ -35,11 +34,12 @@ import {
   useFavoriteVersions,
   type VersionStatus,
 } from '../../favorites/useFavoriteVersions';
+import { showError, showMessage } from '../../hooks/messageStore';
 import { log } from '../../log';
 import type { AlertSettings, DeliverySettings } from '../../storage/alertChoices';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, useAppColors, white } from '../../theme';
-import { packageScreen } from '../pub/packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
 import { DeliveryOptions } from './DeliveryOptions';
 import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { settle } from '../../../jest/helpers';
 import { fakePhone } from '../../../jest/phoneModules';
 import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
-import { dismissMessage, getLatestMessage } from '../../components/messageStore';
 import { defineNewVersionsTask } from '../../favorites/alerts';
+import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
 import { FavoriteScreen } from './FavoriteScreen';
 
 const label = 'Notify me of new versions';

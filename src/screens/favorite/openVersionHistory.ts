@@ -1,5 +1,5 @@
 import type { RootNavigation } from '../../navigationTypes';
-import { packageScreen } from '../pub/packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 
 /** Opens the versions of `name`: for now its package screen, whose registry page lists them. */
 export function openVersionHistory(from: RootNavigation, name: string): void {

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import * as favorites from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
-import { dismissMessage, getLatestMessage } from '../../components/messageStore';
+import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
 import type { RootNavigation } from '../../navigationTypes';
 import { settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';

@@ -7,9 +7,9 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
-import { showError, showMessage } from '../../components/messageStore';
 import { setFavorite, useSeenWhileOpen } from '../../favorites/seenVersions';
 import { useFavorites } from '../../favorites/useFavorites';
+import { showError, showMessage } from '../../hooks/messageStore';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
 import { useAppColors } from '../../theme';
