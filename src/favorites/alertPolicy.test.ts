@@ -1,16 +1,10 @@
 import {
-  type AlertPlanInput,
   type AlertSettings,
   defaultDeliverySettings,
   type DeliverySettings,
-  digestDue,
-  planAlerts,
-  readAlertLevels,
-  readDeliverySettings,
-  readDigest,
-  type PublishedVersion,
-  updateCounts,
-} from './alertPolicy';
+  type GatheredVersion as PublishedVersion,
+} from '../storage/alertChoices';
+import { type AlertPlanInput, digestDue, planAlerts, updateCounts } from './alertPolicy';
 
 const day = 86_400_000;
 const tide = 'tidewater';
@@ -366,52 +360,5 @@ describe('what counts on the star tab', () => {
     [{ level: 'security', preReleases: false }, '1.0.0', '2.0.0', false],
   ])('%j: %s to %s counts %s', (settings, seen, latest, counts) => {
     expect(updateCounts(settings, seen, latest)).toBe(counts);
-  });
-});
-
-describe('the stored choices, read back', () => {
-  it.each<[string, unknown, Record<string, AlertSettings>]>([
-    ['nothing stored', null, {}],
-    ['not an object', ['tidewater'], {}],
-    [
-      'a level and a switch',
-      { tidewater: { level: 'major', preReleases: true } },
-      { tidewater: { level: 'major', preReleases: true } },
-    ],
-    [
-      'fields that cannot be read have their defaults',
-      { tidewater: { level: 'loud', preReleases: 'yes' }, harbor: 3 },
-      { tidewater: { level: 'every', preReleases: false } },
-    ],
-  ])('levels: %s', (_case, stored, read) => {
-    expect(readAlertLevels(stored)).toEqual(new Map(Object.entries(read)));
-  });
-
-  it.each<[string, unknown, DeliverySettings]>([
-    ['nothing stored', undefined, { digest: false, waitDays: 0 }],
-    ['a digest and a wait', { digest: true, waitDays: 7 }, { digest: true, waitDays: 7 }],
-    ['a wait that is no choice', { digest: true, waitDays: 2 }, { digest: true, waitDays: 0 }],
-  ])('delivery: %s', (_case, stored, read) => {
-    expect(readDeliverySettings(stored)).toEqual(read);
-  });
-
-  it('digest: keeps what it can read of what was gathered', () => {
-    expect(
-      readDigest({
-        lastDigestAt: at(9, 0),
-        gathered: {
-          tidewater: [{ version: '2.4.0', published: at(7, 0) }, { version: 3 }, 'x'],
-          harbor: 'none',
-          quay: [{ version: '1.1.0', retracted: true, published: 'soon' }],
-        },
-      }),
-    ).toEqual({
-      lastDigestAt: at(9, 0),
-      gathered: new Map([
-        [tide, [{ version: '2.4.0', published: at(7, 0) }]],
-        ['quay', [{ version: '1.1.0', retracted: true }]],
-      ]),
-    });
-    expect(readDigest('broken')).toEqual({ lastDigestAt: undefined, gathered: new Map() });
   });
 });

@@ -1,42 +1,20 @@
 import compare from 'semver/functions/compare';
 import diff from 'semver/functions/diff';
-import parse from 'semver/functions/parse';
 import type SemVer from 'semver/classes/semver';
 
-/** Which new versions of a favourite notify and count on the star tab. */
-export type AlertLevel = 'every' | 'minor' | 'major' | 'security';
-
-/** One favourite's choices. */
-export interface AlertSettings {
-  level: AlertLevel;
-  /** Whether a pre-release may notify, at its own level against the version before it. */
-  preReleases: boolean;
-}
-
-export const defaultAlertSettings: AlertSettings = { level: 'every', preReleases: false };
-
-/** Days a version must have stood before it is announced. */
-export type WaitDays = 0 | 1 | 3 | 7;
-
-/** How news is delivered, for every favourite at once. */
-export interface DeliverySettings {
-  /** News is gathered and posted once a day, at the first check at or after `digestHour`. */
-  digest: boolean;
-  waitDays: WaitDays;
-}
-
-export const defaultDeliverySettings: DeliverySettings = { digest: false, waitDays: 0 };
+import {
+  type AlertLevel,
+  type AlertSettings,
+  defaultAlertSettings,
+  type DeliverySettings,
+  type GatheredVersion as PublishedVersion,
+  type WaitDays,
+} from '../storage/alertChoices';
+import type { PackageRecord } from '../components/api/registry';
+import { strictVersion } from './versions';
 
 /** The hour of the device's day from which the day's digest may be posted. */
 const digestHour = 9;
-
-/** One version of a package as the registry lists it. */
-export interface PublishedVersion {
-  version: string;
-  /** When it was published, in ms since the epoch; absent when the registry gives no time. */
-  published?: number;
-  retracted?: boolean;
-}
 
 const dayMs = 86_400_000;
 
@@ -75,10 +53,6 @@ function meetsLevel(level: AlertLevel, step: StepLevel | null): boolean {
   }
 }
 
-function semver(version: unknown): SemVer | null {
-  return typeof version === 'string' ? parse(version) : null;
-}
-
 /**
  * Whether a favourite's update counts on the star tab and draws its marker: at
  * `every`, any change its row tells of, as before; at a stricter level, a semver
@@ -88,8 +62,8 @@ function semver(version: unknown): SemVer | null {
 export function updateCounts(settings: AlertSettings, seen: unknown, latest: unknown): boolean {
   if (typeof seen !== 'string' || typeof latest !== 'string' || seen === latest) return false;
   if (settings.level === 'every') return true;
-  const from = semver(seen);
-  const to = semver(latest);
+  const from = strictVersion(seen);
+  const to = strictVersion(latest);
   if (from === null || to === null) return false;
   if (to.prerelease.length > 0 && !settings.preReleases) return false;
   return meetsLevel(settings.level, stepLevel(from, to));
@@ -135,7 +109,7 @@ function decideVersion({
 }: VersionDecisionInput): VersionDecision {
   const newest = newestCandidate(versions, settings.preReleases);
   if (newest === null) return { kind: 'none' };
-  const known = [semver(seen), semver(announced)].filter((one) => one !== null);
+  const known = [strictVersion(seen), strictVersion(announced)].filter((one) => one !== null);
   if (known.length === 0) return { kind: 'first-sight', version: newest.entry.version };
   const baseline = known.reduce((a, b) => (compare(a, b) >= 0 ? a : b));
   const step = stepLevel(baseline, newest.parsed);
@@ -154,7 +128,7 @@ function decideVersion({
 function newestCandidate(versions: readonly PublishedVersion[], preReleases: boolean) {
   let newest: { entry: PublishedVersion; parsed: SemVer } | null = null;
   for (const entry of versions) {
-    const parsed = semver(entry.version);
+    const parsed = strictVersion(entry.version);
     if (parsed === null || entry.retracted) continue;
     if (parsed.prerelease.length > 0 && !preReleases) continue;
     if (newest === null || compare(parsed, newest.parsed) > 0) newest = { entry, parsed };
@@ -270,10 +244,10 @@ function newerThan(
   versions: readonly PublishedVersion[],
   known: readonly (string | undefined)[],
 ): PublishedVersion[] {
-  const floors = known.map(semver).filter((one) => one !== null);
+  const floors = known.map(strictVersion).filter((one) => one !== null);
   return versions
     .flatMap((entry) => {
-      const parsed = semver(entry.version);
+      const parsed = strictVersion(entry.version);
       return parsed !== null && floors.every((floor) => compare(parsed, floor) > 0)
         ? [{ entry, parsed }]
         : [];
@@ -290,67 +264,8 @@ function announcement(news: readonly string[]): string | undefined {
   return `${news[0]} and ${news.length - 1} more have new versions`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const levels: readonly AlertLevel[] = ['every', 'minor', 'major', 'security'];
-const waits: readonly WaitDays[] = [0, 1, 3, 7];
-
-/** One favourite's stored choices; a field that cannot be read has its default. */
-function readAlertSettings(value: unknown): AlertSettings {
-  const stored = isObject(value) ? value : {};
-  return {
-    level: levels.find((level) => level === stored.level) ?? defaultAlertSettings.level,
-    preReleases:
-      typeof stored.preReleases === 'boolean'
-        ? stored.preReleases
-        : defaultAlertSettings.preReleases,
-  };
-}
-
-/** The stored choices by name, from a JSON object; a name without an object of its own has the defaults. */
-export function readAlertLevels(value: unknown): Map<string, AlertSettings> {
-  if (!isObject(value)) return new Map();
-  return new Map(
-    Object.entries(value)
-      .filter(([, settings]) => isObject(settings))
-      .map(([name, settings]) => [name, readAlertSettings(settings)]),
-  );
-}
-
-/** The stored delivery choices; a field that cannot be read has its default. */
-export function readDeliverySettings(value: unknown): DeliverySettings {
-  const stored = isObject(value) ? value : {};
-  return {
-    digest: typeof stored.digest === 'boolean' ? stored.digest : defaultDeliverySettings.digest,
-    waitDays: waits.find((days) => days === stored.waitDays) ?? defaultDeliverySettings.waitDays,
-  };
-}
-
-/** The stored digest: what it has gathered by name and when it last posted; what cannot be read is left out. */
-export function readDigest(value: unknown): {
-  gathered: Map<string, PublishedVersion[]>;
-  lastDigestAt: number | undefined;
-} {
-  const stored = isObject(value) ? value : {};
-  const lastDigestAt = Number.isFinite(stored.lastDigestAt)
-    ? (stored.lastDigestAt as number)
-    : undefined;
-  const gathered = new Map<string, PublishedVersion[]>();
-  for (const [name, versions] of Object.entries(isObject(stored.gathered) ? stored.gathered : {})) {
-    if (!Array.isArray(versions)) continue;
-    const entries = versions.flatMap((entry: unknown): PublishedVersion[] => {
-      if (!isObject(entry) || typeof entry.version !== 'string') return [];
-      return [
-        {
-          version: entry.version,
-          ...(Number.isFinite(entry.published) ? { published: entry.published as number } : {}),
-          ...(entry.retracted === true ? { retracted: true } : {}),
-        },
-      ];
-    });
-    if (entries.length > 0) gathered.set(name, entries);
-  }
-  return { gathered, lastDigestAt };
+/** A record's versions as the policy reads them: its latest alone, as the list's records give no other. */
+export function versionsOf(record: PackageRecord): PublishedVersion[] {
+  if (typeof record.version !== 'string') return [];
+  return [{ version: record.version, published: record.published, retracted: record.retracted }];
 }

@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { blue500, theme, useAppColors } from '../../theme';
 
@@ -9,46 +8,61 @@ export function ChoiceGroup<Value extends string | number>({
   choices,
   value,
   onChange,
-  disabled,
+  inline = false,
 }: {
   title: string;
   choices: readonly { value: Value; label: string }[];
   value: Value;
   onChange: (value: Value) => void;
-  disabled?: boolean;
+  /** Side by side, wrapping as the width asks, for short labels. */
+  inline?: boolean;
 }) {
   const colors = useAppColors();
   return (
     <View role="radiogroup" accessibilityLabel={title}>
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-      <RadioButton.Group
-        value={String(value)}
-        onValueChange={(picked) => {
-          const choice = choices.find((one) => String(one.value) === picked);
-          if (choice !== undefined) onChange(choice.value);
-        }}
-      >
-        {choices.map((choice) => (
-          <RadioButton.Item
-            key={choice.label}
-            label={choice.label}
-            value={String(choice.value)}
-            color={blue500}
-            disabled={disabled}
-            // Material's round buttons on every platform, as the rest of the app's controls.
-            mode="android"
-            position="leading"
-            labelStyle={styles.label}
-            style={styles.item}
-          />
-        ))}
-      </RadioButton.Group>
+      <View style={inline ? styles.inline : null}>
+        {choices.map((choice) => {
+          const checked = choice.value === value;
+          return (
+            <Pressable
+              key={choice.label}
+              role="radio"
+              // Both, as the web reads the one and the phones the other.
+              aria-checked={checked}
+              accessibilityState={{ checked }}
+              accessibilityLabel={choice.label}
+              onPress={() => onChange(choice.value)}
+              style={[styles.item, inline ? styles.inlineItem : null]}
+            >
+              <View
+                style={[styles.ring, { borderColor: checked ? blue500 : colors.secondaryText }]}
+              >
+                {checked ? <View style={styles.dot} /> : null}
+              </View>
+              <Text style={[styles.label, { color: colors.text }]}>{choice.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   title: { ...theme.fonts.medium, fontSize: 14, paddingVertical: 8 },
-  item: { paddingHorizontal: 0, paddingVertical: 4 },
-  label: { textAlign: 'left', marginLeft: 8 },
+  // Material's radio button: a 20-point ring, a 10-point dot, in a 48-point row.
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inline: { flexDirection: 'row', flexWrap: 'wrap' },
+  inlineItem: { marginRight: 16 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: blue500 },
+  label: { ...theme.fonts.regular, fontSize: 16, marginLeft: 16, flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { DeliverySettings, WaitDays } from '../../favorites/alertPolicy';
+import type { DeliverySettings, WaitDays } from '../../storage/alertChoices';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
 
@@ -15,27 +15,25 @@ const waitChoices: readonly { value: WaitDays; label: string }[] = [
 export function DeliveryOptions({
   settings,
   onChange,
-  disabled,
 }: {
   settings: DeliverySettings;
   /** Hears each choice as it is made, to store it at once. */
-  onChange: (settings: DeliverySettings) => void;
-  disabled?: boolean;
+  onChange: (change: Partial<DeliverySettings>) => void;
 }) {
   return (
     <View style={styles.block}>
       <LabelledSwitch
         label="One notification a day"
         value={settings.digest}
-        disabled={disabled}
-        onChange={(digest) => onChange({ ...settings, digest })}
+        onChange={(digest) => onChange({ digest })}
       />
+      {/* In one row, so that the list below keeps most of the screen. */}
       <ChoiceGroup
         title="Wait before telling me"
         choices={waitChoices}
         value={settings.waitDays}
-        disabled={disabled}
-        onChange={(waitDays) => onChange({ ...settings, waitDays })}
+        onChange={(waitDays) => onChange({ waitDays })}
+        inline
       />
     </View>
   );

@@ -1,15 +1,22 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { settle } from '../../../jest/helpers';
 import { renderWithProviders } from '../../../jest/renderWithProviders';
 import {
   type AlertSettings,
   defaultAlertSettings,
   defaultDeliverySettings,
   type DeliverySettings,
-} from '../../favorites/alertPolicy';
+} from '../../storage/alertChoices';
 import { DeliveryOptions } from './DeliveryOptions';
 import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';
+
+// The menu's closing and the dialog's fading land inside act rather than after the test.
+afterEach(async () => {
+  await settle();
+  cleanup();
+});
 
 const levels = [
   'Every new version',
@@ -19,7 +26,7 @@ const levels = [
 ];
 
 function renderDialog() {
-  const changes: AlertSettings[] = [];
+  const changes: Partial<AlertSettings>[] = [];
   const pressed: string[] = [];
   function Harness() {
     const [settings, setSettings] = useState(defaultAlertSettings);
@@ -28,9 +35,9 @@ function renderDialog() {
         name="tidewater"
         visible
         settings={settings}
-        onChange={(next) => {
-          changes.push(next);
-          setSettings(next);
+        onChange={(change) => {
+          changes.push(change);
+          setSettings((current) => ({ ...current, ...change }));
         }}
         onVersions={() => pressed.push('versions')}
         onRemove={() => pressed.push('remove')}
@@ -61,10 +68,7 @@ it('hands on each choice as it is made', () => {
   expect(screen.getByRole('radio', { name: 'Every new version' })).not.toBeChecked();
   fireEvent(screen.getByRole('switch', { name: 'Include pre-releases' }), 'valueChange', true);
   expect(screen.getByRole('switch', { name: 'Include pre-releases' })).toBeChecked();
-  expect(changes).toEqual([
-    { level: 'major', preReleases: false },
-    { level: 'major', preReleases: true },
-  ]);
+  expect(changes).toEqual([{ level: 'major' }, { preReleases: true }]);
 });
 
 it.each([
@@ -79,15 +83,15 @@ it.each([
 
 describe('the delivery options', () => {
   function renderDelivery() {
-    const changes: DeliverySettings[] = [];
+    const changes: Partial<DeliverySettings>[] = [];
     function Harness() {
       const [settings, setSettings] = useState(defaultDeliverySettings);
       return (
         <DeliveryOptions
           settings={settings}
-          onChange={(next) => {
-            changes.push(next);
-            setSettings(next);
+          onChange={(change) => {
+            changes.push(change);
+            setSettings((current) => ({ ...current, ...change }));
           }}
         />
       );
@@ -96,7 +100,7 @@ describe('the delivery options', () => {
     return changes;
   }
 
-  it('start with one notification a check and no wait', () => {
+  it('start with a notification a check and no wait', () => {
     renderDelivery();
     expect(screen.getByRole('switch', { name: 'One notification a day' })).not.toBeChecked();
     const group = within(screen.getByLabelText('Wait before telling me'));
@@ -111,9 +115,7 @@ describe('the delivery options', () => {
     fireEvent(screen.getByRole('switch', { name: 'One notification a day' }), 'valueChange', true);
     fireEvent.press(screen.getByRole('radio', { name: '3 days' }));
     expect(screen.getByRole('radio', { name: '3 days' })).toBeChecked();
-    expect(changes).toEqual([
-      { digest: true, waitDays: 0 },
-      { digest: true, waitDays: 3 },
-    ]);
+    expect(screen.getByRole('radio', { name: 'No wait' })).not.toBeChecked();
+    expect(changes).toEqual([{ digest: true }, { waitDays: 3 }]);
   });
 });

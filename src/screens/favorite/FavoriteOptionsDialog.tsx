@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { AlertLevel, AlertSettings } from '../../favorites/alertPolicy';
+import type { AlertLevel, AlertSettings } from '../../storage/alertChoices';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
 
@@ -26,7 +26,7 @@ export function FavoriteOptionsDialog({
   visible: boolean;
   settings: AlertSettings;
   /** Hears each choice as it is made, to store it at once. */
-  onChange: (settings: AlertSettings) => void;
+  onChange: (change: Partial<AlertSettings>) => void;
   onVersions: () => void;
   onRemove: () => void;
   onDismiss: () => void;
@@ -41,12 +41,12 @@ export function FavoriteOptionsDialog({
               title="Tell me about"
               choices={levelChoices}
               value={settings.level}
-              onChange={(level) => onChange({ ...settings, level })}
+              onChange={(level) => onChange({ level })}
             />
             <LabelledSwitch
               label="Include pre-releases"
               value={settings.preReleases}
-              onChange={(preReleases) => onChange({ ...settings, preReleases })}
+              onChange={(preReleases) => onChange({ preReleases })}
             />
             <View style={styles.actions}>
               <Button onPress={onVersions}>Versions</Button>

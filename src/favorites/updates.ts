@@ -1,0 +1,108 @@
+import type { QueryClient } from '@tanstack/react-query';
+import compare from 'semver/functions/compare';
+import diff from 'semver/functions/diff';
+import type SemVer from 'semver/classes/semver';
+
+import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
+import { cachedPackageRecords, packageRecordKeyRoot } from '../state/queries/packageRecord';
+import type { AlertSettings } from '../storage/alertChoices';
+import { timeAgo } from '../utils/timeAgo';
+import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
+import { updateCounts } from './alertPolicy';
+import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
+import { strictVersion } from './versions';
+
+/**
+ * What a favourite's row says when its latest version is not the one last seen:
+ * "minor update from 1.4.2", or "update from 1.4.2" when the step has no semver
+ * level (a pre-release, a version that is not semver, a step back). Two semver
+ * versions that differ only in build metadata are the same release; a latest
+ * that is not semver is no news of a seen version that is.
+ */
+export function updateLine(seen: unknown, latest: unknown): string | undefined {
+  if (typeof seen !== 'string' || typeof latest !== 'string' || seen === latest) return undefined;
+  const from = strictVersion(seen);
+  const to = strictVersion(latest);
+  if (from !== null && (to === null || compare(to, from) === 0)) return undefined;
+  return `${from !== null && to !== null ? updateLevel(from, to) : ''}update from ${seen}`;
+}
+
+function updateLevel(from: SemVer, to: SemVer): string {
+  if (from.prerelease.length > 0 || to.prerelease.length > 0) return '';
+  const level = compare(to, from) > 0 ? diff(from, to) : null;
+  return level === 'major' || level === 'minor' || level === 'patch' ? `${level} ` : '';
+}
+
+/** A registry clock this far ahead of the device's still reads as just published. */
+const clockSkewMs = 5 * 60_000;
+
+/** "published 3 days ago": the age in its largest whole unit, counted in UTC milliseconds. */
+export function publishedAgo(published: number | undefined, now: number): string | undefined {
+  // A time in the future says nothing of the version's age.
+  if (published === undefined || published - now > clockSkewMs) return undefined;
+  return `published ${timeAgo(published, now)}`;
+}
+
+/**
+ * A favourite counts as updated, on the star tab and with its row's dot, when
+ * its row says what changed and its level lets the change count.
+ */
+export function countsAsUpdate(
+  settings: AlertSettings,
+  seen: string | undefined,
+  latest: string | undefined,
+): boolean {
+  return updateLine(seen, latest) !== undefined && updateCounts(settings, seen, latest);
+}
+
+/** Counting once in this long at most: a long list's answers arrive a few milliseconds apart. */
+const recountIntervalMs = 200;
+
+/**
+ * Follows how many favourites have an update, as the cache, the favourites and
+ * the seen versions change; `onCount` hears each new count. `stop` ends it.
+ */
+export function followUpdateCount(queryClient: QueryClient, onCount: (count: number) => void) {
+  let count = -1;
+  let lastCountAt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const recount = () => {
+    timer = undefined;
+    lastCountAt = Date.now();
+    const next = countUpdates(queryClient);
+    if (next !== count) {
+      count = next;
+      onCount(count);
+    }
+  };
+  const recountSoon = () => {
+    if (timer !== undefined) return;
+    timer = setTimeout(recount, Math.max(0, lastCountAt + recountIntervalMs - Date.now()));
+  };
+
+  const unsubscribers = [
+    subscribeFavorites(recountSoon),
+    subscribeSeenVersions(recountSoon),
+    subscribeAlertSettings(recountSoon),
+    queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.query.queryKey[0] === packageRecordKeyRoot[0])
+        recountSoon();
+    }),
+  ];
+  recount();
+  return function stop() {
+    clearTimeout(timer);
+    for (const unsubscribe of unsubscribers) unsubscribe();
+  };
+}
+
+function countUpdates(queryClient: QueryClient): number {
+  const { status, seen } = getSeenVersionsSnapshot();
+  // Counted at the defaults, a favourite of a stricter level would show for a moment.
+  if (status !== 'ready' || !alertSettingsKnown()) return 0;
+  const records = cachedPackageRecords(queryClient);
+  return getFavoritesSnapshot().names.filter((name) =>
+    countsAsUpdate(alertSettingsOf(name), seen.get(name), records.get(name)?.version),
+  ).length;
+}

@@ -1,0 +1,93 @@
+import { alertLevelsShape, deliveryShape, digestShape } from './alertChoices';
+import { StoredValue, Unreadable, type StoredShape } from './storedValue';
+
+/** Package names in the order they were added; null while none were ever stored. */
+export type StoredNames = readonly string[] | null;
+
+/** Package name to version. */
+export type VersionsByName = ReadonlyMap<string, string>;
+
+const noVersions: VersionsByName = new Map();
+
+function namesFromJson(json: unknown): StoredNames | Unreadable<StoredNames> {
+  if (Array.isArray(json) && json.every((item) => typeof item === 'string')) {
+    // Earlier versions of the app could store a name twice.
+    return [...new Set(json)];
+  }
+  const recovered = [
+    ...new Set(
+      typeof json === 'string'
+        ? [json]
+        : Array.isArray(json)
+          ? json.filter((item): item is string => typeof item === 'string')
+          : [],
+    ),
+  ];
+  return new Unreadable(
+    recovered,
+    (backupKey) =>
+      `Favorites: the stored list was not a JSON array of names; recovered ${recovered.length} ` +
+      `and kept the original under "${backupKey}".`,
+  );
+}
+
+/**
+ * A JSON object from package name to version; a version that is not text is
+ * left out (it reads as none). `what` names it in the log line.
+ */
+function versionsByName(key: string, what: string): StoredShape<VersionsByName> {
+  return {
+    key,
+    fallback: noVersions,
+    decode(json) {
+      if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+        const entries = Object.entries(json as Record<string, unknown>);
+        return new Map(
+          entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+        );
+      }
+      return new Unreadable(
+        noVersions,
+        (backupKey) =>
+          `${what}: the stored value was not a JSON object of versions; ` +
+          `started afresh and kept the original under "${backupKey}".`,
+      );
+    },
+    encode: (versions) => Object.fromEntries(versions),
+    // A refresh records many first sights in a row.
+    batchWrites: true,
+  };
+}
+
+/**
+ * Every value the app keeps on the device, by its key, with its shape. A value
+ * that cannot be read is kept aside under `KEY.corrupt-backup.<time>` (the last
+ * five of each) before anything is written over it. A new key is one entry here.
+ */
+export const storedValues = {
+  /** `favorites`: a JSON array of names, in the order added. */
+  favorites: new StoredValue<StoredNames>({
+    key: 'favorites',
+    fallback: null,
+    decode: namesFromJson,
+  }),
+  /** `favorites.seen`: a JSON object from favourite name to the latest version the user has seen. */
+  seenVersions: new StoredValue(versionsByName('favorites.seen', 'Seen versions')),
+  /** `favorites.announced`: a JSON object from favourite name to the newest version a notification told of. */
+  announcedVersions: new StoredValue(versionsByName('favorites.announced', 'Announced versions')),
+  /** `favorites.notify`: JSON true while the user wants to hear of new versions; anything else is no. */
+  notifyChoice: new StoredValue<boolean>({
+    key: 'favorites.notify',
+    fallback: false,
+    decode: (json) => json === true,
+  }),
+  /** `favorites.levels`: a JSON object from favourite name to what it tells of (`level`, `preReleases`). */
+  alertLevels: new StoredValue(alertLevelsShape),
+  /** `favorites.delivery`: a JSON object, `digest` (one notification a day) and `waitDays` (before a version is told). */
+  delivery: new StoredValue(deliveryShape),
+  /** `favorites.digest`: a JSON object, the versions gathered for the next digest and when the last one posted. */
+  digest: new StoredValue(digestShape),
+};
+
+/** `vistrel.queryCache`: the server-data cache, one JSON text that TanStack's persister reads and writes. */
+export const queryCacheKey = 'vistrel.queryCache';
