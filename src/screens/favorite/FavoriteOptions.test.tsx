@@ -139,6 +139,9 @@ it('at a level above the change, the row still says what changed but the star ta
   expect(
     await screen.findByRole('tab', { name: 'Favorites, 2 updates' }, { timeout: 5000 }),
   ).toBeOnTheScreen();
+  // The list's own count follows on its next recount (at most 200 ms apart), inside act.
+  await settle();
+  await settle();
 });
 
 describe('the delivery options', () => {
