@@ -4,7 +4,13 @@ import {
   type DeliverySettings,
   type GatheredVersion as PublishedVersion,
 } from '../storage/alertChoices';
-import { type AlertPlanInput, digestDue, planAlerts, updateCounts } from './alertPolicy';
+import {
+  type AlertPlanInput,
+  digestDue,
+  planAlerts,
+  updateCounts,
+  versionsOf,
+} from './alertPolicy';
 
 const day = 86_400_000;
 const tide = 'tidewater';
@@ -360,5 +366,34 @@ describe('what counts on the star tab', () => {
     [{ level: 'security', preReleases: false }, '1.0.0', '2.0.0', false],
   ])('%j: %s to %s counts %s', (settings, seen, latest, counts) => {
     expect(updateCounts(settings, seen, latest)).toBe(counts);
+  });
+});
+
+describe("a record's versions", () => {
+  const record = {
+    name: tide,
+    version: '2.4.0',
+    versions: [release('2.3.0'), release('2.4.0'), release('3.0.0-beta.1')],
+  };
+
+  it.each<[string, AlertSettings, string]>([
+    ['without pre-releases, its latest release', { level: 'every', preReleases: false }, '2.4.0'],
+    [
+      'with them, a newer pre-release it lists',
+      { level: 'every', preReleases: true },
+      '3.0.0-beta.1',
+    ],
+  ])('%s', (_case, settings, told) => {
+    const outcome = plan({
+      settings: new Map([[tide, settings]]),
+      versions: new Map([[tide, versionsOf(record)]]),
+    });
+    expect(outcome.text).toBe(`tidewater ${told} is out`);
+  });
+
+  it('keeps the latest of a record that lists no versions', () => {
+    expect(versionsOf({ name: tide, version: '2.4.0', published: noon })).toEqual([
+      { version: '2.4.0', published: noon, retracted: undefined },
+    ]);
   });
 });

@@ -264,8 +264,18 @@ function announcement(news: readonly string[]): string | undefined {
   return `${news[0]} and ${news.length - 1} more have new versions`;
 }
 
-/** A record's versions as the policy reads them: its latest alone, as the list's records give no other. */
+/** A record's versions as the policy reads them: every version it lists, with its latest among them. */
 export function versionsOf(record: PackageRecord): PublishedVersion[] {
-  if (typeof record.version !== 'string') return [];
-  return [{ version: record.version, published: record.published, retracted: record.retracted }];
+  const listed = record.versions ?? [];
+  if (
+    typeof record.version !== 'string' ||
+    listed.some(({ version }) => version === record.version)
+  ) {
+    return listed;
+  }
+  // A record that lists no versions (or leaves out its latest) still has its latest.
+  return [
+    ...listed,
+    { version: record.version, published: record.published, retracted: record.retracted },
+  ];
 }

@@ -4,11 +4,18 @@ import diff from 'semver/functions/diff';
 import type SemVer from 'semver/classes/semver';
 
 import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
+import type { PackageRecord } from '../components/api/registry';
+import type { Advisory } from '../components/api/advisories';
+import {
+  cachedPackageAdvisories,
+  packageAdvisoriesKeyRoot,
+} from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, packageRecordKeyRoot } from '../state/queries/packageRecord';
 import type { AlertSettings } from '../storage/alertChoices';
 import { timeAgo } from '../utils/timeAgo';
 import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
 import { updateCounts } from './alertPolicy';
+import { securityLine } from './securityLine';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 import { strictVersion } from './versions';
 
@@ -44,8 +51,8 @@ export function publishedAgo(published: number | undefined, now: number): string
 }
 
 /**
- * A favourite counts as updated, on the star tab and with its row's dot, when
- * its row says what changed and its level lets the change count.
+ * The row's dot for a new version: its row says what changed and the
+ * favourite's level lets the change count.
  */
 export function countsAsUpdate(
   settings: AlertSettings,
@@ -53,6 +60,19 @@ export function countsAsUpdate(
   latest: string | undefined,
 ): boolean {
   return updateLine(seen, latest) !== undefined && updateCounts(settings, seen, latest);
+}
+
+/** A favourite counts on the star tab for a new version its level counts, or for a security line, whatever the level. */
+function hasUpdate(
+  settings: AlertSettings,
+  seen: string | undefined,
+  record: PackageRecord | undefined,
+  advisories: readonly Advisory[] | undefined,
+): boolean {
+  return (
+    countsAsUpdate(settings, seen, record?.version) ||
+    securityLine(record, advisories, seen) !== undefined
+  );
 }
 
 /** Counting once in this long at most: a long list's answers arrive a few milliseconds apart. */
@@ -86,7 +106,11 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
     subscribeSeenVersions(recountSoon),
     subscribeAlertSettings(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
-      if (event.type === 'updated' && event.query.queryKey[0] === packageRecordKeyRoot[0])
+      const root = event.query.queryKey[0];
+      if (
+        event.type === 'updated' &&
+        (root === packageRecordKeyRoot[0] || root === packageAdvisoriesKeyRoot[0])
+      )
         recountSoon();
     }),
   ];
@@ -102,7 +126,8 @@ function countUpdates(queryClient: QueryClient): number {
   // Counted at the defaults, a favourite of a stricter level would show for a moment.
   if (status !== 'ready' || !alertSettingsKnown()) return 0;
   const records = cachedPackageRecords(queryClient);
+  const advisories = cachedPackageAdvisories(queryClient);
   return getFavoritesSnapshot().names.filter((name) =>
-    countsAsUpdate(alertSettingsOf(name), seen.get(name), records.get(name)?.version),
+    hasUpdate(alertSettingsOf(name), seen.get(name), records.get(name), advisories.get(name)),
   ).length;
 }

@@ -9,6 +9,29 @@ export type VersionsByName = ReadonlyMap<string, string>;
 
 const noVersions: VersionsByName = new Map();
 
+/** Package name to the ids of the advisories told of (or already out at its first check). */
+export type AdvisoryIdsByName = ReadonlyMap<string, readonly string[]>;
+
+const noAdvisoryIds: AdvisoryIdsByName = new Map();
+
+function advisoryIdsFromJson(json: unknown): AdvisoryIdsByName | Unreadable<AdvisoryIdsByName> {
+  if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+    // A name whose list is not one of ids reads as never checked: its next check announces nothing.
+    return new Map(
+      Object.entries(json as Record<string, unknown>).filter(
+        (entry): entry is [string, string[]] =>
+          Array.isArray(entry[1]) && entry[1].every((id) => typeof id === 'string'),
+      ),
+    );
+  }
+  return new Unreadable(
+    noAdvisoryIds,
+    (backupKey) =>
+      `Announced advisories: the stored value was not a JSON object of advisory ids; ` +
+      `started afresh and kept the original under "${backupKey}".`,
+  );
+}
+
 function namesFromJson(json: unknown): StoredNames | Unreadable<StoredNames> {
   if (Array.isArray(json) && json.every((item) => typeof item === 'string')) {
     // Earlier versions of the app could store a name twice.
@@ -75,6 +98,13 @@ export const storedValues = {
   seenVersions: new StoredValue(versionsByName('favorites.seen', 'Seen versions')),
   /** `favorites.announced`: a JSON object from favourite name to the newest version a notification told of. */
   announcedVersions: new StoredValue(versionsByName('favorites.announced', 'Announced versions')),
+  /** `favorites.announcedAdvisories`: a JSON object from favourite name to the ids of the advisories told of. */
+  announcedAdvisories: new StoredValue<AdvisoryIdsByName>({
+    key: 'favorites.announcedAdvisories',
+    fallback: noAdvisoryIds,
+    decode: advisoryIdsFromJson,
+    encode: (ids) => Object.fromEntries(ids),
+  }),
   /** `favorites.notify`: JSON true while the user wants to hear of new versions; anything else is no. */
   notifyChoice: new StoredValue<boolean>({
     key: 'favorites.notify',

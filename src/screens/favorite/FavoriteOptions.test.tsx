@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
-import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
+import { PackageStandIn, settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
 import { setFavorite } from '../../favorites/seenVersions';
@@ -102,14 +102,14 @@ it('opens a favourite’s options, stores each choice at once, and starts a name
   expect(screen.getByRole('switch', { name: 'Include pre-releases' })).not.toBeChecked();
 });
 
-it('Versions opens the package', async () => {
+it('Versions opens the version history', async () => {
   const [record] = plainPackages(1);
   await storeSeen([record!]);
   renderFavorites();
 
   await openOptions(record!.name);
   fireEvent.press(screen.getByRole('button', { name: 'Versions' }));
-  expect(await screen.findByText(packageStandInText(record!.name))).toBeOnTheScreen();
+  expect(await screen.findByText(`Versions of ${record!.name}`)).toBeOnTheScreen();
 });
 
 it('at a level above the change, the row still says what changed but the star tab does not count it', async () => {

@@ -27,6 +27,7 @@ import {
 } from '../../favorites/alertChoices';
 import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
+import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import {
@@ -84,9 +85,9 @@ function FavoriteList() {
       <OptionsDialog
         name={optionsFor}
         onDismiss={closeOptions}
-        onVersions={() => {
+        onVersions={(seen) => {
           closeOptions();
-          openVersionHistory(navigation, optionsFor);
+          openVersionHistory(navigation, optionsFor, seen);
         }}
       />
     );
@@ -169,9 +170,10 @@ function OptionsDialog({
 }: {
   name: string;
   onDismiss: () => void;
-  onVersions: () => void;
+  onVersions: (seen: string | undefined) => void;
 }) {
   const settings = useAlertSettings(name);
+  const seen = useSeenVersion(name);
   const save = (change: Partial<AlertSettings>) => {
     saveAlertSettings(name, change).catch(() => showMessage("Couldn't save your choice."));
   };
@@ -185,7 +187,7 @@ function OptionsDialog({
       visible
       settings={settings}
       onChange={save}
-      onVersions={onVersions}
+      onVersions={() => onVersions(seen)}
       onRemove={remove}
       onDismiss={onDismiss}
     />
@@ -257,6 +259,7 @@ const FavoriteItem = memo(function FavoriteItem({
   const update = updateLine(seen, record?.version);
   // What changed always shows; the dot only where the favourite's level counts it.
   const counts = countsAsUpdate(settings, seen, record?.version);
+  const security = useSecurityLine(record, seen, name);
   const details = record ? recordDetails(record) : [];
   return (
     <View style={styles.row}>
@@ -267,6 +270,7 @@ const FavoriteItem = memo(function FavoriteItem({
           describeVersion(versionStatus, record?.version),
           update,
           ...details,
+          security,
         ]
           .filter((part) => part !== undefined)
           .join(', ')}
@@ -274,7 +278,7 @@ const FavoriteItem = memo(function FavoriteItem({
         style={(state) => [rowStyle(state), styles.rowMain]}
       >
         {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-        {update === undefined && details.length === 0 ? (
+        {update === undefined && details.length === 0 && security === undefined ? (
           <Text
             numberOfLines={1}
             selectable={false}
@@ -299,6 +303,15 @@ const FavoriteItem = memo(function FavoriteItem({
                 style={[styles.details, { color: colors.secondaryText }]}
               >
                 {details.join(' · ')}
+              </Text>
+            )}
+            {security === undefined ? null : (
+              <Text
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.details, { color: colors.error }]}
+              >
+                {security}
               </Text>
             )}
           </View>

@@ -1,7 +1,6 @@
 import type { RootNavigation } from '../../navigationTypes';
-import { packageScreen } from '../../components/packageNavigation';
 
-/** Opens the versions of `name`: for now its package screen, whose registry page lists them. */
-export function openVersionHistory(from: RootNavigation, name: string): void {
-  packageScreen(from, name);
+/** Opens the version history of `name`, with what is new since `seen`, the version last seen. */
+export function openVersionHistory(from: RootNavigation, name: string, seen: string | undefined) {
+  from.push('Versions', { packageName: name, seenBefore: seen });
 }
