@@ -110,6 +110,8 @@ it('Versions opens the version history', async () => {
   await openOptions(record!.name);
   fireEvent.press(screen.getByRole('button', { name: 'Versions' }));
   expect(await screen.findByText(`Versions of ${record!.name}`)).toBeOnTheScreen();
+  // Its record's answer, which redraws the row under it too, lands inside the test.
+  expect(await screen.findByRole('header', { name: 'Versions' })).toBeOnTheScreen();
 });
 
 it('at a level above the change, the row still says what changed but the star tab does not count it', async () => {
