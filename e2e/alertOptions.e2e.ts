@@ -174,7 +174,8 @@ test.describe('the daily digest', () => {
       name,
       version: next(version, 'minor'),
     }));
-    for (const { name, version } of releases) {
+    for (const release of releases) {
+      const { name, version } = release;
       const asked = (await standIn.requests()).length;
       await standIn.publish(name, version);
       await page.clock.fastForward('01:00:05');
@@ -192,6 +193,17 @@ test.describe('the daily digest', () => {
           );
         })
         .toBe(true);
+      if (releases.indexOf(release) < releases.length - 1) {
+        // Before 09:00 the check gathers the release for the digest instead of telling of it.
+        await expect
+          .poll(() =>
+            page.evaluate(() => {
+              const stored = JSON.parse(localStorage.getItem('favorites.digest') ?? '{}');
+              return Object.keys(stored.gathered ?? {});
+            }),
+          )
+          .toContain(name);
+      }
     }
     const [first] = releases;
     await expect
