@@ -37,8 +37,8 @@ function renderBar() {
   return result;
 }
 
-/** Puts records of `names` in the cache as a past run stored them, loaded `ago` ms back. */
-function storeRecords(queryClient: QueryClient, names: readonly string[], ago = 0) {
+/** Puts records of `names` in the cache as a past run stored them, loaded `ago` ms back (before any refresh). */
+function storeRecords(queryClient: QueryClient, names: readonly string[], ago = 1_000) {
   act(() => {
     for (const name of names) {
       const record: PackageRecord = { name, version: '0.9.0' };
