@@ -1,4 +1,5 @@
-import { readDependencyFile, type DependencyFileReading } from './dependencyFile';
+import { readDependencyFile } from './dependencyFile';
+import type { DependencyFileReading } from './projectFile';
 import { isLatestOutside } from './versionConstraint';
 
 const read = (

@@ -1,24 +1,10 @@
 import { isAlias, isMap, isScalar, parseDocument, type Document, type Node } from 'yaml';
 
+import { isTooBig, type DependencyFileReading, type ProjectPackage } from './projectFile';
 import { isPackageName } from './registry';
 
-/** The largest dependency file read, in UTF-8 bytes (1 MB). */
-const largestFileBytes = 1024 * 1024;
-
 /** A project's name when its file gives none. */
-export const unnamedProject = 'Project';
-
-/** One package a project uses, with its constraint as the file writes it (`any` when it gives none). */
-export interface ProjectPackage {
-  name: string;
-  constraint: string;
-}
-
-export type DependencyFileReading =
-  | { kind: 'read'; projectName: string; packages: ProjectPackage[]; skipped: number }
-  /** Not YAML or JSON, no dependency map, or nothing usable in it. */
-  | { kind: 'unreadable' }
-  | { kind: 'too-big' };
+const unnamedProject = 'Project';
 
 /** The maps a file lists its packages in, by format. */
 const yamlMaps = ['dependencies', 'dev_dependencies'];
@@ -42,14 +28,6 @@ export function readDependencyFile(text: string): DependencyFileReading {
     // An alias that expands too far, or a structure the parser refuses.
     return { kind: 'unreadable' };
   }
-}
-
-/** Whether `text` is over the size read, counted in UTF-8 bytes without encoding it when it cannot be. */
-export function isTooBig(text: string): boolean {
-  if (text.length > largestFileBytes) return true;
-  // A UTF-16 unit is at most three bytes in UTF-8.
-  if (text.length * 3 <= largestFileBytes) return false;
-  return new TextEncoder().encode(text).length > largestFileBytes;
 }
 
 /** The parsed value, or undefined when the text is not JSON. */
