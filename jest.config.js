@@ -5,7 +5,7 @@ const {
 } = require('jest-expo/config/getPlatformPreset');
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-pager-view|@shopify/flash-list|yaml)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-pager-view|@shopify/flash-list)',
 ];
 const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/'];
 const testsOf = (platform) => `\\.${platform}\\.test\\.tsx?$`;
@@ -22,6 +22,11 @@ function project(displayName, { watchPlugins: _onlyAtTheTop, ...preset }, option
       ...(options.setupFiles ?? []),
     ],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.tsx'],
+    // yaml's own CommonJS build: the presets' conditions pick its ES module build, which Jest cannot load untransformed.
+    moduleNameMapper: {
+      ...preset.moduleNameMapper,
+      '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+    },
     testMatch: options.testMatch,
     testPathIgnorePatterns: [...testPathIgnorePatterns, ...(options.ignore ?? [])],
   };

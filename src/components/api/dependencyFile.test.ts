@@ -2,16 +2,23 @@ import { readDependencyFile } from './dependencyFile';
 import type { DependencyFileReading } from './projectFile';
 import { isLatestOutside } from './versionConstraint';
 
-const read = (
-  projectName: string,
-  packages: [name: string, constraint: string][],
-  skipped = 0,
-): DependencyFileReading => ({
-  kind: 'read',
-  projectName,
-  packages: packages.map(([name, constraint]) => ({ name, constraint })),
-  skipped,
-});
+/** What a file reads as; a null name for a file that gives none. */
+const reading =
+  (format: 'yaml' | 'json') =>
+  (
+    name: string | null,
+    packages: [name: string, constraint: string][],
+    skipped = 0,
+  ): DependencyFileReading => ({
+    kind: 'read',
+    projectName: name ?? 'Project',
+    named: name !== null,
+    format,
+    packages: packages.map(([packageName, constraint]) => ({ name: packageName, constraint })),
+    skipped,
+  });
+const yaml = reading('yaml');
+const json = reading('json');
 const unreadable: DependencyFileReading = { kind: 'unreadable' };
 
 const yamlWithEverything = `
@@ -49,7 +56,7 @@ dev_dependencies:
   tidewater: ^4.0.0   # already read above
 `;
 
-const expectedEverything = read(
+const expectedEverything = yaml(
   'harbour_app',
   [
     ['tidewater', '^5.12.0'],
@@ -95,7 +102,7 @@ describe('readDependencyFile', () => {
     [
       'a JSON file with both maps, string and map values, and values naming no version',
       jsonWithEverything,
-      read(
+      json(
         'harbour-web',
         [
           ['tidewater', '^5.12.0'],
@@ -128,7 +135,7 @@ describe('readDependencyFile', () => {
         '  again: *pinned',
         '  shared_a: ^1.0.0',
       ].join('\n'),
-      read(
+      yaml(
         'anchored',
         [
           ['shared_b', '^2.5.0'],
@@ -142,23 +149,23 @@ describe('readDependencyFile', () => {
     [
       'the JSON map names in YAML and the YAML ones in JSON: only each format’s own',
       'name: mixed\ndevDependencies:\n  a: ^1.0.0\ndev_dependencies:\n  b: ^1.0.0\n',
-      read('mixed', [['b', '^1.0.0']]),
+      yaml('mixed', [['b', '^1.0.0']]),
     ],
     [
       'JSON’s dev_dependencies, which is not its map',
       '{"dev_dependencies": {"b": "^1.0.0"}, "devDependencies": {"c": "1.0.0"}}',
-      read('Project', [['c', '1.0.0']]),
+      json(null, [['c', '1.0.0']]),
     ],
     [
       'names that cannot be a package’s',
       'dependencies:\n  ".": ^1.0.0\n  "..": ^1.0.0\n  "%2e%2E": ^1.0.0\n  "": ^1.0.0\n  fine: ^1.0.0\n',
-      read('Project', [['fine', '^1.0.0']], 4),
+      yaml(null, [['fine', '^1.0.0']], 4),
     ],
     [
       'a name repeated in one map and across both: the first kept',
       'dependencies:\n  twice: ^1.0.0\n  twice: ^9.0.0\ndev_dependencies:\n  twice: ^2.0.0\n  once: 1.0.0\n',
-      read(
-        'Project',
+      yaml(
+        null,
         [
           ['twice', '^1.0.0'],
           ['once', '1.0.0'],
@@ -169,17 +176,17 @@ describe('readDependencyFile', () => {
     [
       'a key that is not a name',
       'dependencies:\n  ? [a, b]\n  : ^1.0.0\n  fine: ^1.0.0\n',
-      read('Project', [['fine', '^1.0.0']], 1),
+      yaml(null, [['fine', '^1.0.0']], 1),
     ],
     [
       'a blank or absent name, and one that is not text',
       'name: "  "\ndependencies:\n  a: ^1.0.0\n',
-      read('Project', [['a', '^1.0.0']]),
+      yaml(null, [['a', '^1.0.0']]),
     ],
     [
       'a name written as a number',
       'name: 2024\ndependencies:\n  a: ^1.0.0\n',
-      read('2024', [['a', '^1.0.0']]),
+      yaml('2024', [['a', '^1.0.0']]),
     ],
     ['plain text', 'tidewater\nquarry_glow\n', unreadable],
     ['a shopping list in YAML', '- eggs\n- milk\n', unreadable],

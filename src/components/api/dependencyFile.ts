@@ -42,6 +42,7 @@ function parseJson(text: string): unknown {
 function readJson(file: unknown): DependencyFileReading {
   if (!isPlainObject(file)) return { kind: 'unreadable' };
   return readMaps(
+    'json',
     file.name,
     jsonMaps.map((key) => (isPlainObject(file[key]) ? Object.entries(file[key]) : null)),
   );
@@ -54,6 +55,7 @@ function readYaml(text: string): DependencyFileReading {
   if (document.errors.length > 0 || !isMap(document.contents)) return { kind: 'unreadable' };
   const name = document.get('name', true);
   return readMaps(
+    'yaml',
     isScalar(name) ? name.value : undefined,
     yamlMaps.map((key) => yamlEntries(document, document.get(key, true))),
   );
@@ -83,7 +85,7 @@ function yamlEntries(document: Document, node: unknown): Entries {
   return [...own, ...merged.filter(([name]) => !ownNames.has(name))];
 }
 
-function readMaps(name: unknown, maps: Entries[]): DependencyFileReading {
+function readMaps(format: 'yaml' | 'json', name: unknown, maps: Entries[]): DependencyFileReading {
   if (maps.every((entries) => entries === null)) return { kind: 'unreadable' };
   const packages: ProjectPackage[] = [];
   const read = new Set<string>();
@@ -99,7 +101,14 @@ function readMaps(name: unknown, maps: Entries[]): DependencyFileReading {
   }
   if (packages.length === 0) return { kind: 'unreadable' };
   const projectName = typeof name === 'string' ? name.trim() : '';
-  return { kind: 'read', projectName: projectName || unnamedProject, packages, skipped };
+  return {
+    kind: 'read',
+    projectName: projectName || unnamedProject,
+    named: projectName !== '',
+    format,
+    packages,
+    skipped,
+  };
 }
 
 /** The constraint an entry's value writes, or null when it names no version from the registry. */

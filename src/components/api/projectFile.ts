@@ -9,7 +9,11 @@ export interface ProjectPackage {
 
 /** What a dependency file says: the project's name, its packages in the file's order, and how many entries were skipped. */
 export interface ProjectFile {
+  /** The name the file gives, or `Project`. */
   projectName: string;
+  /** Whether the file gives a name of its own. */
+  named: boolean;
+  format: 'yaml' | 'json';
   packages: ProjectPackage[];
   skipped: number;
 }

@@ -26,8 +26,10 @@ import { markLatestSeen, publishedAgo, updateLine } from '../../state/favoriteUp
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../pub/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
+import { FollowProjectDialog } from './FollowProjectDialog';
 import { NewVersionsSwitch } from './NewVersionsSwitch';
 import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
+import { useFollowProject } from './useFollowProject';
 
 /** The favourites tab: the new-version alerts' switch over every starred package with its latest version and what changed. */
 export function FavoriteScreen() {
@@ -47,7 +49,19 @@ function FavoriteList() {
   const [adding, setAdding] = useState(false);
   const windowHeight = useWindowDimensions().height;
   const openAddDialog = useCallback(() => setAdding(true), []);
-  const addDialog = <AddFromTextDialog visible={adding} onDismiss={() => setAdding(false)} />;
+  const [followDialogVisible, setFollowDialogVisible] = useState(false);
+  const followProject = useFollowProject();
+  const openFollowDialog = useCallback(() => setFollowDialogVisible(true), []);
+  const addDialog = (
+    <>
+      <AddFromTextDialog visible={adding} onDismiss={() => setAdding(false)} />
+      <FollowProjectDialog
+        visible={followDialogVisible}
+        onDismiss={() => setFollowDialogVisible(false)}
+        onFollow={followProject}
+      />
+    </>
+  );
 
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -90,6 +104,7 @@ function FavoriteList() {
         <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>
         <View style={styles.actions}>
           <Button onPress={openAddDialog}>Add from text</Button>
+          <Button onPress={openFollowDialog}>Follow a project</Button>
         </View>
         {addDialog}
       </View>
@@ -109,7 +124,13 @@ function FavoriteList() {
         refreshing={refreshing}
         onRefresh={pullToRefresh}
         ListHeaderComponent={<MarkAllSeen names={names} />}
-        ListFooterComponent={<ListActions names={names} onAddFromText={openAddDialog} />}
+        ListFooterComponent={
+          <ListActions
+            names={names}
+            onAddFromText={openAddDialog}
+            onFollowProject={openFollowDialog}
+          />
+        }
       />
       {addDialog}
     </>
@@ -136,9 +157,11 @@ function MarkAllSeen({ names }: { names: readonly string[] }) {
 function ListActions({
   names,
   onAddFromText,
+  onFollowProject,
 }: {
   names: readonly string[];
   onAddFromText: () => void;
+  onFollowProject: () => void;
 }) {
   const shareList = () => {
     shareText(favoritesAsText(names)).then((outcome) => {
@@ -149,6 +172,7 @@ function ListActions({
     <View style={styles.actions}>
       <Button onPress={shareList}>Share list</Button>
       <Button onPress={onAddFromText}>Add from text</Button>
+      <Button onPress={onFollowProject}>Follow a project</Button>
     </View>
   );
 }
