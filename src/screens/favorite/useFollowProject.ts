@@ -6,7 +6,7 @@ import type { ProjectFile } from '../../components/api/projectFile';
 import { markLatestSeen } from '../../state/favoriteUpdates';
 
 /** What following a project did, in one message. */
-export function followingMessage({ projectName, packages, skipped }: ProjectFile): string {
+function followingMessage({ projectName, packages, skipped }: ProjectFile): string {
   const count = packages.length;
   const following = `Following ${count} ${count === 1 ? 'package' : 'packages'} of ${projectName}.`;
   return skipped > 0 ? `${following} ${skipped} skipped.` : following;
