@@ -22,6 +22,7 @@ import { measureDocsLoad } from './scenarios/docsLoad';
 import { measureDocsParse } from './scenarios/docsParse';
 import { measureFavourites } from './scenarios/favourites';
 import { baselinePath, measureFirstRows } from './scenarios/firstRows';
+import { measureFollow } from './scenarios/follow';
 import { measureOfflineStart } from './scenarios/offlineStart';
 import { measurePagesOnce } from './scenarios/pagesOnce';
 import { measurePaste } from './scenarios/paste';
@@ -47,6 +48,7 @@ const browserScenarios: Scenario[] = [
   ['9. Offline start', measureOfflineStart],
   ['10. Search', measureSearch],
   ['11. Paste', measurePaste],
+  ['12. Follow', measureFollow],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */
