@@ -63,7 +63,18 @@ export function useOfflineData(): { loadedAt: number | null; retry: () => void }
   const queryClient = useQueryClient();
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const unsubscribeCache = queryClient.getQueryCache().subscribe(onChange);
+      // A long list's refresh makes thousands of cache events at once, and reading the
+      // status goes through every query: it is read again once after each run of them.
+      let scheduled = false;
+      const onCacheChange = () => {
+        if (scheduled) return;
+        scheduled = true;
+        queueMicrotask(() => {
+          scheduled = false;
+          onChange();
+        });
+      };
+      const unsubscribeCache = queryClient.getQueryCache().subscribe(onCacheChange);
       const unsubscribeOnline = onlineManager.subscribe(onChange);
       return () => {
         unsubscribeCache();

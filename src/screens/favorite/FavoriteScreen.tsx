@@ -99,15 +99,18 @@ function FavoriteList() {
     if (status === 'error') {
       return <LoadFailure message="Could not read your favorites." onRetry={refresh} />;
     }
+    // The dialogs sit where the list's do, so that the first names added keep them, open, as they are.
     return (
-      <View>
-        <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>
-        <View style={styles.actions}>
-          <Button onPress={openAddDialog}>Add from text</Button>
-          <Button onPress={openFollowDialog}>Follow a project</Button>
+      <>
+        <View>
+          <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>
+          <View style={styles.actions}>
+            <Button onPress={openAddDialog}>Add from text</Button>
+            <Button onPress={openFollowDialog}>Follow a project</Button>
+          </View>
         </View>
         {addDialog}
-      </View>
+      </>
     );
   }
 

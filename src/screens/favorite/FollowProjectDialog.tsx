@@ -6,6 +6,7 @@ import { pickTextFile } from '../../components/api/filePicker';
 import { largestProjectFileBytes, type ProjectFile } from '../../components/api/projectFile';
 import { readProjectFile } from '../../components/api/readProjectFile';
 import { showMessage } from '../../components/messageStore';
+import { afterNextFrame } from '../../state/afterNextFrame';
 
 const unreadableFile = 'That file has no dependencies I can read.';
 const tooBigFile = 'That file is too big.';
@@ -57,6 +58,8 @@ export function FollowProjectDialog({
           return;
         }
         const message = await onFollow(reading);
+        // The list's new rows are drawn first, the dialog closes in a task of its own.
+        await new Promise((resolve) => afterNextFrame(() => resolve(undefined)));
         setFollowing(false);
         close();
         showMessage(message);

@@ -12,8 +12,12 @@ import { registry } from './registryClient';
  */
 export const maxConcurrentRecordRequests = 24;
 
-/** Enough for any screenful of rows in the first slice; making a query costs a few microseconds. */
-const queriesStartedAtOnce = 200;
+/**
+ * How long one task may spend making queries before the rest wait for the next:
+ * a query and its request cost a fraction of a millisecond, a slow phone's
+ * thousands of them together a frozen screen.
+ */
+const queryMakingSliceMs = 8;
 
 const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: string) =>
   registry.getSingle(name),
@@ -62,17 +66,19 @@ export async function fetchPackageRecords(
 ): Promise<void> {
   const staleTime = Date.now() - since;
   const fetches: Promise<void>[] = [];
-  for (let start = 0; start < names.length; start += queriesStartedAtOnce) {
+  let sliceStartedAt = performance.now();
+  for (const name of names) {
     // A long list's queries are made a slice at a time, so that the screen is never held up for long.
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const name of names.slice(start, start + queriesStartedAtOnce)) {
-      fetches.push(
-        queryClient
-          .fetchQuery({ ...packageRecordQuery(name), staleTime })
-          .then((record) => onRecord?.(record, name))
-          .catch(() => undefined),
-      );
+    if (performance.now() - sliceStartedAt > queryMakingSliceMs) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStartedAt = performance.now();
     }
+    fetches.push(
+      queryClient
+        .fetchQuery({ ...packageRecordQuery(name), staleTime })
+        .then((record) => onRecord?.(record, name))
+        .catch(() => undefined),
+    );
   }
   await Promise.all(fetches);
 }
