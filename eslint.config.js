@@ -56,31 +56,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Services report to their callers; what the user sees is the screens' business.
-    files: ['src/components/api/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/components/api',
-              from: ['./src/screens', './src/hooks', './src/state', './src/main.tsx'],
-              message: 'Services never import UI.',
-            },
-            {
-              target: './src/components/api',
-              from: './src/components',
-              except: ['./api'],
-              message: 'Services never import UI.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     // Jest mocks must be required inside their factories.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

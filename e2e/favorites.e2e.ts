@@ -1,26 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import type { StandInPackage } from '../stand-in/server';
 import { expect, test, type StandInControl } from './fixtures';
-import { star } from './steps';
-
-type Favourite = { name: string; version: string };
-
-/** Packages with a version, off the list's first page so that no row of it shares their name. */
-async function someFavourites(standIn: StandInControl, count: number): Promise<Favourite[]> {
-  const packages: StandInPackage[] = await standIn.packages();
-  return packages
-    .slice(-count * 3)
-    .filter((record) => record.version !== undefined)
-    .slice(0, count)
-    .map((record) => ({ name: record.name, version: record.version! }));
-}
-
-/** A favourite's row, by the start of its label: name and version, then what the record says. */
-function favouriteRow(page: Page, { name, version }: Favourite, after = '') {
-  const start = `${name}, ${version}${after}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${start}(, |$)`) });
-}
+import { favouriteRow, someFavourites, star } from './steps';
 
 async function versionRequests(standIn: StandInControl): Promise<string[]> {
   return (await standIn.requests())

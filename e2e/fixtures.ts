@@ -10,6 +10,7 @@ import {
 } from '@playwright/test';
 
 import type { RequestRecord, StandInFaults, StandInPackage } from '../stand-in/server';
+import { labelStarting } from '../jest/labels';
 
 export { expect };
 
@@ -126,8 +127,5 @@ export const test = base.extend<{
 
 /** A package's row in the registry list, whose label starts with the package name. */
 export function packageRow(page: Page, name: string): Locator {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page
-    .getByTestId('package-list')
-    .getByRole('button', { name: new RegExp(`^${escaped}(,|$)`) });
+  return page.getByTestId('package-list').getByRole('button', { name: labelStarting(name) });
 }

@@ -1,27 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import type { StandInFaults, StandInPackage } from '../stand-in/server';
+import type { StandInFaults } from '../stand-in/server';
 import { expect, test, type StandInControl } from './fixtures';
-
-type Favourite = { name: string; version: string };
+import { favouriteRow, someFavourites, type Favourite } from './steps';
 
 const offlineBar = /^Offline\. Showing what was loaded (just now|\d+ minutes? ago)\.$/;
-
-/** Packages with a version, off the list's first page so that no row of it shares their name. */
-async function someFavourites(standIn: StandInControl, count: number): Promise<Favourite[]> {
-  const packages: StandInPackage[] = await standIn.packages();
-  return packages
-    .slice(-count * 3)
-    .filter((record) => record.version !== undefined)
-    .slice(0, count)
-    .map((record) => ({ name: record.name, version: record.version! }));
-}
-
-/** A favourite's row, by the start of its label: name and version, then what the record says. */
-function favouriteRow(page: Page, { name, version }: Favourite) {
-  const start = `${name}, ${version}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${start}(, |$)`) });
-}
 
 /**
  * Loads the list, the favourites' versions and the docs links once, so that

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { createNameMatcher } from '../src/state/nameMatcher';
+import { createNameMatcher } from '../src/utils/nameMatcher';
 import { rankPackages, searchBody } from '../stand-in/search';
 import type { StandInPackage } from '../stand-in/server';
 import { expect, test } from './fixtures';

@@ -64,3 +64,33 @@ export function raw(body: string, contentType: string, status = 200): RequestHan
 
 /** Never answers. */
 export const hang: RequestHandler = () => undefined;
+
+/**
+ * Starts a server before the tests of this file (or of the `describe` block it
+ * is called in) and closes it after them. The handle it returns stands for the
+ * server once started, so that a file declares its server in one line.
+ */
+export function serverForTests<Server extends { close(): Promise<void> }>(
+  start: () => Promise<Server>,
+): Server {
+  let server: Server | undefined;
+  beforeAll(async () => {
+    server = await start();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  const started = (): Server => {
+    if (server === undefined) throw new Error('The test server is used before its beforeAll.');
+    return server;
+  };
+  return new Proxy({} as Server, {
+    get(_handle, key) {
+      const value: unknown = Reflect.get(started(), key);
+      return typeof value === 'function' ? value.bind(started()) : value;
+    },
+    set(_handle, key, value) {
+      return Reflect.set(started(), key, value);
+    },
+  });
+}

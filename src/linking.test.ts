@@ -1,7 +1,8 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { getLatestMessage } from './components/messageStore';
-import { linking, readAppPath, type AppLink } from './linking';
+import { appLinking, readAppPath, type AppLink } from './linking';
+
+const linking = appLinking(() => {});
 
 /** What a link opens: a tab, or a package's screen (always over the list). */
 function shown({ state }: AppLink): string {
@@ -81,9 +82,11 @@ describe('links into the app', () => {
     expect(link.refusedName).toBe(refusedName);
   });
 
-  it('says which package it could not open', () => {
-    linking.getStateFromPath!('/packages/%2e%2e', linking.config);
-    expect(getLatestMessage()?.text).toBe('No package called "..".');
+  it('hands on the name of the package it could not open', () => {
+    const onRefusedName = jest.fn();
+    const refusing = appLinking(onRefusedName);
+    refusing.getStateFromPath!('/packages/%2e%2e', refusing.config);
+    expect(onRefusedName).toHaveBeenCalledWith('..');
   });
 
   it.each([

@@ -6,7 +6,6 @@ import * as Linking from 'expo-linking';
 
 import { launchNotificationLink, subscribeNotificationTaps } from './components/api/notifications';
 import { isPackageName } from './components/api/registry';
-import { showMessage } from './components/messageStore';
 import type { RootStackParamList } from './navigationTypes';
 
 type LinkState = NonNullable<ReturnType<typeof stateFromKnownPath>>;
@@ -67,9 +66,12 @@ const prefixes = [Linking.createURL('/'), 'vistrel://'];
 /**
  * Links into the app for the navigation container, a tapped notification's
  * included; on the web, the address bar and history follow the screens (and
- * the container reads neither `getInitialURL` nor `subscribe`).
+ * the container reads neither `getInitialURL` nor `subscribe`). A link to a
+ * name that cannot be a package is handed to `onRefusedName` for the UI to tell.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
+export const appLinking = (
+  onRefusedName: (name: string) => void,
+): LinkingOptions<RootStackParamList> => ({
   prefixes,
   config: screens,
   async getInitialURL() {
@@ -85,10 +87,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath(path) {
     const { state, refusedName } = readAppPath(path);
-    if (refusedName !== undefined) showMessage(`No package called "${refusedName}".`);
+    if (refusedName !== undefined) onRefusedName(refusedName);
     return state;
   },
-};
+});
 
 /** The path of one of the app's own links, as the navigator's `linkTo` takes it; undefined for any other address. */
 export function appLinkPath(url: string): string | undefined {

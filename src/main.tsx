@@ -22,7 +22,7 @@ import { subscribeNotificationTaps } from './components/api/notifications';
 import { MessageHost } from './components/messages';
 import { OfflineBar } from './components/OfflineBar';
 import { useBackgroundVersionRefresh, useFavoriteUpdateCount } from './hooks/useFavoriteUpdates';
-import { appLinkPath, linking } from './linking';
+import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { DocsScreen } from './screens/docs/DocsScreen';
@@ -31,6 +31,7 @@ import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCo
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
+import { showMessage } from './hooks/messageStore';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './state/newVersions';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
@@ -40,6 +41,8 @@ export function main(): void {
   defineNewVersionsTask(queryClient);
   registerRootComponent(MyApp);
 }
+
+const linking = appLinking((name) => showMessage(`No package called "${name}".`));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();

@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import type { ServerResponse } from 'node:http';
 
 import { createHttpClient, HttpError, type HttpErrorKind } from './components/api/http';
-import { json, raw, startLoopbackServer, type LoopbackServer } from '../jest/loopbackServer';
+import { json, raw, startLoopbackServer, serverForTests } from '../jest/loopbackServer';
 import { createRetryPolicy, retryDelay, shouldRetry } from './queryClient';
 
 const error = (kind: HttpErrorKind, status?: number, retryAfterMs?: number) =>
@@ -73,18 +73,9 @@ describe('a registry that never answers', () => {
 });
 
 describe('the policy against a real server', () => {
-  let server: LoopbackServer;
-  let elsewhere: LoopbackServer;
+  const server = serverForTests(() => startLoopbackServer());
+  const elsewhere = serverForTests(() => startLoopbackServer(0));
   const requestTimes: number[] = [];
-
-  beforeAll(async () => {
-    server = await startLoopbackServer();
-    elsewhere = await startLoopbackServer(0);
-  });
-
-  afterAll(async () => {
-    await Promise.all([server.close(), elsewhere.close()]);
-  });
 
   beforeEach(() => {
     server.requests.length = 0;

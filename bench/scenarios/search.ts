@@ -6,7 +6,7 @@ import ts from 'typescript';
 import { generatePackages } from '../../stand-in/data';
 import { rankPackages, searchBody } from '../../stand-in/search';
 import type { StandIn } from '../../stand-in/server';
-import { createNameMatcher } from '../../src/state/nameMatcher';
+import { createNameMatcher } from '../../src/utils/nameMatcher';
 import { openApp, settle, withStandIn, type BenchEnv } from '../lib/app';
 import { openBenchPage, sleep, tap, waitUntil } from '../lib/browser';
 import { atMost, exactly, recorded, type Figure } from '../lib/results';
@@ -93,7 +93,7 @@ function matchingInNode(names: string[], typed: string): Figure[] {
 
 /** The matcher's own source, as a script that puts `createNameMatcher` on the page's window. */
 function matcherScript(): string {
-  const source = readFileSync(path.join(__dirname, '../../src/state/nameMatcher.ts'), 'utf8');
+  const source = readFileSync(path.join(__dirname, '../../src/utils/nameMatcher.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });

@@ -1,9 +1,11 @@
 import { ActivityIndicator as CssSpinner, StyleSheet } from 'react-native';
 
-import type { NextPageState } from '../state/queries/pagedList';
 import { theme } from '../theme';
 import { failureMessage } from './failureMessage';
 import { LoadFailure } from './LoadFailure';
+
+/** Where a growing list's next page stands, as its page reads report it. */
+type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 
 /**
  * A growing list's last row while a further page loads or after it failed.

@@ -2,37 +2,14 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registryRecord } from '../../jest/fakeRegistry';
-import { json, startLoopbackServer, type LoopbackServer } from '../../jest/loopbackServer';
+import { json, startLoopbackServer, serverForTests } from '../../jest/loopbackServer';
 import { renderWithProviders } from '../../jest/renderWithProviders';
-import { OfflineBar, timeAgo } from './OfflineBar';
+import { OfflineBar } from './OfflineBar';
 
 const minute = 60_000;
 
-describe('timeAgo', () => {
-  it.each([
-    [0, 'just now'],
-    [59_999, 'just now'],
-    [minute, '1 minute ago'],
-    [59 * minute, '59 minutes ago'],
-    [60 * minute, '1 hour ago'],
-    [23 * 60 * minute, '23 hours ago'],
-    [24 * 60 * minute, '1 day ago'],
-    [6 * 24 * 60 * minute, '6 days ago'],
-  ])('%i ms ago reads "%s"', (elapsed, words) => {
-    expect(timeAgo(1_000_000_000, 1_000_000_000 + elapsed)).toBe(words);
-  });
-});
-
 describe('OfflineBar', () => {
-  let registry: LoopbackServer;
-
-  beforeAll(async () => {
-    registry = await startLoopbackServer();
-  });
-
-  afterAll(async () => {
-    await registry.close();
-  });
+  const registry = serverForTests(() => startLoopbackServer());
 
   afterEach(() => {
     act(() => onlineManager.setOnline(true));

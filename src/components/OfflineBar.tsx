@@ -2,21 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useOfflineData } from '../state/offlineStatus';
+import { useOfflineData } from '../hooks/useOfflineData';
 import { white } from '../theme';
-
-/** How long ago `then` was, in words: "just now", "5 minutes ago", "2 days ago". */
-export function timeAgo(then: number, now: number): string {
-  const minutes = Math.floor((now - then) / 60_000);
-  if (minutes < 1) return 'just now';
-  const [count, unit] =
-    minutes < 60
-      ? [minutes, 'minute']
-      : minutes < 24 * 60
-        ? [Math.floor(minutes / 60), 'hour']
-        : [Math.floor(minutes / (24 * 60)), 'day'];
-  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
-}
+import { timeAgo } from '../utils/timeAgo';
 
 /** How often the bar's "… ago" is brought up to date. */
 const clockTickMs = 30_000;
@@ -42,7 +30,7 @@ function ShownOfflineBar({ loadedAt, onRetry }: { loadedAt: number; onRetry(): v
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={styles.text} numberOfLines={2}>
-        {`Offline. Showing what was loaded ${timeAgo(loadedAt, Math.max(now, loadedAt))}.`}
+        {`Offline. Showing what was loaded ${timeAgo(loadedAt, Math.max(now, loadedAt), 'day')}.`}
       </Text>
       <Button compact mode="text" textColor={white} onPress={onRetry} accessibilityLabel="Retry">
         Retry

@@ -7,25 +7,20 @@ import {
   json,
   raw,
   startLoopbackServer,
-  type LoopbackServer,
   type RequestHandler,
+  serverForTests,
 } from '../../jest/loopbackServer';
 import { createHttpClient } from './api/http';
 import { failureMessage } from './failureMessage';
 
-let server: LoopbackServer;
+const server = serverForTests(() => startLoopbackServer());
 let refusingUrl: string;
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   refusingUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
   await new Promise((resolve) => closed.close(resolve));
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { launchExternalURL } from '../components/api/links';
-import { showError, showMessage } from '../components/messageStore';
+import { showError, showMessage } from './messageStore';
 
 /** Opens an address outside the app; a refusal shows as a short message instead of going unnoticed. */
 export function openOutsideApp(url: string): void {

@@ -5,7 +5,7 @@ import {
   loadNotifyChoice,
   subscribeNotifyChoice,
 } from '../components/api/newVersionAlerts';
-import { showMessage } from '../components/messageStore';
+import { showMessage } from './messageStore';
 import { turnNewVersionAlertsOff, turnNewVersionAlertsOn } from '../state/newVersions';
 
 /**

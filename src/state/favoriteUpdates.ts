@@ -13,6 +13,7 @@ import {
 } from '../components/api/seenVersions';
 import { listedVersions } from './queries/packagePages';
 import { cachedPackageRecords, fetchPackageRecords } from './queries/packageRecord';
+import { timeAgo } from '../utils/timeAgo';
 
 /**
  * What a favourite's row says when its latest version is not the one last seen:
@@ -34,26 +35,9 @@ function updateLevel(seen: string, latest: string): string {
   return level === 'major' || level === 'minor' || level === 'patch' ? `${level} ` : '';
 }
 
-const ageUnits: [unit: string, seconds: number][] = [
-  ['year', 365 * 86_400],
-  ['month', 30 * 86_400],
-  ['day', 86_400],
-  ['hour', 3_600],
-  ['minute', 60],
-];
-
 /** "published 3 days ago": the age in its largest whole unit, counted in UTC milliseconds. */
 export function publishedAgo(published: number | undefined, now: number): string | undefined {
-  if (published === undefined) return undefined;
-  // A clock a little behind the registry's reads as just published, never as a future date.
-  const seconds = Math.max(0, (now - published) / 1000);
-  for (const [unit, size] of ageUnits) {
-    if (seconds >= size) {
-      const count = Math.floor(seconds / size);
-      return `published ${count} ${unit}${count === 1 ? '' : 's'} ago`;
-    }
-  }
-  return 'published just now';
+  return published === undefined ? undefined : `published ${timeAgo(published, now)}`;
 }
 
 /** A favourite counts as updated when its row says what changed. */

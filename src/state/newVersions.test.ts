@@ -3,8 +3,9 @@ import { QueryClient } from '@tanstack/react-query';
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../jest/fakeRegistry';
+import { serverForTests } from '../../jest/loopbackServer';
 import { fakePhone, type FakePhone } from '../../jest/phoneModules';
-import type { StandIn, StandInPackage } from '../../stand-in/server';
+import type { StandInPackage } from '../../stand-in/server';
 import { resetFavoritesForTests } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
 import { markSeen, resetSeenVersionsForTests } from '../components/api/seenVersions';
@@ -108,17 +109,9 @@ describe('what a check announces', () => {
 });
 
 describe('a check against the registry', () => {
-  let standIn: StandIn;
+  const standIn = serverForTests(() => startTestRegistry({ packageCount: 620 }));
   let phone: FakePhone;
   let queryClient: QueryClient;
-
-  beforeAll(async () => {
-    standIn = await startTestRegistry({ packageCount: 620 });
-  });
-
-  afterAll(async () => {
-    await standIn.close();
-  });
 
   beforeEach(async () => {
     standIn.reset();

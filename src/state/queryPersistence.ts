@@ -15,6 +15,7 @@ import { docsLinksKey } from './queries/docsLinks';
 import { packageNameCompletionKey } from './queries/packageNameCompletion';
 import { packagePagesKey } from './queries/packagePages';
 import { packageRecordKeyRoot } from './queries/packageRecord';
+import { errorText } from '../utils/errorText';
 
 /**
  * The server data kept on the device between runs, by query key; everything
@@ -182,7 +183,7 @@ function createCachePersister(): Persister {
     serialize: (client) => serializeWithinLimit(client),
     deserialize: decodeStoredCache,
     retry: ({ error }) => {
-      log(`Query cache: could not be stored (${describe(error)}).`);
+      log(`Query cache: could not be stored (${errorText(error)}).`);
       return undefined;
     },
   });
@@ -200,16 +201,12 @@ function createCachePersister(): Persister {
       try {
         return await persister.restoreClient();
       } catch (error) {
-        log(`Query cache: dropped the stored cache (${describe(error)}).`);
+        log(`Query cache: dropped the stored cache (${errorText(error)}).`);
         await remove();
         return undefined;
       }
     },
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

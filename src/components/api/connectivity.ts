@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
+import type { ConnectivityModule } from './connectivity.types';
 
 /** Calls `onChange` with whether the device has a network, at once and on each change; returns the unsubscribe. */
 export function watchOnline(onChange: (online: boolean) => void): () => void {
@@ -14,3 +15,6 @@ export function watchForeground(onChange: (active: boolean) => void): () => void
   );
   return () => subscription.remove();
 }
+
+// The phone's variant offers what the other does, with the same types.
+({ watchOnline, watchForeground }) satisfies ConnectivityModule;

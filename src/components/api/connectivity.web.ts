@@ -1,3 +1,5 @@
+import type { ConnectivityModule } from './connectivity.types';
+
 /** Calls `onChange` with whether the browser has a network, on each change; returns the unsubscribe. */
 export function watchOnline(onChange: (online: boolean) => void): () => void {
   const online = () => onChange(true);
@@ -18,3 +20,6 @@ export function watchForeground(onChange: (active: boolean) => void): () => void
   document.addEventListener('visibilitychange', changed);
   return () => document.removeEventListener('visibilitychange', changed);
 }
+
+// The browser's variant offers what the other does, with the same types.
+({ watchOnline, watchForeground }) satisfies ConnectivityModule;

@@ -1,6 +1,7 @@
 // A web worker that reads the documentation sidebar's links, so that the parse of
 // a large index page never holds the page's own thread.
 import { extractDocLinks, type DocLink } from './docLinks';
+import { errorText } from '../../utils/errorText';
 
 export interface DocLinksRequest {
   html: string;
@@ -18,7 +19,7 @@ self.onmessage = (event: MessageEvent<DocLinksRequest>) => {
   try {
     reply = { links: extractDocLinks(html, indexUrl, (line) => logLines.push(line)), logLines };
   } catch (error) {
-    reply = { error: error instanceof Error ? error.message : String(error) };
+    reply = { error: errorText(error) };
   }
   self.postMessage(reply);
 };

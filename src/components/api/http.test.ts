@@ -8,19 +8,12 @@ import {
   raw,
   startLoopbackServer,
   type LoopbackServer,
+  serverForTests,
 } from '../../../jest/loopbackServer';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
 import { createHttpClient, parseRetryAfter } from './http';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = serverForTests(() => startLoopbackServer());
 
 describe('decoding', () => {
   it.each([
@@ -135,15 +128,10 @@ describe('fetch', () => {
 
 describe.each(urlClasses)('answers from elsewhere, with %s', (_name, urlClass) => {
   useGlobalUrlClass(urlClass);
-  let elsewhere: LoopbackServer;
+  const elsewhere = serverForTests(() => startLoopbackServer(0));
 
-  beforeAll(async () => {
-    elsewhere = await startLoopbackServer(0);
+  beforeAll(() => {
     elsewhere.answerWith(json({ packages: ['planted'] }));
-  });
-
-  afterAll(async () => {
-    await elsewhere.close();
   });
 
   beforeEach(() => {

@@ -1,4 +1,5 @@
 import { requestTimeoutMs } from '../../config';
+import { errorText } from '../../utils/errorText';
 
 /** What went wrong with a request, so that a screen can choose its message. */
 export type HttpErrorKind =
@@ -102,7 +103,8 @@ async function fetchAndDecode(
     if (error instanceof HttpError) {
       throw error;
     }
-    throw new HttpError('offline', url, `the server could not be reached (${describe(error)})`, {
+    const reason = errorText(error, { withCause: true });
+    throw new HttpError('offline', url, `the server could not be reached (${reason})`, {
       cause: error,
     });
   }
@@ -171,13 +173,4 @@ function isJson(response: Response): boolean {
 // An unread error body would keep its connection busy; React Native's fetch has no body stream.
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    return error.cause instanceof Error
-      ? `${error.message}: ${error.cause.message}`
-      : error.message;
-  }
-  return String(error);
 }

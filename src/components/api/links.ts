@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { couldNotLaunch, externalScheme } from './linkSchemes';
+import type { LinksModule } from './links.types';
 
 /**
  * Opens an http, https or mailto address outside the app: web pages in the
@@ -21,3 +22,6 @@ export async function launchExternalURL(url: string): Promise<void> {
     await WebBrowser.openBrowserAsync(url);
   }
 }
+
+// The phone's variant offers what the other does, with the same types.
+({ launchExternalURL }) satisfies LinksModule;

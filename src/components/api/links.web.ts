@@ -1,4 +1,5 @@
 import { couldNotLaunch, externalScheme } from './linkSchemes';
+import type { LinksModule } from './links.types';
 
 /**
  * Opens an http, https or mailto address in a new browser tab that cannot reach
@@ -11,3 +12,6 @@ export async function launchExternalURL(url: string): Promise<void> {
   // With noopener the browser always answers null, even when the tab opened.
   window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+// The browser's variant offers what the other does, with the same types.
+({ launchExternalURL }) satisfies LinksModule;

@@ -1,11 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 /** Android's channel for new versions, which the user can mute on its own in the system settings. */
 const newVersionsChannelId = 'new-versions';
-
-/** Where a tap on a new-versions notification leads. */
-const newVersionsLink = 'vistrel://favorites';
 
 /** Phones tell of new versions from the background task, not while the app is open. */
 export const notifiesWhileOpen = false;
@@ -61,3 +59,12 @@ export function subscribeNotificationTaps(onOpen: (url: string) => void): () => 
   });
   return () => subscription.remove();
 }
+
+// The phone's variant offers what the other does, with the same types.
+({
+  notifiesWhileOpen,
+  requestNotificationPermission,
+  postNewVersionsNotification,
+  launchNotificationLink,
+  subscribeNotificationTaps,
+}) satisfies NotificationsModule;

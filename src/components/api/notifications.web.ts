@@ -1,5 +1,4 @@
-/** Where a click on a new-versions notification leads. */
-const newVersionsLink = 'vistrel://favorites';
+import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 /** The browser has no background task: the open page tells of new versions itself. */
 export const notifiesWhileOpen = true;
@@ -45,3 +44,12 @@ export function subscribeNotificationTaps(onOpen: (url: string) => void): () => 
     tapListeners.delete(onOpen);
   };
 }
+
+// The browser's variant offers what the other does, with the same types.
+({
+  notifiesWhileOpen,
+  requestNotificationPermission,
+  postNewVersionsNotification,
+  launchNotificationLink,
+  subscribeNotificationTaps,
+}) satisfies NotificationsModule;

@@ -1,4 +1,5 @@
 import type { DocLink } from './docLinks';
+import type { ReadDocLinksModule } from './readDocLinks.types';
 
 /** The sidebar links of the documentation index page `html`, read by `extractDocLinks`. */
 export async function readDocLinks(html: string, indexUrl: string): Promise<DocLink[]> {
@@ -7,3 +8,6 @@ export async function readDocLinks(html: string, indexUrl: string): Promise<DocL
   const { extractDocLinks } = await import('./docLinks');
   return extractDocLinks(html, indexUrl);
 }
+
+// The phone's variant offers what the other does, with the same types.
+({ readDocLinks }) satisfies ReadDocLinksModule;

@@ -1,6 +1,7 @@
 import { log } from '../../log';
 import type { DocLink } from './docLinks';
 import type { DocLinksReply, DocLinksRequest } from './docLinksWorker';
+import type { ReadDocLinksModule } from './readDocLinks.types';
 
 /**
  * The sidebar links of the documentation index page `html`, read by
@@ -35,3 +36,6 @@ export function readDocLinks(html: string, indexUrl: string): Promise<DocLink[]>
     worker.postMessage(request);
   });
 }
+
+// The browser's variant offers what the other does, with the same types.
+({ readDocLinks }) satisfies ReadDocLinksModule;

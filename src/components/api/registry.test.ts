@@ -1,28 +1,14 @@
 import { failureOf } from '../../../jest/helpers';
 import { registryBaseUrl } from '../../config';
-import {
-  hang,
-  json,
-  raw,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../../jest/loopbackServer';
+import { hang, json, raw, startLoopbackServer, serverForTests } from '../../../jest/loopbackServer';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
 import { createHttpClient, HttpError } from './http';
 import { authorBadgeText, isPackageName, packagePageUrl, Packages } from './registry';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
+const server = serverForTests(() => startLoopbackServer());
 
 afterEach(() => {
   server.requests.length = 0;
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 function packages(timeoutMs?: number): Packages {

@@ -1,6 +1,5 @@
 import { Platform, Share } from 'react-native';
-
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+import type { ShareModule, ShareOutcome } from './share.types';
 
 /** Hands an address to the system share sheet. */
 export async function shareUrl(url: string): Promise<ShareOutcome> {
@@ -18,3 +17,6 @@ export async function shareText(text: string): Promise<ShareOutcome> {
 function outcomeOf(result: { action: string }): ShareOutcome {
   return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
 }
+
+// The phone's variant offers what the other does, with the same types.
+({ shareUrl, shareText }) satisfies ShareModule;

@@ -1,4 +1,4 @@
-import type { ShareOutcome } from './share';
+import type { ShareModule, ShareOutcome } from './share.types';
 
 /**
  * Hands an address to the browser's share sheet where there is one, and copies
@@ -41,3 +41,6 @@ function isAbortError(error: unknown): boolean {
     typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
   );
 }
+
+// The browser's variant offers what the other does, with the same types.
+({ shareUrl, shareText }) satisfies ShareModule;

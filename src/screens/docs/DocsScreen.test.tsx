@@ -8,8 +8,8 @@ import {
   json,
   raw,
   startLoopbackServer,
-  type LoopbackServer,
   type RequestHandler,
+  serverForTests,
 } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
@@ -38,15 +38,7 @@ const allLinks = ['Get started', 'Install the tools', 'Reference', `${docsBaseUr
 
 const html = (page: string) => raw(page, 'text/html; charset=utf-8');
 
-let docsSite: LoopbackServer;
-
-beforeAll(async () => {
-  docsSite = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await docsSite.close();
-});
+const docsSite = serverForTests(() => startLoopbackServer());
 
 beforeEach(() => {
   docsSite.requests.length = 0;

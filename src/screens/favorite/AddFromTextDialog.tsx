@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { addFavoritesFromText, type PastedNames } from '../../components/api/favoritesText';
-import { showMessage } from '../../components/messageStore';
+import { showMessage } from '../../hooks/messageStore';
 import { markLatestSeen } from '../../state/favoriteUpdates';
 
 /** What adding from text did, in one message. */

@@ -18,7 +18,7 @@ import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
 import { favorite, resetFavoritesForTests } from '../../components/api/favorites';
 import { resetSeenVersionsForTests } from '../../components/api/seenVersions';
-import { getLatestMessage } from '../../components/messageStore';
+import { getLatestMessage } from '../../hooks/messageStore';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
 import { FavoriteScreen } from './FavoriteScreen';

@@ -10,7 +10,7 @@ import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
 import { resetFavoritesForTests } from '../../components/api/favorites';
 import { resetSeenVersionsForTests } from '../../components/api/seenVersions';
-import { getLatestMessage } from '../../components/messageStore';
+import { getLatestMessage } from '../../hooks/messageStore';
 import { FavoriteScreen } from './FavoriteScreen';
 
 let registry: StandIn;
@@ -74,6 +74,14 @@ async function openDialog() {
   return screen.getByPlaceholderText('Paste a dependency file');
 }
 
+/** The message once shown, and the dialog gone. */
+async function expectFollowed(message: string) {
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(screen.queryByRole('header', { name: 'Follow a project' })).toBeNull(),
+  );
+}
+
 async function storedFavorites(): Promise<unknown> {
   return JSON.parse((await AsyncStorage.getItem('favorites')) ?? 'null');
 }
@@ -95,7 +103,7 @@ describe('Follow a project', () => {
     renderFavorites();
     fireEvent.changeText(await openDialog(), `{"dependencies": {"${only!.name}": "^1.0.0"}}`);
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
-    expect(await screen.findByText('Following 1 package of Project.')).toBeOnTheScreen();
+    await expectFollowed('Following 1 package of Project.');
   });
 
   it('follows the packages of a pasted file, once each, their versions now seen', async () => {
@@ -106,12 +114,7 @@ describe('Follow a project', () => {
     fireEvent.changeText(await openDialog(), pubspec('harbour_app', [kept, ...others]));
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
 
-    expect(
-      await screen.findByText('Following 3 packages of harbour_app. 2 skipped.'),
-    ).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(screen.queryByRole('header', { name: 'Follow a project' })).toBeNull(),
-    );
+    await expectFollowed('Following 3 packages of harbour_app. 2 skipped.');
     expect(await storedFavorites()).toEqual([kept, ...others]);
     // The new ones' first versions count as seen once they arrive; the one kept before keeps its own.
     for (const name of others) {
@@ -177,9 +180,7 @@ describe('Follow a project', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose file' }));
     await waitFor(() => expect(field).toHaveDisplayValue(text));
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
-    expect(
-      await screen.findByText('Following 2 packages of chosen_app. 2 skipped.'),
-    ).toBeOnTheScreen();
+    await expectFollowed('Following 2 packages of chosen_app. 2 skipped.');
     expect(await storedFavorites()).toEqual(names);
   });
 

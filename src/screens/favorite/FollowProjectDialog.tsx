@@ -5,8 +5,8 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 import { pickTextFile } from '../../components/api/filePicker';
 import { largestProjectFileBytes, type ProjectFile } from '../../components/api/projectFile';
 import { readProjectFile } from '../../components/api/readProjectFile';
-import { showMessage } from '../../components/messageStore';
-import { afterNextFrame } from '../../state/afterNextFrame';
+import { showMessage } from '../../hooks/messageStore';
+import { afterNextFrame } from '../../utils/afterNextFrame';
 
 const unreadableFile = 'That file has no dependencies I can read.';
 const tooBigFile = 'That file is too big.';

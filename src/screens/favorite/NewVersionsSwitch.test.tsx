@@ -6,7 +6,7 @@ import { fakePhone } from '../../../jest/phoneModules';
 import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import { resetFavoritesForTests } from '../../components/api/favorites';
 import { resetNotifyChoiceForTests } from '../../components/api/newVersionAlerts';
-import { dismissMessage, getLatestMessage } from '../../components/messageStore';
+import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
 import { defineNewVersionsTask } from '../../state/newVersions';
 import { FavoriteScreen } from './FavoriteScreen';
 

@@ -7,7 +7,7 @@ import { listFavorite, type FavoritesSnapshot } from '../../components/api/favor
 import type { PackageRecord } from '../../components/api/registry';
 import { useFavorites } from '../../hooks/useFavorites';
 import type { HomeTabParamList } from '../../navigationTypes';
-import { afterNextFrame } from '../../state/afterNextFrame';
+import { afterNextFrame } from '../../utils/afterNextFrame';
 import { refreshFavoriteVersions } from '../../state/favoriteUpdates';
 import { hasCachedPackageRecord, usePackageRecord } from '../../state/queries/packageRecord';
 

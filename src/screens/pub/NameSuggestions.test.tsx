@@ -6,30 +6,23 @@ import {
   json,
   raw,
   startLoopbackServer,
-  type LoopbackServer,
   type RequestHandler,
+  serverForTests,
 } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import { Pub } from './Pub';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
-  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
-  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
-  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 100 }),
-}));
+// A phone-sized screen for the list, so that it lays rows out and reports its end.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../../jest/flashListLayout').phoneListLayout(),
+);
 
 const completionPath = '/api/package-name-completion-data';
 // In ranking order, which is not alphabetical.
 const ranked = ['glow_tools', 'big_quarry_glow', 'quarry_glow_extra', 'quarry_glow', 'other'];
 
-let registry: LoopbackServer;
+const registry = serverForTests(() => startLoopbackServer());
 let completion: RequestHandler;
-
-beforeAll(async () => {
-  registry = await startLoopbackServer();
-});
-afterAll(() => registry.close());
 
 beforeEach(() => {
   registry.requests.length = 0;

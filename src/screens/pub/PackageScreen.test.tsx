@@ -9,7 +9,7 @@ import { resetFavoritesForTests } from '../../components/api/favorites';
 import { resetSeenVersionsForTests } from '../../components/api/seenVersions';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
-import { dismissMessage, getLatestMessage } from '../../components/messageStore';
+import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
 import type { RootNavigation } from '../../navigationTypes';
 import { settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';

@@ -9,7 +9,7 @@ import { favorite } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
 import { forgetSeen } from '../../components/api/seenVersions';
 import { shareUrl } from '../../components/api/share';
-import { showError, showMessage } from '../../components/messageStore';
+import { showError, showMessage } from '../../hooks/messageStore';
 import { useFavorites } from '../../hooks/useFavorites';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import type { PackageWebViewProps } from './PackageWebView.types';
+import type { PackageWebViewModule, PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
 
 // Every origin reaches the navigation policy: the library's own allow-list
@@ -90,3 +90,6 @@ export function PackageWebView({ uri, onAddressChange, onFirstLoad }: PackageWeb
 const styles = StyleSheet.create({
   view: { flex: 1 },
 });
+
+// The phone's variant offers what the other does, with the same types.
+({ PackageWebView }) satisfies PackageWebViewModule;

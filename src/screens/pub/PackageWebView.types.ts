@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** What the package screen hands its embedded web view, on every platform. */
 export interface PackageWebViewProps {
   /** The package shown; names the view for assistive technology. */
@@ -8,4 +10,9 @@ export interface PackageWebViewProps {
   onAddressChange(url: string): void;
   /** Called once, when the view has finished loading its first page. */
   onFirstLoad(): void;
+}
+
+/** What the phone's web view and the browser's frame both offer the package screen. */
+export interface PackageWebViewModule {
+  PackageWebView(props: PackageWebViewProps): ReactNode;
 }

@@ -6,8 +6,9 @@ import type { WebViewController, WebViewPolicy } from '../../components/api/webV
 import { openOutsideApp } from '../../hooks/openOutsideApp';
 import { log } from '../../log';
 import { useAppColors } from '../../theme';
-import type { PackageWebViewProps } from './PackageWebView.types';
+import type { PackageWebViewModule, PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
+import { errorText } from '../../utils/errorText';
 
 // The page runs its scripts and forms and may open new tabs, but it can never
 // navigate the app's own page away.
@@ -127,10 +128,6 @@ function linkAround(target: EventTarget | null): HTMLAnchorElement | null {
   return element.closest<HTMLAnchorElement>('a[href]');
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none' };
 
 const styles = StyleSheet.create({
@@ -144,3 +141,6 @@ const styles = StyleSheet.create({
   },
   unreadableText: { textAlign: 'center' },
 });
+
+// The browser's variant offers what the other does, with the same types.
+({ PackageWebView }) satisfies PackageWebViewModule;

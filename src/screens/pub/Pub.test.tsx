@@ -6,10 +6,11 @@ import {
   json,
   raw,
   startLoopbackServer,
-  type LoopbackServer,
   type RequestHandler,
+  serverForTests,
 } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
+import { listHeight, rowHeight } from '../../../jest/flashListLayout';
 import { Pub } from './Pub';
 import {
   names,
@@ -19,27 +20,12 @@ import {
   type RecordFields,
 } from '../../../jest/fakeRegistry';
 
-// Gives the list a 390 x 844 screen and rows of 100 pixels, so that it lays
-// rows out and reports its end as on a phone (FlashList's own test setup).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
-  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
-  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
-  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: rowHeight }),
-}));
+// A phone-sized screen for the list, so that it lays rows out and reports its end.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../../jest/flashListLayout').phoneListLayout(),
+);
 
-const rowHeight = 100;
-const listHeight = 844;
-
-let registry: LoopbackServer;
-
-beforeAll(async () => {
-  registry = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await registry.close();
-});
+const registry = serverForTests(() => startLoopbackServer());
 
 beforeEach(() => {
   registry.requests.length = 0;

@@ -17,17 +17,17 @@ import { isPackageName, type PackageRecord } from '../../components/api/registry
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
-import { showMessage } from '../../components/messageStore';
+import { showMessage } from '../../hooks/messageStore';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
-import { searchText } from '../../state/nameMatcher';
+import { searchText } from '../../utils/nameMatcher';
 import { usePackageNameSuggestions } from '../../state/queries/packageNameCompletion';
 import { usePackagePages } from '../../state/queries/packagePages';
 
 import { NameSuggestions } from './NameSuggestions';
 import { PackageRow } from './PackageRow';
-import { packageScreen } from './packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 import { searchResultsScreen } from './SearchResultsScreen';
 
 /** Stands for the search field, the list's first row. */

@@ -8,28 +8,20 @@ import {
   json,
   raw,
   startLoopbackServer,
-  type LoopbackServer,
   type RequestHandler,
+  serverForTests,
 } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
+import { listHeight, rowHeight } from '../../../jest/flashListLayout';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
-  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
-  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
-  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: rowHeight }),
-}));
+// A phone-sized screen for the list, so that it lays rows out and reports its end.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../../jest/flashListLayout').phoneListLayout(),
+);
 
-const rowHeight = 100;
-const listHeight = 844;
-
-let registry: LoopbackServer;
+const registry = serverForTests(() => startLoopbackServer());
 let queryClient: QueryClient | undefined;
 
-beforeAll(async () => {
-  registry = await startLoopbackServer();
-});
-afterAll(() => registry.close());
 beforeEach(() => {
   registry.requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});

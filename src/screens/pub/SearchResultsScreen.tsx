@@ -13,7 +13,7 @@ import { useRowPackageRecord } from '../../state/queries/packageRecord';
 import { usePackageSearch, type PackageSearch } from '../../state/queries/packageSearch';
 import { theme, useAppColors } from '../../theme';
 import { PackageRow } from './PackageRow';
-import { packageScreen } from './packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 
 /** Opens the registry's search results for `text` (already trimmed and cut to length). */
 export function searchResultsScreen(from: RootNavigation, text: string): void {

@@ -5,7 +5,7 @@ import {
   type WebViewController,
   type WebViewPolicyOwner,
 } from '../../components/api/webViewPolicy';
-import { dismissMessage, showError } from '../../components/messageStore';
+import { dismissMessage, showError } from '../../hooks/messageStore';
 import { askToOpenOutside } from '../../hooks/openOutsideApp';
 
 // The policy's failures and questions show as the app's messages.

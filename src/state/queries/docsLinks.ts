@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { createHttpClient } from '../../components/api/http';
 import { docsBaseUrl } from '../../config';
-import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
+import { useLoadOnFocus } from './useLoadOnFocus';
 import type { DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { cacheTimes } from './cacheTimes';

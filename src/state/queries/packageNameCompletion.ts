@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { createNameMatcher, type NameMatcher } from '../nameMatcher';
+import { createNameMatcher, type NameMatcher } from '../../utils/nameMatcher';
 import { cacheTimes } from './cacheTimes';
 import { registry } from './registryClient';
 

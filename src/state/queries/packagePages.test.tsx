@@ -6,21 +6,13 @@ import { Text, View } from 'react-native';
 
 import { PackageStandIn, settle, TestButton } from '../../../jest/helpers';
 import type { RootNavigation } from '../../navigationTypes';
-import { json, startLoopbackServer, type LoopbackServer } from '../../../jest/loopbackServer';
+import { json, startLoopbackServer, serverForTests } from '../../../jest/loopbackServer';
 import { renderScreen } from '../../../jest/renderWithProviders';
-import { packageScreen } from '../../screens/pub/packageNavigation';
+import { packageScreen } from '../../components/packageNavigation';
 import { names, pageRequests, registryPages, requestedPage } from '../../../jest/fakeRegistry';
 import { usePackagePages } from './packagePages';
 
-let registry: LoopbackServer;
-
-beforeAll(async () => {
-  registry = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await registry.close();
-});
+const registry = serverForTests(() => startLoopbackServer());
 
 beforeEach(() => {
   registry.requests.length = 0;

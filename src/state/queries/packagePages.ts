@@ -7,7 +7,7 @@ import {
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { PackagePage, PackageRecord } from '../../components/api/registry';
-import { useLoadOnFocus } from '../../hooks/useLoadOnFocus';
+import { useLoadOnFocus } from './useLoadOnFocus';
 import { cacheTimes } from './cacheTimes';
 import { usePagedList, type PagedList } from './pagedList';
 import { registry } from './registryClient';

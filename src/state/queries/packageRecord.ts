@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import type { PackageRecord } from '../../components/api/registry';
-import { limitConcurrency } from '../limitConcurrency';
+import { limitConcurrency } from '../../utils/limitConcurrency';
 import { cacheTimes } from './cacheTimes';
 import { registry } from './registryClient';
 

@@ -1,7 +1,7 @@
 import type { UseInfiniteQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-export type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
+type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 
 /** A growing list's page reads, as its screen shows and asks for them. */
 export interface PagedList {

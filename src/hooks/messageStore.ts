@@ -1,6 +1,8 @@
+import { errorText } from '../utils/errorText';
+
 /**
  * The app's short messages ("Could not launch ...", "Link copied"), kept apart
- * from the component that shows them so that services can report without React.
+ * from the component that shows them so that code outside React can report.
  */
 
 /** A button on a message, for a step the user may take; pressing it also hides the message. */
@@ -37,7 +39,7 @@ export function showMessage(text: string, action?: MessageAction): number {
 
 /** Shows what went wrong, in the error's own words. */
 export function showError(error: unknown): void {
-  showMessage(error instanceof Error ? error.message : String(error));
+  showMessage(errorText(error));
 }
 
 /** Hides the message with this id; a newer message stays. */

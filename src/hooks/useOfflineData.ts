@@ -2,10 +2,10 @@ import { onlineManager, useQueryClient, type Query, type QueryClient } from '@ta
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { HttpError } from '../components/api/http';
-import { docsLinksKey, reloadDocsLinks } from './queries/docsLinks';
-import { packagePagesKey, reloadPackagePages } from './queries/packagePages';
-import { packageRecordKeyRoot, reloadPackageRecords } from './queries/packageRecord';
-import { isPersistedKey } from './queryPersistence';
+import { docsLinksKey, reloadDocsLinks } from '../state/queries/docsLinks';
+import { packagePagesKey, reloadPackagePages } from '../state/queries/packagePages';
+import { packageRecordKeyRoot, reloadPackageRecords } from '../state/queries/packageRecord';
+import { isPersistedKey } from '../state/queryPersistence';
 
 /** A refresh of data on screen that failed for want of the registry, not because of what it said. */
 function refreshFailed(query: Query): boolean {

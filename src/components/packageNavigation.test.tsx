@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { PackageStandIn, packageStandInText, TestButton } from '../../../jest/helpers';
-import { renderScreen } from '../../../jest/renderWithProviders';
-import type { RootNavigation } from '../../navigationTypes';
+import { PackageStandIn, packageStandInText, TestButton } from '../../jest/helpers';
+import { renderScreen } from '../../jest/renderWithProviders';
+import type { RootNavigation } from '../navigationTypes';
 import { packageScreen } from './packageNavigation';
 
 function PackageList() {

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { isPackageName } from '../../components/api/registry';
-import type { RootNavigation } from '../../navigationTypes';
+import { isPackageName } from './api/registry';
+import type { RootNavigation } from '../navigationTypes';
 
 /**
  * Opens the package screen for `name` on top of the screen that `from`
