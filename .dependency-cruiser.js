@@ -1,5 +1,6 @@
 // Which folder may import which (npm run lint). Each layer imports only the layers below it:
-// screens → components → hooks → state → state/queries → services (components/api) → storage → utils.
+// screens → components → favorites → hooks → state → state/queries → services (components/api) → storage
+// → utils.
 // The README's "Import direction" says the same in words.
 
 const tests = '\\.test\\.tsx?$';
@@ -26,6 +27,7 @@ const services = '^src/components/api/';
 const queries = '^src/state/queries/';
 const state = '^src/state/';
 const hooks = '^src/hooks/';
+const favorites = '^src/favorites/';
 
 module.exports = {
   forbidden: [
@@ -77,6 +79,12 @@ module.exports = {
       state,
       [services, storage],
       { fromNot: [queries] },
+    ),
+    stayBelow(
+      'favorites-stay-below-screens',
+      'The favourites feature sits over the hooks: it knows no component or screen.',
+      favorites,
+      [hooks, state, services, storage],
     ),
     stayBelow('hooks-stay-below-components', 'Hooks know no component or screen.', hooks, [
       state,

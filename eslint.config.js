@@ -19,7 +19,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@react-native-async-storage/async-storage',
-              message: 'Use the favourites or seen versions store, or the query cache storage.',
+              message: 'Use a stored value of src/storage/storedKeys, or the query cache storage.',
             },
             { name: '@react-native-community/netinfo', message: 'Use watchOnline.' },
             { name: 'expo-web-browser', message: 'Use launchExternalURL.' },
@@ -37,12 +37,10 @@ module.exports = defineConfig([
   },
   {
     files: [
+      'src/storage/storedValue.ts',
+      'src/storage/backups.ts',
       'src/components/api/cacheStorage.ts',
       'src/components/api/connectivity.ts',
-      'src/components/api/favorites.ts',
-      'src/components/api/seenVersions.ts',
-      'src/components/api/storedEntry.ts',
-      'src/components/api/newVersionAlerts.ts',
       'src/components/api/notifications.ts',
       'src/components/api/backgroundTask.ts',
       'src/components/api/links.ts',

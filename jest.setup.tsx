@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import { configure } from '@testing-library/react-native';
 
+import { freshDevice } from './jest/freshDevice';
+
 // React Native's Jest preset swaps `performance` for a stub without markResourceTiming, which
 // undici's fetch reads when it loads and calls after a refused connection or an aborted body.
 const performanceStub = globalThis.performance as { markResourceTiming?: () => void };
@@ -50,6 +52,9 @@ function reportUnexpectedErrors(when: string) {
   unexpectedErrors = [];
   if (errors.length > 0) throw new Error(`console.error was called ${when}:\n${errors.join('\n')}`);
 }
+// Every test starts on a new device: nothing stored, and no store remembering an earlier test's values.
+beforeEach(freshDevice);
+
 afterEach(() => {
   jest.restoreAllMocks();
   reportUnexpectedErrors('during this test or before it');

@@ -20,8 +20,12 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
 import { MessageHost } from './components/messages';
+import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
+import {
+  useBackgroundVersionRefresh,
+  useFavoriteUpdateCount,
+} from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
-import { useBackgroundVersionRefresh, useFavoriteUpdateCount } from './hooks/useFavoriteUpdates';
 import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
@@ -32,7 +36,6 @@ import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
 import { showMessage } from './hooks/messageStore';
-import { defineNewVersionsTask, resumeNewVersionAlerts } from './state/newVersions';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
 /** Starts the app. */

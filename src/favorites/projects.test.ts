@@ -1,11 +1,6 @@
 import type { ProjectFile } from '../components/api/projectFile';
-import {
-  followingMessage,
-  followProject,
-  projectLines,
-  stopFollowing,
-  type FollowedProjects,
-} from './projects';
+import type { FollowedProjects } from '../storage/storedKeys';
+import { followingMessage, followProject, projectLines, stopFollowing } from './projects';
 
 /** A file of `names`, each with `^1.0.0` unless written `name@constraint`. */
 function file(

@@ -1,18 +1,5 @@
-import type { ProjectFile, ProjectPackage } from '../components/api/projectFile';
-
-/** A project followed from its dependency file, as it is kept on the device. */
-export interface FollowedProject {
-  /** As the app shows it: the file's name, or that name with ` (2)` (and on) when another project has it. */
-  name: string;
-  /** The name the file gives, or null when it gives none. */
-  namedAs: string | null;
-  format: ProjectFile['format'];
-  packages: readonly ProjectPackage[];
-  /** The favourites following it added, which stopping removes unless another project lists them. */
-  added: readonly string[];
-}
-
-export type FollowedProjects = readonly FollowedProject[];
+import type { ProjectFile } from '../components/api/projectFile';
+import type { FollowedProject, FollowedProjects } from '../storage/storedKeys';
 
 /** What following a file does: the projects after it, and the favourites to add and remove. */
 export interface Following {

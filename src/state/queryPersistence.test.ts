@@ -3,7 +3,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
-import { listFavorite, resetFavoritesForTests } from '../components/api/favorites';
+import { restartStores } from '../../jest/freshDevice';
+import { listFavorite } from '../components/api/favorites';
 import { HttpError } from '../components/api/http';
 import type { PackagePage, PackageRecord } from '../components/api/registry';
 import { maxStoredBytes, persistQueryCache } from './queryPersistence';
@@ -90,9 +91,8 @@ afterEach(() => {
 });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
   await AsyncStorage.setItem('favorites', favoritesText);
-  resetFavoritesForTests();
+  restartStores();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => logged.push(line));
 });

@@ -1,6 +1,5 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import type { BackgroundTaskModule } from './backgroundTask.types';
 
 /**
  * Gives the system the work of a background task; call it when the bundle
@@ -25,6 +24,3 @@ export async function startBackgroundTask(name: string, intervalMinutes: number)
 export async function stopBackgroundTask(name: string): Promise<void> {
   await BackgroundTask.unregisterTaskAsync(name);
 }
-
-// The phone's variant offers what the other does, with the same types.
-({ defineBackgroundTask, startBackgroundTask, stopBackgroundTask }) satisfies BackgroundTaskModule;

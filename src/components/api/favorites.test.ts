@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
+import { restartStores } from '../../../jest/freshDevice';
 import {
   addFavorites,
   favorite,
   getFavoritesSnapshot,
   listFavorite,
-  resetFavoritesForTests,
   subscribeFavorites,
 } from './favorites';
 
@@ -44,7 +44,7 @@ async function backups(): Promise<(string | null)[]> {
 
 /** Starts the app again over what the device holds. */
 function restart(): void {
-  resetFavoritesForTests();
+  restartStores();
 }
 
 async function startWith(names: string[] | null): Promise<void> {

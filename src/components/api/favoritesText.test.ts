@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { listFavorite, resetFavoritesForTests } from './favorites';
+import { listFavorite } from './favorites';
 import { addFavoritesFromText, favoritesAsText, readPastedNames } from './favoritesText';
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetFavoritesForTests();
-});
 
 describe('readPastedNames', () => {
   it.each<[string, string, string[], string[], number]>([

@@ -5,9 +5,6 @@ import { newVersionsLink, type NotificationsModule } from './notifications.types
 /** Android's channel for new versions, which the user can mute on its own in the system settings. */
 const newVersionsChannelId = 'new-versions';
 
-/** Phones tell of new versions from the background task, not while the app is open. */
-export const notifiesWhileOpen = false;
-
 async function createNewVersionsChannel(): Promise<void> {
   // Android 13 asks for the permission only once the app has a channel.
   if (Platform.OS === 'android') {
@@ -62,7 +59,6 @@ export function subscribeNotificationTaps(onOpen: (url: string) => void): () => 
 
 // The phone's variant offers what the other does, with the same types.
 ({
-  notifiesWhileOpen,
   requestNotificationPermission,
   postNewVersionsNotification,
   launchNotificationLink,

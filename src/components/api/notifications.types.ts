@@ -3,7 +3,6 @@ export const newVersionsLink = 'vistrel://favorites';
 
 /** What the phone's and the browser's notifications both offer. */
 export interface NotificationsModule {
-  notifiesWhileOpen: boolean;
   requestNotificationPermission(): Promise<boolean>;
   postNewVersionsNotification(text: string): Promise<void>;
   launchNotificationLink(): string | undefined;

@@ -1,8 +1,5 @@
 import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
-/** The browser has no background task: the open page tells of new versions itself. */
-export const notifiesWhileOpen = true;
-
 const tapListeners = new Set<(url: string) => void>();
 
 function browserNotifications(): typeof Notification | undefined {
@@ -47,7 +44,6 @@ export function subscribeNotificationTaps(onOpen: (url: string) => void): () => 
 
 // The browser's variant offers what the other does, with the same types.
 ({
-  notifiesWhileOpen,
   requestNotificationPermission,
   postNewVersionsNotification,
   launchNotificationLink,

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { addFavoritesFromText, type PastedNames } from '../../components/api/favoritesText';
+import type { PastedNames } from '../../components/api/favoritesText';
+import { addPastedFavorites } from '../../favorites/seenVersions';
 import { showMessage } from '../../hooks/messageStore';
-import { markLatestSeen } from '../../state/favoriteUpdates';
 
 /** What adding from text did, in one message. */
 function addedMessage({ added, refused }: PastedNames): string {
@@ -42,13 +42,11 @@ export function AddFromTextDialog({
   };
   const add = () => {
     setSaving(true);
-    addFavoritesFromText(text).then(
+    addPastedFavorites(queryClient, text).then(
       (pasted) => {
         setSaving(false);
         close();
         showMessage(addedMessage(pasted));
-        // As with a star: the versions the app already knows count as seen, the others' first loads.
-        markLatestSeen(queryClient, pasted.added).catch(() => undefined);
       },
       () => {
         // The text stays, so that nothing pasted is lost.

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,27 +9,40 @@ import {
   Text,
   View,
   type ListRenderItemInfo,
+  ScrollView,
   useWindowDimensions,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 
 import { favoritesAsText } from '../../components/api/favoritesText';
+import type { ProjectFile } from '../../components/api/projectFile';
 import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
+import { isLatestOutside } from '../../components/api/versionConstraint';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
+import {
+  followProjectFile,
+  stopFollowingProject,
+  useProjectLines,
+} from '../../favorites/followedProjects';
+import type { ProjectLine } from '../../favorites/projects';
+import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
+import { publishedAgo, updateLine } from '../../favorites/updates';
+import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
+import {
+  useFavoriteVersion,
+  useFavoriteVersions,
+  type VersionStatus,
+} from '../../favorites/useFavoriteVersions';
 import { showError, showMessage } from '../../hooks/messageStore';
-import { useFavoriteUpdateCount, useSeenVersion } from '../../hooks/useFavoriteUpdates';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
-import { markLatestSeen, publishedAgo, updateLine } from '../../state/favoriteUpdates';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
 import { FollowProjectDialog } from './FollowProjectDialog';
 import { NewVersionsSwitch } from './NewVersionsSwitch';
-import { useFavoriteVersion, useFavoriteVersions, type VersionStatus } from './useFavoriteVersions';
-import { useFollowProject } from './useFollowProject';
 
 /** The favourites tab: the new-version alerts' switch over every starred package with its latest version and what changed. */
 export function FavoriteScreen() {
@@ -50,7 +63,20 @@ function FavoriteList() {
   const windowHeight = useWindowDimensions().height;
   const openAddDialog = useCallback(() => setAdding(true), []);
   const [followDialogVisible, setFollowDialogVisible] = useState(false);
-  const followProject = useFollowProject();
+  const queryClient = useQueryClient();
+  const followProject = useCallback(
+    (file: ProjectFile) => followProjectFile(queryClient, file),
+    [queryClient],
+  );
+  const { projects, lines } = useProjectLines();
+  const [chosenName, setChosenName] = useState<string | null>(null);
+  // A project no longer followed shows every favourite again.
+  const chosen = projects.find((project) => project.name === chosenName);
+  const shownNames = useMemo(() => {
+    if (chosen === undefined) return names;
+    const listed = new Set(chosen.packages.map(({ name }) => name));
+    return names.filter((name) => listed.has(name));
+  }, [chosen, names]);
   const openFollowDialog = useCallback(() => setFollowDialogVisible(true), []);
   const addDialog = (
     <>
@@ -82,8 +108,10 @@ function FavoriteList() {
 
   // Stable, so that the list's own redraws (a refresh, a visit) leave the rows alone.
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<string>) => <FavoriteItem name={item} onPress={openPackage} />,
-    [openPackage],
+    ({ item }: ListRenderItemInfo<string>) => (
+      <FavoriteItem name={item} projectLines={lines.get(item)} onPress={openPackage} />
+    ),
+    [openPackage, lines],
   );
 
   if (names.length === 0) {
@@ -118,9 +146,21 @@ function FavoriteList() {
     <>
       {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
           copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
+      {projects.length === 0 ? null : (
+        <ScrollView horizontal style={styles.chipBar} contentContainerStyle={styles.chips}>
+          <Chip selected={chosen === undefined} onPress={() => setChosenName(null)}>
+            All
+          </Chip>
+          {projects.map(({ name }) => (
+            <Chip key={name} selected={chosen?.name === name} onPress={() => setChosenName(name)}>
+              {name}
+            </Chip>
+          ))}
+        </ScrollView>
+      )}
       <FlatList
         testID="favorite-list"
-        data={names}
+        data={shownNames}
         initialNumToRender={rowsToFill(windowHeight)}
         keyExtractor={rowKey}
         renderItem={renderRow}
@@ -128,11 +168,14 @@ function FavoriteList() {
         onRefresh={pullToRefresh}
         ListHeaderComponent={<MarkAllSeen names={names} />}
         ListFooterComponent={
-          <ListActions
-            names={names}
-            onAddFromText={openAddDialog}
-            onFollowProject={openFollowDialog}
-          />
+          <>
+            {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
+            <ListActions
+              names={names}
+              onAddFromText={openAddDialog}
+              onFollowProject={openFollowDialog}
+            />
+          </>
         }
       />
       {addDialog}
@@ -153,6 +196,18 @@ function MarkAllSeen({ names }: { names: readonly string[] }) {
   return (
     <View style={styles.actions}>
       <Button onPress={markAll}>Mark all as seen</Button>
+    </View>
+  );
+}
+
+/** Stops following a project, with the favourites it added that no other project lists. */
+function StopFollowing({ project }: { project: string }) {
+  const stop = () => {
+    stopFollowingProject(project).catch(() => showMessage(`Couldn't stop following ${project}.`));
+  };
+  return (
+    <View style={styles.actions}>
+      <Button onPress={stop}>{`Stop following ${project}`}</Button>
     </View>
   );
 }
@@ -193,9 +248,12 @@ const rowKey = (name: string) => name;
 // Follows its own record and seen version, so that an answer redraws its own row only; React Native's spinner turns in CSS on the web.
 const FavoriteItem = memo(function FavoriteItem({
   name,
+  projectLines = noProjectLines,
   onPress,
 }: {
   name: string;
+  /** What each project that lists the package allows of it. */
+  projectLines?: readonly ProjectLine[];
   onPress: (name: string) => void;
 }) {
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
@@ -204,6 +262,13 @@ const FavoriteItem = memo(function FavoriteItem({
   const seen = useSeenVersion(name);
   const update = updateLine(seen, record?.version);
   const details = record ? recordDetails(record) : [];
+  const constraints = projectLines.map(({ project, constraint }) => ({
+    text: `${project}: ${constraint}`,
+    outside: isLatestOutside(constraint, record?.version),
+  }));
+  const constraintTexts = constraints.map(({ text, outside }) =>
+    outside ? `${text} · latest is outside` : text,
+  );
   return (
     <Pressable
       role="button"
@@ -212,6 +277,7 @@ const FavoriteItem = memo(function FavoriteItem({
         describeVersion(versionStatus, record?.version),
         update,
         ...details,
+        ...constraintTexts,
       ]
         .filter((part) => part !== undefined)
         .join(', ')}
@@ -219,7 +285,7 @@ const FavoriteItem = memo(function FavoriteItem({
       style={rowStyle}
     >
       {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-      {update === undefined && details.length === 0 ? (
+      {update === undefined && details.length === 0 && constraints.length === 0 ? (
         <Text
           numberOfLines={1}
           selectable={false}
@@ -246,6 +312,16 @@ const FavoriteItem = memo(function FavoriteItem({
               {details.join(' · ')}
             </Text>
           )}
+          {constraints.map(({ outside }, index) => (
+            <Text
+              key={index}
+              numberOfLines={1}
+              selectable={false}
+              style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
+            >
+              {constraintTexts[index]}
+            </Text>
+          ))}
         </View>
       )}
       {update === undefined ? null : <View style={styles.updateMarker} />}
@@ -266,6 +342,9 @@ const FavoriteItem = memo(function FavoriteItem({
     </Pressable>
   );
 });
+
+const noProjectLines: readonly ProjectLine[] = [];
+const accent = theme.colors.accent;
 
 /** The record's age and state, as the row's second line says them. */
 function recordDetails(record: PackageRecord): string[] {
@@ -297,6 +376,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   spinner: { margin: 16 },
   empty: { ...font, margin: 8, textAlign: 'center' },
+  chipBar: { flexGrow: 0 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },
   update: { ...font, fontSize: 14, color: blue500 },
   details: { ...font, fontSize: 14 },

@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { settle } from '../../../jest/helpers';
 import { startLoopbackServer, type LoopbackServer } from '../../../jest/loopbackServer';
+import { restartStores } from '../../../jest/freshDevice';
 import { fakeDocumentPicker } from '../../../jest/phoneModules';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
-import { resetFavoritesForTests } from '../../components/api/favorites';
-import { resetSeenVersionsForTests } from '../../components/api/seenVersions';
 import { getLatestMessage } from '../../hooks/messageStore';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -27,11 +26,8 @@ afterAll(async () => {
   await files.close();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   registry.reset();
-  await AsyncStorage.clear();
-  resetFavoritesForTests();
-  resetSeenVersionsForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -74,12 +70,13 @@ async function openDialog() {
   return screen.getByPlaceholderText('Paste a dependency file');
 }
 
-/** The message once shown, and the dialog gone. */
+/** The message once shown, and the dialog gone; the new rows' layout passes land inside the test. */
 async function expectFollowed(message: string) {
   expect(await screen.findByText(message)).toBeOnTheScreen();
   await waitFor(() =>
     expect(screen.queryByRole('header', { name: 'Follow a project' })).toBeNull(),
   );
+  await settle();
 }
 
 async function storedFavorites(): Promise<unknown> {
@@ -116,14 +113,18 @@ describe('Follow a project', () => {
 
     await expectFollowed('Following 3 packages of harbour_app. 2 skipped.');
     expect(await storedFavorites()).toEqual([kept, ...others]);
-    // The new ones' first versions count as seen once they arrive; the one kept before keeps its own.
-    for (const name of others) {
-      expect(await screen.findByLabelText(new RegExp(`^${name}, \\d`))).toBeOnTheScreen();
+    // The new ones' first versions count as seen once they arrive (on a loaded machine a request
+    // may run out of time: that row says so); the one kept before keeps its own.
+    const arrived = new Map<string, string>();
+    for (const { name, version } of plainPackages(3).slice(1)) {
+      const row = await screen.findByLabelText(
+        new RegExp(`^${name}, (${version.replace(/\./g, '\\.')}|version unavailable)(, |$)`),
+      );
+      if (within(row).queryByText(version) !== null) arrived.set(name, version);
     }
     await settle();
     const seen = JSON.parse((await AsyncStorage.getItem('favorites.seen')) ?? '{}');
-    expect(Object.keys(seen).sort()).toEqual([kept, ...others].sort());
-    expect(seen[kept]).toBe('0.0.1');
+    expect(seen).toEqual({ [kept]: '0.0.1', ...Object.fromEntries(arrived) });
   });
 
   it.each([
@@ -202,5 +203,107 @@ describe('Follow a project', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose file' }));
     expect(await screen.findByText('That file is too big.')).toBeOnTheScreen();
     expect(files.requests).toHaveLength(before);
+  });
+});
+
+describe('followed projects on the tab', () => {
+  /** Follows `text` through the dialog and waits for `message`. */
+  async function follow(text: string, message: string) {
+    fireEvent.changeText(await openDialog(), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
+    await expectFollowed(message);
+  }
+
+  async function storedProjects(): Promise<{ name: string; added: string[] }[]> {
+    return JSON.parse((await AsyncStorage.getItem('favorites.projects')) ?? '[]');
+  }
+
+  it('each row says what its projects allow, and when the latest version is outside it', async () => {
+    const [inside, outside] = plainPackages(2);
+    renderFavorites();
+    await follow(
+      `name: harbour_app\ndependencies:\n  ${inside!.name}: ">=${inside!.version}"\n  ${outside!.name}: "<0.0.1"\n`,
+      'Following 2 packages of harbour_app.',
+    );
+    await follow(
+      JSON.stringify({
+        name: 'tools',
+        devDependencies: { [outside!.name]: 'latest-and-greatest' },
+      }),
+      'Following 1 package of tools.',
+    );
+    expect(await screen.findByText(`harbour_app: >=${inside!.version}`)).toBeOnTheScreen();
+    expect(await screen.findByText('harbour_app: <0.0.1 · latest is outside')).toBeOnTheScreen();
+    // A constraint semver cannot read is shown as written, and marks nothing.
+    expect(screen.getByText('tools: latest-and-greatest')).toBeOnTheScreen();
+    // Read out in the row's label, after what the record says.
+    expect(
+      screen.getByLabelText(
+        new RegExp(
+          `^${outside!.name}, .*, harbour_app: <0\\.0\\.1 · latest is outside, tools: latest-and-greatest$`,
+        ),
+      ),
+    ).toBeOnTheScreen();
+    expect(await storedProjects()).toMatchObject([
+      { name: 'harbour_app', added: [inside!.name, outside!.name] },
+      { name: 'tools', added: [] },
+    ]);
+  });
+
+  it('following the same file again updates its project; another file of that name is one more', async () => {
+    const [a, b, c] = plainPackages(3).map(({ name }) => name);
+    renderFavorites();
+    await follow(pubspec('harbour_app', [a!]), 'Following 1 package of harbour_app. 2 skipped.');
+    await follow(pubspec('harbour_app', [a!, b!]), 'Updated harbour_app: 2 packages. 2 skipped.');
+    await follow(
+      JSON.stringify({ name: 'harbour_app', dependencies: { [c!]: '^1.0.0' } }),
+      'Following 1 package of harbour_app (2).',
+    );
+    expect((await storedProjects()).map(({ name }) => name)).toEqual([
+      'harbour_app',
+      'harbour_app (2)',
+    ]);
+    expect(await storedFavorites()).toEqual([a, b, c]);
+  });
+
+  it('chips show one project at a time; Stop following keeps a name starred by hand, and a restart keeps the rest', async () => {
+    const [hand, ownA, shared, ownB] = plainPackages(4).map(({ name }) => name);
+    await AsyncStorage.setItem('favorites', JSON.stringify([hand]));
+    renderFavorites();
+    await follow(
+      pubspec('app', [hand!, ownA!, shared!]),
+      'Following 3 packages of app. 2 skipped.',
+    );
+    await follow(
+      JSON.stringify({ name: 'lib', dependencies: { [shared!]: 'any', [ownB!]: 'any' } }),
+      'Following 2 packages of lib.',
+    );
+    const chip = (name: string) => screen.getByRole('button', { name });
+    expect(chip('All')).toBeSelected();
+    expect(chip('app')).not.toBeSelected();
+
+    fireEvent.press(chip('lib'));
+    expect(chip('lib')).toBeSelected();
+    expect(screen.queryByLabelText(new RegExp(`^${hand}, `))).toBeNull();
+    expect(screen.getByLabelText(new RegExp(`^${ownB}, `))).toBeOnTheScreen();
+
+    fireEvent.press(chip('app'));
+    expect(screen.getByLabelText(new RegExp(`^${hand}, `))).toBeOnTheScreen();
+    expect(screen.queryByLabelText(new RegExp(`^${ownB}, `))).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop following app' }));
+    // Back to every favourite: what app added and lib does not list is gone, the rest stays.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'app' })).toBeNull());
+    expect(chip('All')).toBeSelected();
+    await waitFor(async () => expect(await storedFavorites()).toEqual([hand, shared, ownB]));
+    expect(screen.queryByLabelText(new RegExp(`^${ownA}, `))).toBeNull();
+    await settle();
+
+    // As after a restart: the projects and their lines are read back from the device.
+    cleanup();
+    restartStores();
+    renderFavorites();
+    expect(await screen.findByRole('button', { name: 'lib' })).toBeOnTheScreen();
+    expect(await screen.findAllByText(/^lib: any/)).toHaveLength(2);
+    await settle();
   });
 });

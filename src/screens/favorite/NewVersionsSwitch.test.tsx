@@ -4,10 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { settle } from '../../../jest/helpers';
 import { fakePhone } from '../../../jest/phoneModules';
 import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
-import { resetFavoritesForTests } from '../../components/api/favorites';
-import { resetNotifyChoiceForTests } from '../../components/api/newVersionAlerts';
+import { defineNewVersionsTask } from '../../favorites/alerts';
 import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
-import { defineNewVersionsTask } from '../../state/newVersions';
 import { FavoriteScreen } from './FavoriteScreen';
 
 const label = 'Notify me of new versions';
@@ -15,12 +13,6 @@ const taskName = 'vistrel-new-versions';
 
 beforeAll(() => {
   defineNewVersionsTask(createTestQueryClient());
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetFavoritesForTests();
-  resetNotifyChoiceForTests();
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { useNewVersionAlerts } from '../../hooks/useNewVersionAlerts';
+import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import { blue500, theme, useAppColors } from '../../theme';
 
 const label = 'Notify me of new versions';

@@ -5,8 +5,6 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import * as favorites from '../../components/api/favorites';
-import { resetFavoritesForTests } from '../../components/api/favorites';
-import { resetSeenVersionsForTests } from '../../components/api/seenVersions';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
 import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
@@ -47,12 +45,9 @@ async function storedFavorites(): Promise<string[]> {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  resetFavoritesForTests();
-  resetSeenVersionsForTests();
   // A message of the test before would still be on show.
   const shown = getLatestMessage();
   if (shown) dismissMessage(shown.id);
-  await AsyncStorage.clear();
   await AsyncStorage.setItem('favorites', JSON.stringify(['starred_pad']));
 });
 

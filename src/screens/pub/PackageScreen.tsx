@@ -5,16 +5,13 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { favorite } from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
-import { forgetSeen } from '../../components/api/seenVersions';
 import { shareUrl } from '../../components/api/share';
+import { setFavorite, useSeenWhileOpen } from '../../favorites/seenVersions';
+import { useFavorites } from '../../favorites/useFavorites';
 import { showError, showMessage } from '../../hooks/messageStore';
-import { useFavorites } from '../../hooks/useFavorites';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
-import { markLatestSeen } from '../../state/favoriteUpdates';
-import { usePackageRecord } from '../../state/queries/packageRecord';
 import { useAppColors } from '../../theme';
 import { PackageWebView } from './PackageWebView';
 
@@ -107,7 +104,7 @@ function ShareButton({ url }: { url: string }) {
 function StarButton({ packageName }: { packageName: string }) {
   const favorites = useFavorites();
   const colors = useAppColors();
-  useMarkSeenWhileOpen(packageName);
+  useSeenWhileOpen(useQueryClient(), packageName);
   // The value of the latest tap whose change is still being stored.
   const [pendingValue, setPendingValue] = useState<boolean | null>(null);
   const latestTap = useRef(0);
@@ -117,11 +114,9 @@ function StarButton({ packageName }: { packageName: string }) {
     const value = !starred;
     const tap = ++latestTap.current;
     setPendingValue(value);
-    favorite(packageName, value).then(
+    setFavorite(packageName, value).then(
       () => {
         if (tap === latestTap.current) setPendingValue(null);
-        // A new star's version is recorded by useMarkSeenWhileOpen; a missed forget is overwritten by the next star.
-        if (!value) forgetSeen([packageName]).catch(() => undefined);
       },
       () => {
         // The store has gone back to what the device really holds, and the star goes with it.
@@ -143,19 +138,6 @@ function StarButton({ packageName }: { packageName: string }) {
       onPress={toggle}
     />
   );
-}
-
-/**
- * While a favourite's screen is open (or the package is starred there), the
- * latest version the app knows counts as seen, one that arrives meanwhile too.
- */
-function useMarkSeenWhileOpen(packageName: string) {
-  const queryClient = useQueryClient();
-  const isFavorite = useFavorites().names.includes(packageName);
-  const latest = usePackageRecord(packageName).data?.version;
-  useEffect(() => {
-    if (isFavorite) markLatestSeen(queryClient, [packageName]).catch(() => undefined);
-  }, [isFavorite, latest, packageName, queryClient]);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { publishedAgo, updateLine } from './favoriteUpdates';
+import { publishedAgo, updateLine } from './updates';
 
 describe('updateLine', () => {
   it.each<[string, unknown, unknown, string | undefined]>([
@@ -9,7 +9,12 @@ describe('updateLine', () => {
     ['a pre-release seen', '2.0.0-beta.1', '2.0.0', 'update from 2.0.0-beta.1'],
     ['a version that is not semver', '1.4', '1.5', 'update from 1.4'],
     ['a downgrade', '1.5.0', '1.4.2', 'update from 1.5.0'],
-    ['build metadata only', '1.4.2+1', '1.4.2+2', 'update from 1.4.2+1'],
+    ['build metadata only', '1.4.2+1', '1.4.2+2', undefined],
+    ['build metadata added', '1.0.0', '1.0.0+build2', undefined],
+    ['a latest written loosely', '1.0.0', '=1.0.0', undefined],
+    ['a latest with a v', '1.0.0', 'v1.1.0', undefined],
+    ['a latest with a line end', '1.0.0', '1.1.0\n', undefined],
+    ['a seen version that is not semver, a latest that is', '1.4', '1.5.0', 'update from 1.4'],
     ['the same version', '1.4.2', '1.4.2', undefined],
     ['nothing seen', undefined, '1.4.2', undefined],
     ['no latest', '1.4.2', undefined, undefined],
@@ -29,6 +34,8 @@ describe('publishedAgo', () => {
     ['unknown', undefined, undefined],
     ['in the last minute', 59_999, 'published just now'],
     ['a little in the future', -5 * minute, 'published just now'],
+    ['in the future', -6 * minute, undefined],
+    ['years ahead', -2 * 365 * day, undefined],
     ['one minute', minute, 'published 1 minute ago'],
     ['59 minutes', 59 * minute + 59_000, 'published 59 minutes ago'],
     ['2 hours', 2 * 60 * minute, 'published 2 hours ago'],

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { restartStores } from '../../jest/freshDevice';
 import {
   forgetSeen,
   getSeenVersionsSnapshot,
   loadSeenVersions,
   markSeen,
   recordFirstSeen,
-  resetSeenVersionsForTests,
 } from './seenVersions';
 
 const setItem = AsyncStorage.setItem as jest.MockedFunction<typeof AsyncStorage.setItem>;
@@ -23,7 +23,7 @@ async function stored(): Promise<unknown> {
 async function startWith(text: string | null): Promise<void> {
   await AsyncStorage.clear();
   if (text !== null) await AsyncStorage.multiSet([['favorites.seen', text]]);
-  resetSeenVersionsForTests();
+  restartStores();
   jest.clearAllMocks();
 }
 
@@ -136,7 +136,10 @@ describe('the seen versions', () => {
       if (landed) await AsyncStorage.multiSet([[key, value]]);
       throw new Error('disk full');
     });
-    await expect(markSeen(versions({ b: '2.0.0' }))).rejects.toThrow('disk full');
+    // A write that landed counts as done, whatever it reported.
+    const marking = markSeen(versions({ b: '2.0.0' }));
+    if (landed) await expect(marking).resolves.toBeUndefined();
+    else await expect(marking).rejects.toThrow('disk full');
     expect(seenNow()).toEqual(expected);
     expect(await stored()).toEqual(expected);
   });

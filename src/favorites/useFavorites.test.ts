@@ -1,15 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { favorite, listFavorite, resetFavoritesForTests } from '../components/api/favorites';
+import { favorite, listFavorite } from '../components/api/favorites';
 import { useFavorites } from './useFavorites';
 
 const getItem = AsyncStorage.getItem as jest.MockedFunction<typeof AsyncStorage.getItem>;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
   await AsyncStorage.setItem('favorites', '["a"]');
-  resetFavoritesForTests();
 });
 
 it('starts the first read and follows every change', async () => {

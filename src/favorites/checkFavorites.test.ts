@@ -6,11 +6,20 @@ import { startTestRegistry } from '../../jest/fakeRegistry';
 import { serverForTests } from '../../jest/loopbackServer';
 import { fakePhone, type FakePhone } from '../../jest/phoneModules';
 import type { StandInPackage } from '../../stand-in/server';
-import { resetFavoritesForTests } from '../components/api/favorites';
+import { restartStores } from '../../jest/freshDevice';
 import type { PackageRecord } from '../components/api/registry';
-import { markSeen, resetSeenVersionsForTests } from '../components/api/seenVersions';
 import { shouldRetry } from '../queryClient';
-import { checkForNewVersions, newVersionsToAnnounce } from './newVersions';
+import { newVersionsToAnnounce } from './announcements';
+import { checkFavorites, type CheckOptions } from './checkFavorites';
+import { markSeen } from './seenVersions';
+
+/** A check as the background task runs it. */
+function checkForNewVersions(queryClient: QueryClient, options: CheckOptions = {}) {
+  return checkFavorites(queryClient, { announce: true, ...options });
+}
+
+// Long enough for a loaded machine: no request here times out unless a test ends it.
+jest.mock('../config', () => ({ ...jest.requireActual('../config'), requestTimeoutMs: 30_000 }));
 
 const tide = 'tidewater';
 
@@ -70,6 +79,25 @@ describe('what a check announces', () => {
       text: undefined,
       kept: {},
     },
+    ...['5.13.0\n', 'v5.13.0', ' 5.13.0', '=5.13.0'].map((version) => ({
+      case: `a version not written as strict semver: ${JSON.stringify(version)}`,
+      records: [record(tide, version), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    })),
+    {
+      case: 'the seen version written loosely',
+      records: [record(tide, '=5.12.0'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
+    {
+      case: 'build metadata alone',
+      seen: versions({ [tide]: '5.12.0+build1', harbor: '1.0.0', quay: '2.0.0' }),
+      records: [record(tide, '5.12.0+build2'), ...unchanged.slice(1)],
+      text: undefined,
+      kept: {},
+    },
     {
       case: 'a failed request: no record, nothing kept for it',
       records: [record('harbor', '1.1.0')],
@@ -115,9 +143,6 @@ describe('a check against the registry', () => {
 
   beforeEach(async () => {
     standIn.reset();
-    await AsyncStorage.clear();
-    resetFavoritesForTests();
-    resetSeenVersionsForTests();
     phone = fakePhone();
     // The app's retry rules, without the wait between tries.
     queryClient = new QueryClient({
@@ -181,8 +206,7 @@ describe('a check against the registry', () => {
 
     // Again, after a restart, and once the version is seen: nothing more.
     expect(await checkForNewVersions(queryClient)).toBeUndefined();
-    resetFavoritesForTests();
-    resetSeenVersionsForTests();
+    restartStores();
     await markSeen(new Map([[second!.name, next]]));
     expect(await checkForNewVersions(queryClient)).toBeUndefined();
     expect(phone.posted()).toHaveLength(1);
@@ -224,6 +248,8 @@ describe('a check against the registry', () => {
     );
 
     standIn.setFaults({});
+    // By the next check the request that hung has ended (on a phone, hours later).
+    await queryClient.cancelQueries({ queryKey: ['package', hanging!.name] });
     expect(await checkForNewVersions(queryClient)).toBe(`${hanging!.name} ${hangingNext} is out`);
     expect(phone.posted()).toHaveLength(2);
   });

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { showMessage } from '../hooks/messageStore';
 import {
   getNotifyChoiceSnapshot,
   loadNotifyChoice,
   subscribeNotifyChoice,
-} from '../components/api/newVersionAlerts';
-import { showMessage } from './messageStore';
-import { turnNewVersionAlertsOff, turnNewVersionAlertsOn } from '../state/newVersions';
+  turnNewVersionAlertsOff,
+  turnNewVersionAlertsOn,
+} from './alerts';
 
 /**
  * The new-version alerts' switch: on while the stored choice says so, and

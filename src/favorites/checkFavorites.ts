@@ -1,0 +1,146 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { listFavorite } from '../components/api/favorites';
+import { postNewVersionsNotification } from '../components/api/notifications';
+import type { PackageRecord } from '../components/api/registry';
+import { afterNextFrame } from '../utils/afterNextFrame';
+import { cacheTimes } from '../state/queries/cacheTimes';
+import { fetchPackageRecords, hasCachedPackageRecord } from '../state/queries/packageRecord';
+import { storedValues } from '../storage/storedKeys';
+import { SerialQueue } from '../storage/serialQueue';
+import {
+  announceNewReleases,
+  newVersionsToAnnounce,
+  type AnnouncementPolicy,
+} from './announcements';
+import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
+
+export interface CheckOptions {
+  /** The favourites to check; all of them unless given. */
+  names?: readonly string[];
+  /**
+   * Records that arrived since this time are not fetched again; unless given,
+   * those still fresh by their cache time.
+   */
+  freshSince?: number;
+  /**
+   * Fetches the records the cache has no version of at once and the others
+   * after the next frame, which they need not hold up (a visit of the tab).
+   */
+  cachedAfterNextFrame?: boolean;
+  /** Tells of the versions nobody has seen or been told of, in one notification. */
+  announce?: boolean;
+  /** Decides what to tell of, per favourite. */
+  policy?: AnnouncementPolicy;
+  /** When a check that announces must end, with what arrived by then; 25 seconds unless given. */
+  outOfTime?: Promise<void>;
+}
+
+/** A background run gets about half a minute on some systems; the check ends within it with what arrived. */
+const announcingCheckTimeLimitMs = 25_000;
+
+// One announcement at a time, so that two never read the same announced versions.
+const announcing = new SerialQueue();
+
+/**
+ * The one check of the favourites' versions, for the tab's visit, its pull to
+ * refresh, the hourly refresh and the background task: fetches their records
+ * (a failed request shows in its name's query and is left for the next check),
+ * records each first sight as seen, so that it is no news, and, with
+ * `announce`, posts one notification of what is new and keeps it as announced.
+ * Resolves with the notification's text, if any; rejects, with nothing kept
+ * as announced, only when a check that announces fails.
+ */
+export async function checkFavorites(
+  queryClient: QueryClient,
+  options: CheckOptions = {},
+): Promise<string | undefined> {
+  // Only a check that announces tells its caller of a store that cannot be read.
+  const names =
+    options.names ??
+    (await (options.announce ? listFavorite() : listFavorite().catch(() => null))) ??
+    [];
+  if (names.length === 0) return undefined;
+  let seenBefore: ReadonlyMap<string, string> = new Map();
+  if (options.announce) {
+    await loadSeenVersions();
+    seenBefore = getSeenVersionsSnapshot().seen;
+  }
+
+  const since = options.freshSince ?? Date.now() - cacheTimes.packageRecord.staleTime;
+  const records = new Map<string, PackageRecord>();
+  const onRecord = (record: PackageRecord, name: string) => records.set(name, record);
+  let fetched: Promise<unknown>;
+  if (options.cachedAfterNextFrame) {
+    const cached = names.filter((name) => hasCachedPackageRecord(queryClient, name));
+    const missing = names.filter((name) => !hasCachedPackageRecord(queryClient, name));
+    fetched = Promise.all([
+      // Rows with nothing to show wait on their requests: they leave at once.
+      fetchPackageRecords(queryClient, missing, since, onRecord),
+      // Rows with a cached version show it; their refresh would only hold up the first frame.
+      new Promise<void>((resolve) =>
+        afterNextFrame(() => resolve(fetchPackageRecords(queryClient, cached, since, onRecord))),
+      ),
+    ]);
+  } else {
+    fetched = fetchPackageRecords(queryClient, names, since, onRecord);
+  }
+  if (options.announce) {
+    await whicheverFirst(fetched, options.outOfTime);
+  } else {
+    await fetched;
+  }
+
+  const arrived = new Map(records);
+  recordFirstSights(arrived);
+  if (!options.announce) return undefined;
+  return announcing.run(() =>
+    announce(names, seenBefore, arrived, options.policy ?? announceNewReleases),
+  );
+}
+
+/** A version that arrives for a favourite without a seen version is the one seen: a first sight is no news. */
+function recordFirstSights(records: ReadonlyMap<string, PackageRecord>): void {
+  const versions = new Map<string, string>();
+  for (const [name, record] of records) {
+    if (typeof record.version === 'string') versions.set(name, record.version);
+  }
+  // A failed write leaves the names unseen, to be recorded on their next load.
+  if (versions.size > 0) recordFirstSeen(versions).catch(() => undefined);
+}
+
+async function whicheverFirst(work: Promise<unknown>, outOfTime: Promise<void> | undefined) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop =
+    outOfTime ??
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, announcingCheckTimeLimitMs);
+    });
+  await Promise.race([work, stop]).finally(() => clearTimeout(timer));
+}
+
+async function announce(
+  favorites: readonly string[],
+  seen: ReadonlyMap<string, string>,
+  records: ReadonlyMap<string, PackageRecord>,
+  policy: AnnouncementPolicy,
+): Promise<string | undefined> {
+  const store = storedValues.announcedVersions;
+  const announced = await store.load();
+  const outcome = newVersionsToAnnounce({ favorites, seen, announced, records }, policy);
+  if (!sameVersions(outcome.announced, announced)) await store.update(() => outcome.announced);
+  if (outcome.text !== undefined) {
+    try {
+      await postNewVersionsNotification(outcome.text);
+    } catch (error) {
+      // Not told, so not announced: the next check tries again.
+      await store.update(() => announced);
+      throw error;
+    }
+  }
+  return outcome.text;
+}
+
+function sameVersions(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  return a.size === b.size && [...a].every(([name, version]) => b.get(name) === version);
+}

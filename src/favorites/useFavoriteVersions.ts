@@ -1,0 +1,67 @@
+import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
+
+import type { FavoritesSnapshot } from '../components/api/favorites';
+import type { PackageRecord } from '../components/api/registry';
+import type { HomeTabParamList } from '../navigationTypes';
+import { usePackageRecord } from '../state/queries/packageRecord';
+import { checkFavorites } from './checkFavorites';
+import { useFavorites } from './useFavorites';
+
+/**
+ * The favourites in the order they were added, for the tab's list. Each visit
+ * (the tab coming into view, however it does) checks every version again, a
+ * star added during the visit only its own; `refresh` checks them all again,
+ * reading the store again after a failed read.
+ */
+export function useFavoriteVersions(): {
+  status: FavoritesSnapshot['status'];
+  names: readonly string[];
+  refresh: () => Promise<void>;
+} {
+  const favorites = useFavorites();
+  const queryClient = useQueryClient();
+  const navigation = useNavigation<MaterialTopTabNavigationProp<HomeTabParamList, 'Favorites'>>();
+  // When this visit began: what arrived since then counts as this visit's.
+  const visitStartedAt = useRef<number | null>(null);
+
+  // Coming into view begins the visit; a change of names during it checks only what it has not fetched yet.
+  useFocusEffect(
+    useCallback(() => {
+      const freshSince = (visitStartedAt.current ??= Date.now());
+      void checkFavorites(queryClient, {
+        names: favorites.names,
+        freshSince,
+        cachedAfterNextFrame: true,
+      });
+      return () => {
+        if (!navigation.isFocused()) visitStartedAt.current = null;
+      };
+    }, [navigation, queryClient, favorites.names]),
+  );
+
+  const refresh = useCallback(async () => {
+    await checkFavorites(queryClient, { freshSince: Date.now() });
+  }, [queryClient]);
+
+  return { status: favorites.status, names: favorites.names, refresh };
+}
+
+/** What a favourite's row shows of its version: plain values, so an unchanged row skips redrawing. */
+export type VersionStatus = 'waiting' | 'loading' | 'ready' | 'unavailable';
+
+/** One favourite's record as its row shows it; each row follows its own record alone. */
+export function useFavoriteVersion(name: string): {
+  status: VersionStatus;
+  record?: PackageRecord;
+} {
+  const { data, status, fetchStatus } = usePackageRecord(name);
+  // A failed refresh keeps showing the last version that arrived.
+  if (data) return { status: 'ready', record: data };
+  // Waiting for the network with nothing to show is as good as a failure to the user.
+  if (status === 'error' || fetchStatus === 'paused') return { status: 'unavailable' };
+  // Only a request on its way spins.
+  return { status: fetchStatus === 'idle' ? 'waiting' : 'loading' };
+}

@@ -1,0 +1,21 @@
+import parse from 'semver/functions/parse';
+import type SemVer from 'semver/classes/semver';
+
+/**
+ * `text` as a semver version when it is exactly one, as written: no leading
+ * `v` or `=`, no spaces around it; null otherwise.
+ */
+export function strictVersion(text: unknown): SemVer | null {
+  if (typeof text !== 'string') return null;
+  const parsed = parse(text);
+  if (parsed === null) return null;
+  const written =
+    parsed.build.length > 0 ? `${parsed.version}+${parsed.build.join('.')}` : parsed.version;
+  return written === text ? parsed : null;
+}
+
+/** A release's version: a strict semver version that is no pre-release; null otherwise. */
+export function releaseVersion(text: unknown): SemVer | null {
+  const parsed = strictVersion(text);
+  return parsed !== null && parsed.prerelease.length === 0 ? parsed : null;
+}

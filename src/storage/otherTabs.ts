@@ -1,0 +1,7 @@
+import type { OtherTabs } from './otherTabs.types';
+
+// A phone runs the app once: its own writes are the only ones.
+export const otherTabs = {
+  mayWrite: false,
+  watch: (_key: string, _onChange: (cleared: boolean) => void) => () => undefined,
+} satisfies OtherTabs;

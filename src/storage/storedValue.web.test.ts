@@ -1,0 +1,52 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { storedValues } from './storedKeys';
+
+// AsyncStorage keeps each key in localStorage under its own name, which every tab of the origin shares.
+async function storeAsAnotherTab(key: string | null, text?: string) {
+  if (key === null) await AsyncStorage.clear();
+  else await AsyncStorage.setItem(key, text!);
+  window.dispatchEvent(new StorageEvent('storage', { key }));
+}
+
+const favorites = storedValues.favorites;
+
+it("shows another tab's change, and writes over the latest stored value", async () => {
+  await AsyncStorage.setItem('favorites', '["a"]');
+  await favorites.load();
+
+  await storeAsAnotherTab('favorites', '["a","b"]');
+  await waitFor(() => expect(favorites.getSnapshot().value).toEqual(['a', 'b']));
+
+  // Stored before its event arrives here: the write still goes over it.
+  await AsyncStorage.setItem('favorites', '["a","b","c"]');
+  await favorites.update((names) => [...(names ?? []), 'd']);
+  expect(await AsyncStorage.getItem('favorites')).toBe('["a","b","c","d"]');
+  expect(favorites.getSnapshot().value).toEqual(['a', 'b', 'c', 'd']);
+});
+
+it('keeps its own change on its way while it shows what another tab stored', async () => {
+  await AsyncStorage.setItem('favorites.seen', '{"a":"1.0.0"}');
+  const seen = storedValues.seenVersions;
+  await seen.load();
+  const marking = seen.update((versions) => new Map([...versions, ['b', '2.0.0']]));
+  await storeAsAnotherTab('favorites.seen', '{"a":"1.1.0"}');
+  await marking;
+  await waitFor(() =>
+    expect(Object.fromEntries(seen.getSnapshot().value)).toEqual({ a: '1.1.0', b: '2.0.0' }),
+  );
+  expect(await AsyncStorage.getItem('favorites.seen')).toBe('{"a":"1.1.0","b":"2.0.0"}');
+});
+
+it('reads as nothing stored once another tab empties the storage', async () => {
+  await AsyncStorage.setItem('favorites', '["a"]');
+  await favorites.load();
+  const stop = favorites.subscribe(() => undefined);
+  try {
+    await storeAsAnotherTab(null);
+    await waitFor(() => expect(favorites.getSnapshot()).toEqual({ status: 'ready', value: null }));
+  } finally {
+    stop();
+  }
+});
