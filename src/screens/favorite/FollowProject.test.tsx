@@ -299,7 +299,8 @@ describe('followed projects on the tab', () => {
     await settle();
 
     // As after a restart: the projects and their lines are read back from the device.
-    cleanup();
+    screen.unmount();
+    queryClient?.clear();
     restartStores();
     renderFavorites();
     expect(await screen.findByRole('button', { name: 'lib' })).toBeOnTheScreen();
