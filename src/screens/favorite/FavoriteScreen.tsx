@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -148,13 +149,18 @@ function FavoriteList() {
           copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
       {projects.length === 0 ? null : (
         <ScrollView horizontal style={styles.chipBar} contentContainerStyle={styles.chips}>
-          <Chip selected={chosen === undefined} onPress={() => setChosenName(null)}>
-            All
-          </Chip>
+          <ProjectChip
+            label="All"
+            selected={chosen === undefined}
+            onPress={() => setChosenName(null)}
+          />
           {projects.map(({ name }) => (
-            <Chip key={name} selected={chosen?.name === name} onPress={() => setChosenName(name)}>
-              {name}
-            </Chip>
+            <ProjectChip
+              key={name}
+              label={name}
+              selected={chosen?.name === name}
+              onPress={() => setChosenName(name)}
+            />
           ))}
         </ScrollView>
       )}
@@ -197,6 +203,28 @@ function MarkAllSeen({ names }: { names: readonly string[] }) {
     <View style={styles.actions}>
       <Button onPress={markAll}>Mark all as seen</Button>
     </View>
+  );
+}
+
+/** A chip of the project filter, read out as a button with its selected state. */
+function ProjectChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Chip
+      selected={selected}
+      onPress={onPress}
+      // Paper states it as accessibilityState, which React Native Web no longer reads.
+      accessibilityLabel={Platform.OS === 'web' && selected ? `${label}, selected` : label}
+    >
+      {label}
+    </Chip>
   );
 }
 
