@@ -60,7 +60,7 @@ export async function stopFollowingProject(name: string): Promise<void> {
 const getProjects = store.selector(({ value }) => value);
 
 /** The projects followed, as they change; empty while they are read and when they cannot be. */
-export function useFollowedProjects(): FollowedProjects {
+function useFollowedProjects(): FollowedProjects {
   useEffect(() => {
     // A failed read shows no project; the next use of the store reads again.
     store.load().catch(() => undefined);
