@@ -143,47 +143,50 @@ function FavoriteList() {
     );
   }
 
+  // The list's pieces in one place, the dialogs in the next, as when the tab is empty.
   return (
     <>
-      {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
-          copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
-      {projects.length === 0 ? null : (
-        <ScrollView horizontal style={styles.chipBar} contentContainerStyle={styles.chips}>
-          <ProjectChip
-            label="All"
-            selected={chosen === undefined}
-            onPress={() => setChosenName(null)}
-          />
-          {projects.map(({ name }) => (
+      <>
+        {projects.length === 0 ? null : (
+          <ScrollView horizontal style={styles.chipBar} contentContainerStyle={styles.chips}>
             <ProjectChip
-              key={name}
-              label={name}
-              selected={chosen?.name === name}
-              onPress={() => setChosenName(name)}
+              label="All"
+              selected={chosen === undefined}
+              onPress={() => setChosenName(null)}
             />
-          ))}
-        </ScrollView>
-      )}
-      <FlatList
-        testID="favorite-list"
-        data={shownNames}
-        initialNumToRender={rowsToFill(windowHeight)}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        refreshing={refreshing}
-        onRefresh={pullToRefresh}
-        ListHeaderComponent={<MarkAllSeen names={names} />}
-        ListFooterComponent={
-          <>
-            {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
-            <ListActions
-              names={names}
-              onAddFromText={openAddDialog}
-              onFollowProject={openFollowDialog}
-            />
-          </>
-        }
-      />
+            {projects.map(({ name }) => (
+              <ProjectChip
+                key={name}
+                label={name}
+                selected={chosen?.name === name}
+                onPress={() => setChosenName(name)}
+              />
+            ))}
+          </ScrollView>
+        )}
+        {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
+            copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
+        <FlatList
+          testID="favorite-list"
+          data={shownNames}
+          initialNumToRender={rowsToFill(windowHeight)}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          refreshing={refreshing}
+          onRefresh={pullToRefresh}
+          ListHeaderComponent={<MarkAllSeen names={names} />}
+          ListFooterComponent={
+            <>
+              {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
+              <ListActions
+                names={names}
+                onAddFromText={openAddDialog}
+                onFollowProject={openFollowDialog}
+              />
+            </>
+          }
+        />
+      </>
       {addDialog}
     </>
   );

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { settle } from '../../../jest/helpers';
@@ -9,6 +9,7 @@ import { restartStores } from '../../../jest/freshDevice';
 import { fakeDocumentPicker } from '../../../jest/phoneModules';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
+import { favorite } from '../../components/api/favorites';
 import { getLatestMessage } from '../../hooks/messageStore';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -160,6 +161,18 @@ describe('Follow a project', () => {
       expect(screen.queryByText(problem)).toBeNull();
     },
   );
+
+  it('keeps what was pasted when the first favourite arrives while the dialog is open', async () => {
+    const [starred] = plainPackages(1);
+    renderFavorites();
+    const text = pubspec('harbour_app', ['a']);
+    fireEvent.changeText(await openDialog(), text);
+    // Starred meanwhile, as from another tab of the app.
+    await act(() => favorite(starred!.name, true));
+    expect(await screen.findByLabelText(new RegExp(`^${starred!.name}, `))).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Paste a dependency file')).toHaveDisplayValue(text);
+    await settle();
+  });
 
   it('follows a file chosen with Choose file', async () => {
     const names = plainPackages(2).map(({ name }) => name);
