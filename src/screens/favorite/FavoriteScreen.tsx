@@ -4,16 +4,14 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type ListRenderItemInfo,
-  ScrollView,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { favoritesAsText } from '../../components/api/favoritesText';
 import type { ProjectFile } from '../../components/api/projectFile';
@@ -22,11 +20,7 @@ import { shareText } from '../../components/api/share';
 import { isLatestOutside } from '../../components/api/versionConstraint';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
-import {
-  followProjectFile,
-  stopFollowingProject,
-  useProjectLines,
-} from '../../favorites/followedProjects';
+import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
 import type { ProjectLine } from '../../favorites/projects';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
 import { publishedAgo, updateLine } from '../../favorites/updates';
@@ -44,6 +38,7 @@ import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
 import { FollowProjectDialog } from './FollowProjectDialog';
 import { NewVersionsSwitch } from './NewVersionsSwitch';
+import { ProjectChips, StopFollowing } from './ProjectChips';
 
 /** The favourites tab: the new-version alerts' switch over every starred package with its latest version and what changed. */
 export function FavoriteScreen() {
@@ -147,23 +142,7 @@ function FavoriteList() {
   return (
     <>
       <>
-        {projects.length === 0 ? null : (
-          <ScrollView horizontal style={styles.chipBar} contentContainerStyle={styles.chips}>
-            <ProjectChip
-              label="All"
-              selected={chosen === undefined}
-              onPress={() => setChosenName(null)}
-            />
-            {projects.map(({ name }) => (
-              <ProjectChip
-                key={name}
-                label={name}
-                selected={chosen?.name === name}
-                onPress={() => setChosenName(name)}
-              />
-            ))}
-          </ScrollView>
-        )}
+        <ProjectChips projects={projects} chosen={chosen?.name} onChoose={setChosenName} />
         {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
             copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
         <FlatList
@@ -205,40 +184,6 @@ function MarkAllSeen({ names }: { names: readonly string[] }) {
   return (
     <View style={styles.actions}>
       <Button onPress={markAll}>Mark all as seen</Button>
-    </View>
-  );
-}
-
-/** A chip of the project filter, read out as a button with its selected state. */
-function ProjectChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Chip
-      selected={selected}
-      onPress={onPress}
-      // Paper states it as accessibilityState, which React Native Web no longer reads.
-      accessibilityLabel={Platform.OS === 'web' && selected ? `${label}, selected` : label}
-    >
-      {label}
-    </Chip>
-  );
-}
-
-/** Stops following a project, with the favourites it added that no other project lists. */
-function StopFollowing({ project }: { project: string }) {
-  const stop = () => {
-    stopFollowingProject(project).catch(() => showMessage(`Couldn't stop following ${project}.`));
-  };
-  return (
-    <View style={styles.actions}>
-      <Button onPress={stop}>{`Stop following ${project}`}</Button>
     </View>
   );
 }
@@ -407,8 +352,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   spinner: { margin: 16 },
   empty: { ...font, margin: 8, textAlign: 'center' },
-  chipBar: { flexGrow: 0 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },
   update: { ...font, fontSize: 14, color: blue500 },
   details: { ...font, fontSize: 14 },
