@@ -5,7 +5,7 @@ import { postNewVersionsNotification } from '../components/api/notifications';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { cacheTimes } from '../state/queries/cacheTimes';
-import { fetchPackageRecords, hasCachedPackageRecord } from '../state/queries/packageRecord';
+import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
 import {
@@ -72,8 +72,10 @@ export async function checkFavorites(
   const onRecord = (record: PackageRecord, name: string) => records.set(name, record);
   let fetched: Promise<unknown>;
   if (options.cachedAfterNextFrame) {
-    const cached = names.filter((name) => hasCachedPackageRecord(queryClient, name));
-    const missing = names.filter((name) => !hasCachedPackageRecord(queryClient, name));
+    // One pass over the cache: asking it name by name costs a long list a frozen frame.
+    const cachedRecords = cachedPackageRecords(queryClient);
+    const cached = names.filter((name) => cachedRecords.has(name));
+    const missing = names.filter((name) => !cachedRecords.has(name));
     fetched = Promise.all([
       // Rows with nothing to show wait on their requests: they leave at once.
       fetchPackageRecords(queryClient, missing, since, onRecord),

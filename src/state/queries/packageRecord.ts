@@ -94,11 +94,6 @@ export function cachedPackageRecords(queryClient: QueryClient): Map<string, Pack
   return records;
 }
 
-/** Whether the cache holds a record of `name`, however old. */
-export function hasCachedPackageRecord(queryClient: QueryClient, name: string): boolean {
-  return queryClient.getQueryData(packageRecordKey(name)) !== undefined;
-}
-
 /**
  * One package's record as the cache holds it, without asking for it: the
  * screen that shows it decides when to fetch (see `fetchPackageRecords`).
