@@ -55,9 +55,14 @@ export function json(body: unknown, status = 200): RequestHandler {
 }
 
 /** Answers with a raw body of the given media type. */
-export function raw(body: string, contentType: string, status = 200): RequestHandler {
+export function raw(
+  body: string,
+  contentType: string,
+  status = 200,
+  headers: Record<string, string> = {},
+): RequestHandler {
   return (_request, response) => {
-    response.writeHead(status, { 'content-type': contentType });
+    response.writeHead(status, { 'content-type': contentType, ...headers });
     response.end(body);
   };
 }

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, type DefaultOptions } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from '../src/components/messages';
 import type { RootStackParamList } from '../src/navigationTypes';
+import { retryDelay, retryOnMount, shouldRetry } from '../src/queryClient';
 import { SearchResultsScreen } from '../src/screens/pub/SearchResultsScreen';
 import { theme } from '../src/theme';
 
@@ -16,11 +17,33 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** A fresh cache per test, with retries off so that a failure shows at once. */
-export function createTestQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+// A query's own cache time (ten minutes for a search, a week for a record) starts a
+// timer once its screen is gone, which would keep the test's process alive long after
+// its file: every cache made here is emptied, and its timers stopped, after the file.
+const testClients: QueryClient[] = [];
+afterAll(() => {
+  for (const client of testClients.splice(0)) client.clear();
+});
+
+function testClient(queries: DefaultOptions['queries']): QueryClient {
+  const client = new QueryClient({
+    defaultOptions: { queries: { retryOnMount, gcTime: Infinity, ...queries } },
   });
+  testClients.push(client);
+  return client;
+}
+
+/**
+ * A fresh cache per test, with retries off so that a failure shows at once; a
+ * query that failed for good is not asked again on mount, as in the app.
+ */
+export function createTestQueryClient(): QueryClient {
+  return testClient({ retry: false });
+}
+
+/** A fresh cache per test that tries failed loads again as the app's does. */
+export function createRetryingTestQueryClient(): QueryClient {
+  return testClient({ retry: shouldRetry, retryDelay });
 }
 
 /** Renders a tree inside the app's providers, without navigation. */

@@ -37,6 +37,17 @@ describe('links into the app', () => {
     // Decoded once: what was encoded twice keeps its second layer.
     ['/packages/%2525', 'Package %25'],
     ['/favorites?name=%E0%A4%A', 'Favorites'],
+    // A fragment or a query never changes which screen opens.
+    ['/docs#frag', 'Docs'],
+    ['docs#frag', 'Docs'],
+    ['/docs/#frag', 'Docs'],
+    ['/docs?q=a#b', 'Docs'],
+    ['/favorites#/docs', 'Favorites'],
+    ['/favorites?tab=docs', 'Favorites'],
+    ['/#docs', 'Pub'],
+    ['#/favorites', 'Pub'],
+    ['/?next=/docs', 'Pub'],
+    ['/packages/tidewater#/docs', 'Package tidewater'],
   ])('%s opens %s', (path, screen) => {
     const link = readAppPath(path);
     expect(shown(link)).toBe(screen);

@@ -22,9 +22,6 @@ const screens: LinkingOptions<RootStackParamList>['config'] = {
 
 const packagesTab: LinkState = { routes: [{ name: 'Home' }] };
 
-/** The longest package name the registry takes; a link with a longer one is not a package's. */
-const longestPackageName = 214;
-
 export interface AppLink {
   state: LinkState;
   /** The name a package link asked for that cannot be a package, as the link wrote it when it would not decode. */
@@ -37,20 +34,19 @@ export interface AppLink {
  * and so does any path the app does not know.
  */
 export function readAppPath(path: string): AppLink {
-  const segments = path
-    .replace(/[?#].*$/, '')
-    .split('/')
-    .filter((segment) => segment !== '');
+  // The screen is the path's alone: a phone's link keeps its fragment, which the web's never has.
+  const screenPath = path.replace(/[?#].*$/, '');
+  const segments = screenPath.split('/').filter((segment) => segment !== '');
   if (segments.length === 2 && segments[0] === 'packages') {
     const written = segments[1]!;
     const name = decodeOnce(written);
-    if (name === undefined || !isPackageName(name) || name.length > longestPackageName) {
+    if (name === undefined || !isPackageName(name)) {
       return { state: packagesTab, refusedName: name ?? written };
     }
     // Encoded again for the navigator's own reading, which decodes it once more.
     return { state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}`, screens)! };
   }
-  return { state: stateFromKnownPath(path, screens) ?? packagesTab };
+  return { state: stateFromKnownPath(screenPath, screens) ?? packagesTab };
 }
 
 function decodeOnce(segment: string): string | undefined {

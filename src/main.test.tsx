@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { settle } from '../jest/helpers';
@@ -6,7 +6,10 @@ import { MyApp } from './main';
 import { queryClient } from './queryClient';
 
 // The app's own cache outlives the test: its requests and retry timers stop with it.
+// The app is unmounted first, as a query its screens leave after the cache is
+// emptied would start its own removal timer, minutes long, in the emptied cache.
 afterEach(async () => {
+  cleanup();
   await queryClient.cancelQueries();
   queryClient.clear();
 });

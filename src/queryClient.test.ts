@@ -1,9 +1,9 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type Query } from '@tanstack/react-query';
 import type { ServerResponse } from 'node:http';
 
 import { createHttpClient, HttpError, type HttpErrorKind } from './components/api/http';
 import { json, raw, startLoopbackServer, serverForTests } from '../jest/loopbackServer';
-import { createRetryPolicy, retryDelay, shouldRetry } from './queryClient';
+import { createRetryPolicy, retryDelay, retryOnMount, shouldRetry } from './queryClient';
 
 const error = (kind: HttpErrorKind, status?: number, retryAfterMs?: number) =>
   new HttpError(kind, 'http://127.0.0.1/x', 'problem', { status, retryAfterMs });
@@ -14,6 +14,9 @@ describe('shouldRetry', () => {
     ['a time-out', true, error('timeout')],
     ['408', true, error('http', 408)],
     ['429', true, error('busy', 429)],
+    ['429 asking for 5 s', true, error('busy', 429, 5_000)],
+    ['429 asking for 30 s', false, error('busy', 429, 30_000)],
+    ['503 asking for 6 s', false, error('busy', 503, 6_000)],
     ['500', true, error('server', 500)],
     ['503', true, error('server', 503)],
     ['400', false, error('http', 400)],
@@ -30,6 +33,26 @@ describe('shouldRetry', () => {
     const failure = error('server', 500);
     expect([0, 1, 2].map((count) => shouldRetry(count, failure))).toEqual([true, true, false]);
   });
+});
+
+describe('retryOnMount', () => {
+  it.each<[string, boolean, unknown]>([
+    ['no failure', true, null],
+    ['no answer', true, error('offline')],
+    ['a time-out', true, error('timeout')],
+    ['408', true, error('http', 408)],
+    ['429', true, error('busy', 429)],
+    ['500', true, error('server', 500)],
+    ['400', false, error('http', 400)],
+    ['403', false, error('http', 403)],
+    ['404', false, error('not-found', 404)],
+    ['bad data', false, error('bad-data', 200)],
+  ])(
+    'a query whose last load failed with %s is asked again on mount: %s',
+    (_c, expected, failure) => {
+      expect(retryOnMount({ state: { error: failure } } as Query)).toBe(expected);
+    },
+  );
 });
 
 describe('retryDelay', () => {
@@ -96,8 +119,9 @@ describe('the policy against a real server', () => {
   const ok = (response: ServerResponse) => json({ ok: true })(undefined as never, response);
 
   function load(): Promise<unknown> {
+    // Kept for ever rather than for the default five minutes, whose timer would keep the test's process alive.
     const client = new QueryClient({
-      defaultOptions: { queries: { retry: shouldRetry, retryDelay } },
+      defaultOptions: { queries: { retry: shouldRetry, retryDelay, gcTime: Infinity } },
     });
     return client.fetchQuery({
       queryKey: ['probe'],

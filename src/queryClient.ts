@@ -1,6 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type Query } from '@tanstack/react-query';
 
-import { HttpError } from './components/api/http';
+import { answersTheSameAgain, HttpError, longBusyWaitMs } from './components/api/http';
 import { requestTimeoutMs } from './config';
 
 const maxRetries = 2;
@@ -11,6 +11,11 @@ const maxRetries = 2;
  */
 const failureShownWithinMs = 24_000;
 
+/** A list or screen that mounts after its query failed for good shows that failure, without asking again. */
+export function retryOnMount(query: Query): boolean {
+  return !answersTheSameAgain(query.state.error);
+}
+
 export interface RetryPolicy {
   retry(failureCount: number, error: unknown): boolean;
   retryDelay(failureCount: number, error: unknown): number;
@@ -19,7 +24,9 @@ export interface RetryPolicy {
 /**
  * Only a failure that may pass is tried again: no answer, a time-out, 408, 429
  * and 5xx. Any other answer would only say the same again. A server's
- * Retry-After is honoured (the HTTP client caps it).
+ * Retry-After is honoured (the HTTP client caps it), unless it asks for more
+ * than a few seconds: then the failure shows at once, and the screen tries again
+ * when the wait is over.
  */
 export function createRetryPolicy(timeoutMs: number): RetryPolicy {
   const retryDelay = (failureCount: number, error: unknown) =>
@@ -37,7 +44,11 @@ export function createRetryPolicy(timeoutMs: number): RetryPolicy {
 
   return {
     retry(failureCount, error) {
-      if (!(error instanceof HttpError) || failureCount >= maxRetries) {
+      if (
+        !(error instanceof HttpError) ||
+        failureCount >= maxRetries ||
+        longBusyWaitMs(error) !== undefined
+      ) {
         return false;
       }
       if (error.kind === 'timeout') {
@@ -63,6 +74,7 @@ export const queryClient = new QueryClient({
     queries: {
       retry: shouldRetry,
       retryDelay,
+      retryOnMount,
       staleTime: 60_000,
     },
   },

@@ -1,10 +1,12 @@
-// npm run stand-in -- --port 8085 --web dist [--packages 350] [--page-size 100] [--delay 0]
+// npm run stand-in -- [--host 127.0.0.1] [--port 8085] [--web dist] [--packages 350] [--page-size 100] [--delay 0]
+// (each option is described in the README)
 import { parseArgs } from 'node:util';
 
 import { startStandIn } from './server';
 
 const { values } = parseArgs({
   options: {
+    host: { type: 'string', default: '127.0.0.1' },
     port: { type: 'string', default: '8085' },
     web: { type: 'string' },
     packages: { type: 'string' },
@@ -24,6 +26,7 @@ function wholeNumber(flag: string, text: string | undefined): number | undefined
 
 async function run() {
   const standIn = await startStandIn({
+    host: values.host,
     port: wholeNumber('port', values.port),
     webDir: values.web,
     packageCount: wholeNumber('packages', values.packages),
@@ -44,6 +47,10 @@ async function run() {
 }
 
 run().catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code === 'EADDRNOTAVAIL') {
+    console.error(`${values.host} is not an address of this machine.`);
+    process.exit(1);
+  }
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

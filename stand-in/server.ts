@@ -8,7 +8,7 @@ import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createSecureServer } from 'node:http2';
-import type { AddressInfo, Socket } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
@@ -51,6 +51,11 @@ export interface StandInFaults {
 }
 
 export interface StandInOptions {
+  /**
+   * The address to listen on and to write into its links: 127.0.0.1 when absent.
+   * Another of the machine's addresses opens the stand-in to that address's network.
+   */
+  host?: string;
   /** 0 or absent: any free port. */
   port?: number;
   packageCount?: number;
@@ -82,7 +87,7 @@ export interface RequestRecord {
 }
 
 export interface StandIn {
-  /** The origin, `http://127.0.0.1:PORT` (`https:` over HTTP/2), without a trailing slash. */
+  /** The origin, `http://HOST:PORT` (`https:` over HTTP/2), without a trailing slash. */
   url: string;
   port: number;
   packages: readonly StandInPackage[];
@@ -159,6 +164,12 @@ function html(status: number, body: string): Answer {
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  if (isAnyAddress(host)) {
+    throw new Error(
+      `The stand-in's host must be an address its clients reach, like 192.168.1.20, not "${host}": its answers link to it.`,
+    );
+  }
   const packages = generatePackages(options.packageCount);
   const byName = new Map(packages.map((record) => [record.name, record]));
   const ranked = rankPackages(packages);
@@ -462,14 +473,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
   const scheme = options.protocol === 'h2' ? 'https' : 'http';
-  origin = `${scheme}://127.0.0.1:${port}`;
+  origin = `${scheme}://${isIP(host) === 6 ? `[${host}]` : host}:${port}`;
   otherOrigin = `${scheme}://localhost:${port}`;
 
   const standIn: StandIn = {
@@ -511,6 +522,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
   };
   return standIn;
+}
+
+/** 0.0.0.0 or ::, which listen everywhere but name no one machine. */
+function isAnyAddress(host: string): boolean {
+  return host === '' || host === '0.0.0.0' || (isIP(host) === 6 && /^[0:]+$/.test(host));
 }
 
 /** A self-signed certificate and its key for 127.0.0.1 and localhost, made by openssl. */

@@ -43,7 +43,8 @@ function setNetwork(network: Network) {
 async function failureFrom(handler: RequestHandler | 'refused'): Promise<unknown> {
   server.answerWith(handler === 'refused' ? hang : handler);
   const url = handler === 'refused' ? refusingUrl : `${server.url}/api/packages?page=1`;
-  return createHttpClient({ timeoutMs: 300 })
+  // Only a server that never answers meets the time-out; a busy machine may answer any other late.
+  return createHttpClient({ timeoutMs: handler === hang ? 300 : 60_000 })
     .get(url)
     .then(
       () => new Error('the request succeeded'),

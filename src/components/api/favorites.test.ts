@@ -143,7 +143,7 @@ describe('adding and removing', () => {
 });
 
 describe('names that are no package names', () => {
-  it.each(['', '.', '..', '%2e%2e', '.%2E'])(
+  it.each(['', '.', '..', '%2e%2e', '.%2E', 'a\u0000b', 'pkg\u200b', '\u202Egnp.exe'])(
     'refuses to add %j and writes nothing',
     async (name) => {
       await startWith(['a']);

@@ -11,6 +11,14 @@ describe('readPastedNames', () => {
     ['repeats', 'a\nb\na\nb', [], ['a', 'b'], 0],
     ['names already kept', 'a\nb\nc', ['b'], ['a', 'c'], 0],
     ['dot segments', '.\na\n..\n%2e%2E\n.%2e\n...', [], ['a', '...'], 4],
+    [
+      'names with control or invisible characters',
+      'a\u0000b\npkg\u200b\n\u202Egnp.exe\nc\u0007\nok',
+      [],
+      ['ok'],
+      4,
+    ],
+    ['a name too long', `${'a'.repeat(215)}\n${'b'.repeat(214)}`, [], ['b'.repeat(214)], 1],
     ['nothing new', 'a\n a ', ['a'], [], 0],
     ['nothing at all', '', [], [], 0],
   ])('takes %s', (_case, text, kept, added, refused) => {

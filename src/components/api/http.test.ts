@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { requestTimeoutMs } from '../../config';
 import { failureOf } from '../../../jest/helpers';
 import {
   hang,
@@ -77,15 +78,27 @@ describe('failures', () => {
 });
 
 describe('time-out', () => {
-  it('a server that never answers fails after the configured time-out', async () => {
+  it('a server that never answers fails after the configured time-out, and not before', async () => {
     server.answerWith(hang);
-    const started = Date.now();
-    const error = await failureOf(createHttpClient().get(`${server.url}/slow`));
-    const waited = Date.now() - started;
-    expect(error.kind).toBe('timeout');
-    expect(error.message).toContain('1500 ms');
-    expect(waited).toBeGreaterThanOrEqual(1400);
-    expect(waited).toBeLessThan(4000);
+    // The client's clock is a fake one, so that a busy machine cannot stretch the wait.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const failure = failureOf(createHttpClient().get(`${server.url}/slow`)).finally(() => {
+        settled = true;
+      });
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(requestTimeoutMs - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+
+      jest.advanceTimersByTime(1);
+      const error = await failure;
+      expect(error.kind).toBe('timeout');
+      expect(error.message).toContain(`${requestTimeoutMs} ms`);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a body that stalls after the headers also times out', async () => {
@@ -198,13 +211,16 @@ describe('Retry-After', () => {
     expect(parseRetryAfter(header, now)).toBe(expected);
   });
 
-  it('travels on the error of a 429 answer', async () => {
-    server.answerWith((_request, response) => {
-      response
-        .writeHead(429, { 'retry-after': '7', 'content-type': 'text/plain' })
-        .end('slow down');
-    });
-    const error = await failureOf(createHttpClient().get(`${server.url}/busy`));
-    expect(error).toMatchObject({ kind: 'busy', status: 429, retryAfterMs: 7000 });
-  });
+  it.each([429, 503])(
+    'travels on the error of a %i answer, which says the server is busy',
+    async (status) => {
+      server.answerWith((_request, response) => {
+        response
+          .writeHead(status, { 'retry-after': '7', 'content-type': 'text/plain' })
+          .end('slow down');
+      });
+      const error = await failureOf(createHttpClient().get(`${server.url}/busy`));
+      expect(error).toMatchObject({ kind: 'busy', status, retryAfterMs: 7000 });
+    },
+  );
 });

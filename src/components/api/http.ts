@@ -31,6 +31,35 @@ export class HttpError extends Error {
   }
 }
 
+/** The longest wait a server may ask for that the app sits out without a word. */
+const longestSilentWaitMs = 5_000;
+
+/**
+ * How long a busy server (429, or 503 with a Retry-After) asked the app to
+ * wait, when that is too long to wait without saying so; undefined otherwise.
+ */
+export function longBusyWaitMs(error: unknown): number | undefined {
+  return error instanceof HttpError &&
+    error.kind === 'busy' &&
+    error.retryAfterMs !== undefined &&
+    error.retryAfterMs > longestSilentWaitMs
+    ? error.retryAfterMs
+    : undefined;
+}
+
+/**
+ * Whether asking again would only be given the same answer: a 4xx other than
+ * 408 and 429, or an answer the app cannot read.
+ */
+export function answersTheSameAgain(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return false;
+  const status = error.status;
+  return (
+    error.kind === 'bad-data' ||
+    (status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429)
+  );
+}
+
 /** An answer and the address that gave it, which differs from the one asked for after a redirect. */
 interface HttpAnswer {
   body: unknown;
@@ -126,16 +155,17 @@ async function fetchAndDecode(
 
 function statusError(url: string, response: Response): HttpError {
   const status = response.status;
+  const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'), Date.now());
+  // A 503 that says when to come back is a server too busy for now, as a 429 is.
   const kind: HttpErrorKind =
     status === 404
       ? 'not-found'
-      : status === 429
+      : status === 429 || (status === 503 && retryAfterMs !== undefined)
         ? 'busy'
         : status >= 500 && status <= 599
           ? 'server'
           : 'http';
   const statusText = response.statusText ? ` ${response.statusText}` : '';
-  const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'), Date.now());
   return new HttpError(kind, url, `status ${status}${statusText}`, { status, retryAfterMs });
 }
 

@@ -62,7 +62,13 @@ describe('addresses', () => {
 
 // Text that would not stay one path segment: URL parsers read these as "the
 // folder itself" or "the folder above".
-const notPackageNames = ['', '.', '..', '%2e', '%2E', '.%2e', '%2e.', '%2E%2e', '%2e%2E'];
+const notPackageNames = [
+  ...['', '.', '..', '%2e', '%2E', '.%2e', '%2e.', '%2E%2e', '%2e%2E'],
+  // Control and invisible characters, which would make a name read as another.
+  ...['a\u0000b', 'a\tb', 'a\nb', 'a\u007fb', 'a\u0085b', 'pkg\u200b', 'a\u200db'],
+  ...['\u202Egnp.exe', 'a\u2066b\u2069', 'a\u200eb', 'a\u061cb', '\ufeffpkg', 'a\u00adb'],
+  'a'.repeat(215),
+];
 
 describe('isPackageName', () => {
   it.each(notPackageNames)('refuses %j', (name) => {
@@ -72,6 +78,9 @@ describe('isPackageName', () => {
   it.each([
     'quarry_glow',
     'a',
+    'a'.repeat(214),
+    'café_ünïcode',
+    'a b',
     '...',
     '.a',
     'a.',
@@ -82,7 +91,6 @@ describe('isPackageName', () => {
     '%2f',
     '../api',
     ' ',
-    'x'.repeat(300),
   ])('takes %j', (name) => {
     expect(isPackageName(name)).toBe(true);
   });

@@ -28,14 +28,31 @@ export interface PackagePage {
   isLastPage: boolean;
 }
 
+/** The longest package name the registry takes. */
+const longestPackageName = 214;
+
+// Control characters, and the invisible ones that hide or reorder text (zero-width
+// spaces and joiners, bidirectional marks and overrides): a name holding one would
+// read as another name, in a row or a notification.
+const hiddenCharacters =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/;
+
 /**
- * Whether `name` can stand as the last segment of a registry address: empty,
- * "." and ".." (and their percent-encoded forms, which URL parsers read as dots)
- * would change the path instead. Any other text is escaped into one segment.
+ * Whether `name` can be a package's and stand as the last segment of a registry
+ * address: empty, "." and ".." (and their percent-encoded forms, which URL
+ * parsers read as dots) would change the path instead; a name over 214
+ * characters, or with a control or invisible character, is no package's. Any
+ * other text is escaped into one segment.
  */
 export function isPackageName(name: string): boolean {
   const dotted = name.replace(/%2e/gi, '.');
-  return dotted !== '' && dotted !== '.' && dotted !== '..';
+  return (
+    dotted !== '' &&
+    dotted !== '.' &&
+    dotted !== '..' &&
+    name.length <= longestPackageName &&
+    !hiddenCharacters.test(name)
+  );
 }
 
 /** One page of the registry's search results: package names in its order. */

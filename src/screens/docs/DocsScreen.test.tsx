@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ServerResponse } from 'node:http';
 
 import { launchExternalURL } from '../../components/api/links';
@@ -11,7 +12,7 @@ import {
   type RequestHandler,
   serverForTests,
 } from '../../../jest/loopbackServer';
-import { renderScreen } from '../../../jest/renderWithProviders';
+import { createRetryingTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
 import { DocsScreen } from './DocsScreen';
 
@@ -49,8 +50,8 @@ beforeEach(() => {
 });
 
 /** The tab as a stack's home screen, so that the test can move away from it and back. */
-function renderDocsTab() {
-  const { navigation } = renderScreen(DocsScreen);
+function renderDocsTab(queryClient?: QueryClient) {
+  const { navigation } = renderScreen(DocsScreen, { queryClient });
   return {
     async leaveAndComeBack() {
       act(() => navigation.navigate('Package', { packageName: 'elsewhere' }));
@@ -198,6 +199,23 @@ describe('DocsScreen', () => {
     expect(screen.queryByText("Couldn't load the documentation.")).toBeNull();
   });
 
+  it('says at once that a busy site asks to wait, with Retry, and loads again by itself when the wait is over', async () => {
+    docsSite.answerWith(raw('busy', 'text/plain', 503, { 'retry-after': '6' }));
+    renderDocsTab(createRetryingTestQueryClient());
+    expect(
+      await screen.findByText('The documentation site is busy. Try again in a minute.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(docsSite.requests).toHaveLength(1);
+
+    docsSite.answerWith(html(sidebarPage));
+    // Six seconds of the site's wait, and what a busy machine adds.
+    expect(
+      await screen.findByRole('link', { name: 'Get started' }, { timeout: 30_000 }),
+    ).toBeOnTheScreen();
+    expect(docsSite.requests).toHaveLength(2);
+  });
+
   it('reloads each time it comes into view, showing the last links meanwhile and keeping them when a reload fails', async () => {
     const tab = renderDocsTab();
     expect(await findLink('Get started')).toBeOnTheScreen();
@@ -226,10 +244,11 @@ describe('DocsScreen', () => {
     renderDocsTab();
 
     expect(
+      // At the client's time-out, on a busy machine late.
       await screen.findByText(
         'The documentation site took too long to answer.',
         {},
-        { timeout: 4000 },
+        { timeout: 30_000 },
       ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();

@@ -69,6 +69,16 @@ describe('search suggestions', () => {
     expect(screen.getByText('listed-1')).toBeOnTheScreen();
   });
 
+  it('suggests each name once when the completion list repeats names', async () => {
+    completion = json({
+      packages: [...Array<string>(8).fill('quarry_glow'), 'quarry_glow_extra', 'quarry_glow'],
+    });
+    await renderAndType('quarry');
+    await waitFor(() =>
+      expectSuggestions(['quarry_glow', 'quarry_glow_extra', 'Search the registry for "quarry"']),
+    );
+  });
+
   it('reads the completion list once for all the typing, and only once the field has focus', async () => {
     renderScreen(Pub, { PackageScreen: PackageStandIn });
     const field = await screen.findByPlaceholderText('Search...');

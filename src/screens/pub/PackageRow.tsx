@@ -50,6 +50,7 @@ function packageRowLabel(record: PackageRecord): string {
 export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRowProps) {
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
   const styles = useDarkTheme() ? darkStyles : lightStyles;
+  const badge = authorBadgeText(record.author);
   const open = () => {
     log('pressed3');
     onOpen(record.name);
@@ -69,10 +70,11 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
           {packageSubtitle(record)}
         </Text>
       </View>
-      {record.author === undefined || record.author === null ? (
+      {/* An author given only as an address has no badge text, and so no badge. */}
+      {badge.trim() === '' ? (
         <Text style={styles.noAuthor}>{''}</Text>
       ) : (
-        <Text style={styles.badge}>{authorBadgeText(record.author)}</Text>
+        <Text style={styles.badge}>{badge}</Text>
       )}
     </Pressable>
   );

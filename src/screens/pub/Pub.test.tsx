@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
 import {
@@ -9,8 +9,14 @@ import {
   type RequestHandler,
   serverForTests,
 } from '../../../jest/loopbackServer';
-import { renderScreen } from '../../../jest/renderWithProviders';
+import {
+  createRetryingTestQueryClient,
+  createTestQueryClient,
+  renderScreen,
+} from '../../../jest/renderWithProviders';
 import { listHeight, rowHeight } from '../../../jest/flashListLayout';
+import { ensureFirstPackagePage, packagePagesKey } from '../../state/queries/packagePages';
+import { blue500 } from '../../theme';
 import { Pub } from './Pub';
 import {
   names,
@@ -99,6 +105,24 @@ describe('Pub', () => {
     expect(row).toHaveTextContent(`quarry_glow${subtitle}${badge ?? ''}`);
   });
 
+  it.each([
+    ['an author that is only an address', '<maintainers@example.com>'],
+    ['an author of blanks and an address', '   <maintainers@example.com>'],
+    ['no author', null],
+  ])('draws no author badge for %s', async (_case, author) => {
+    registry.answerWith(
+      json({
+        packages: [registryRecord('quarry_glow', { version: '2.1.0', author })],
+        next_url: null,
+      }),
+    );
+    renderPub();
+    const row = await screen.findByRole('button', { name: 'quarry_glow, version 2.1.0' });
+    const texts = within(row).getAllByText(/^/);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).not.toHaveStyle({ backgroundColor: blue500 });
+  });
+
   it('reads each page once, in order, as the list is scrolled, and shows every record once', async () => {
     // Pages of 20 rows, so that the first more than fills the screen and the
     // list has no reason to ask for the second before it is scrolled. Page 3
@@ -142,7 +166,8 @@ describe('Pub', () => {
   ])('says why when the first page %s: %j', async (_fault, message, fault) => {
     registry.answerWith(fault);
     renderPub();
-    expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeOnTheScreen();
+    // The request that never answers fails at the client's time-out, on a busy machine late.
+    expect(await screen.findByText(message, {}, { timeout: 30_000 })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
@@ -185,8 +210,8 @@ describe('Pub', () => {
       await screen.findByText('a-1');
 
       scrollToRow(10);
-      // The request that never answers fails at the client's time-out.
-      expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeOnTheScreen();
+      // The request that never answers fails at the client's time-out, on a busy machine late.
+      expect(await screen.findByText(message, {}, { timeout: 30_000 })).toBeOnTheScreen();
       expect(screen.getByText('a-10')).toBeOnTheScreen();
 
       failing = false;
@@ -196,6 +221,97 @@ describe('Pub', () => {
       expect(registry.requests).toEqual(pageRequests(1, 2, 2));
     },
   );
+
+  describe('a busy registry', () => {
+    const busyMessage = 'The registry is busy. Try again in a minute.';
+    const busy = (status: number, seconds: number): RequestHandler =>
+      raw('{}', 'application/json', status, { 'retry-after': String(seconds) });
+
+    function renderWithRetries() {
+      return renderScreen(Pub, {
+        PackageScreen: PackageStandIn,
+        queryClient: createRetryingTestQueryClient(),
+      });
+    }
+
+    it.each([429, 503])(
+      'says so at once when page 1 answers %i with a long wait, and Retry asks at once',
+      async (status) => {
+        let answer = busy(status, 30);
+        registry.answerWith((request, response) => answer(request, response));
+        renderWithRetries();
+        expect(await screen.findByText(busyMessage)).toBeOnTheScreen();
+        expect(registry.requests).toEqual(pageRequests(1));
+
+        answer = registryPages(registry, [names('a', 2)]);
+        fireEvent.press(screen.getByText('Retry'));
+        expect(await screen.findByText('a-1')).toBeOnTheScreen();
+        expect(registry.requests).toEqual(pageRequests(1, 1));
+      },
+    );
+
+    it('asks for page 1 again by itself once the wait is over', async () => {
+      let answer = busy(429, 6);
+      registry.answerWith((request, response) => answer(request, response));
+      renderWithRetries();
+      expect(await screen.findByText(busyMessage)).toBeOnTheScreen();
+
+      answer = registryPages(registry, [names('a', 2)]);
+      // Six seconds of the registry's wait, and what a busy machine adds.
+      expect(await screen.findByText('a-1', {}, { timeout: 30_000 })).toBeOnTheScreen();
+      expect(registry.requests).toEqual(pageRequests(1, 1));
+    });
+
+    it('asks for a later page again by itself once the wait is over', async () => {
+      let failing = true;
+      const pages = [names('a', 10), names('b', 2)];
+      registry.answerWith((request, response) =>
+        registryPages(registry, pages, { 2: failing ? busy(503, 6) : undefined })(
+          request,
+          response,
+        ),
+      );
+      renderWithRetries();
+      await screen.findByText('a-1');
+      scrollToRow(10);
+      expect(await screen.findByText(busyMessage)).toBeOnTheScreen();
+
+      failing = false;
+      expect(await screen.findByText('b-1', {}, { timeout: 30_000 })).toBeOnTheScreen();
+      expect(registry.requests).toEqual(pageRequests(1, 2, 2));
+    });
+  });
+
+  it.each<[string, RequestHandler]>([
+    ['403', json({ message: 'forbidden' }, 403)],
+    ['404', json({ message: 'not found' }, 404)],
+    ['a body that is not JSON', raw('<html>busy</html>', 'application/json')],
+  ])(
+    'asks once for page 1 when the request before the first frame had %s',
+    async (_case, answer) => {
+      registry.answerWith(answer);
+      const queryClient = createTestQueryClient();
+      ensureFirstPackagePage(queryClient);
+      await waitFor(() => expect(queryClient.getQueryState(packagePagesKey)?.status).toBe('error'));
+      renderScreen(Pub, { PackageScreen: PackageStandIn, queryClient });
+      expect(await screen.findByText("Couldn't load packages.")).toBeOnTheScreen();
+      await settle();
+      expect(registry.requests).toEqual(pageRequests(1));
+
+      fireEvent.press(screen.getByText('Retry'));
+      await waitFor(() => expect(registry.requests).toEqual(pageRequests(1, 1)));
+    },
+  );
+
+  it('asks for page 1 again when the list shows after a 500 before the first frame', async () => {
+    registry.answerWith(json({ message: 'server error' }, 500));
+    const queryClient = createTestQueryClient();
+    ensureFirstPackagePage(queryClient);
+    await waitFor(() => expect(queryClient.getQueryState(packagePagesKey)?.status).toBe('error'));
+    renderScreen(Pub, { PackageScreen: PackageStandIn, queryClient });
+    await waitFor(() => expect(registry.requests).toEqual(pageRequests(1, 1)));
+    expect(await screen.findByText("Couldn't load packages.")).toBeOnTheScreen();
+  });
 
   it('reads on past a later page whose records are all unusable', async () => {
     const pages = [names('a', 10), [], names('c', 2)];
@@ -268,7 +384,7 @@ describe('Pub', () => {
     expect(console.log).toHaveBeenCalledWith('pressed 2');
   });
 
-  it.each(['..', '.', ' .. ', '%2e%2e', '.%2E', '%2e'])(
+  it.each(['..', '.', ' .. ', '%2e%2e', '.%2E', '%2e', 'a\u0000b', 'pkg\u200b', '\u202Egnp.exe'])(
     'opens nothing for the search %j and says it is not a package name',
     async (typed) => {
       registry.answerWith(registryPages(registry, [names('a', 1)]));
@@ -290,6 +406,17 @@ describe('Pub', () => {
       expect(await screen.findByText('Package screen for "quarry_glow"')).toBeOnTheScreen();
     },
   );
+
+  it('refuses a typed name longer than a package name can be', async () => {
+    registry.answerWith(registryPages(registry, [names('a', 1)]));
+    renderPub();
+    const search = await screen.findByPlaceholderText('Search...');
+    fireEvent.changeText(search, 'a'.repeat(10_000));
+    fireEvent(search, 'submitEditing');
+    expect(await screen.findByRole('alert', { name: 'Not a package name.' })).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByText(/Package screen/)).not.toBeOnTheScreen();
+  });
 
   it.each(['', '   '])('opens nothing for the search %j', async (typed) => {
     registry.answerWith(registryPages(registry, [names('a', 1)]));

@@ -11,7 +11,7 @@ import {
   type RequestHandler,
   serverForTests,
 } from '../../../jest/loopbackServer';
-import { renderScreen } from '../../../jest/renderWithProviders';
+import { createRetryingTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import { listHeight, rowHeight } from '../../../jest/flashListLayout';
 
 // A phone-sized screen for the list, so that it lays rows out and reports its end.
@@ -62,8 +62,8 @@ function searchRegistry(
 
 const searchRequests = () => registry.requests.filter((target) => target.startsWith('/api/search'));
 
-async function openResults(text: string) {
-  const rendered = renderScreen(() => null, { PackageScreen: PackageStandIn });
+async function openResults(text: string, client?: QueryClient) {
+  const rendered = renderScreen(() => null, { PackageScreen: PackageStandIn, queryClient: client });
   const { navigation } = rendered;
   queryClient = rendered.queryClient;
   await waitFor(() => expect(navigation.isReady()).toBe(true));
@@ -167,6 +167,24 @@ describe('search results', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByRole('button', { name: 'a-1' })).toBeOnTheScreen();
     expect(screen.queryByText("Couldn't search the registry.")).not.toBeOnTheScreen();
+  });
+
+  it('says at once that a busy registry asks to wait, and searches again by itself when the wait is over', async () => {
+    let failing = true;
+    const busy = raw('{}', 'application/json', 429, { 'retry-after': '6' });
+    searchRegistry([names('a', 2)], () => (failing ? { 1: busy } : {}));
+    await openResults('a', createRetryingTestQueryClient());
+    expect(
+      await screen.findByText('The registry is busy. Try again in a minute.'),
+    ).toBeOnTheScreen();
+    expect(searchRequests()).toHaveLength(1);
+
+    failing = false;
+    // Six seconds of the registry's wait, and what a busy machine adds.
+    expect(
+      await screen.findByRole('button', { name: 'a-1' }, { timeout: 30_000 }),
+    ).toBeOnTheScreen();
+    expect(searchRequests()).toHaveLength(2);
   });
 
   it('keeps the rows when a later page fails, with Retry as the last row', async () => {

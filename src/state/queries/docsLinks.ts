@@ -7,6 +7,7 @@ import { useLoadOnFocus } from './useLoadOnFocus';
 import type { DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { cacheTimes } from './cacheTimes';
+import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
 
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
@@ -56,6 +57,7 @@ export function useDocsLinks() {
     void refetch();
   }, [refetch]);
   useLoadOnFocus(reload);
+  useRetryWhenWaitIsOver(query.error, !query.isFetching, reload);
 
   return {
     links: query.data,

@@ -15,6 +15,11 @@ const packageNameCompletionQuery = queryOptions({
   retry: false,
 });
 
+/** A matcher over each name once: a list that repeats a name would suggest it as often. */
+function matcherOfEachName(names: string[]): NameMatcher {
+  return createNameMatcher([...new Set(names)]);
+}
+
 const noSuggestions: readonly string[] = [];
 
 /**
@@ -32,7 +37,7 @@ export function usePackageNameSuggestions(typed: string): {
   const { data: match } = useQuery({
     ...packageNameCompletionQuery,
     enabled: false,
-    select: createNameMatcher as (names: string[]) => NameMatcher,
+    select: matcherOfEachName,
   });
   const load = useCallback(() => {
     void queryClient.prefetchQuery(packageNameCompletionQuery);

@@ -7,6 +7,7 @@ import {
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { PackagePage, PackageRecord } from '../../components/api/registry';
+import { answersTheSameAgain } from '../../components/api/http';
 import { useLoadOnFocus } from './useLoadOnFocus';
 import { cacheTimes } from './cacheTimes';
 import { usePagedList, type PagedList } from './pagedList';
@@ -29,10 +30,13 @@ const packagePagesQuery = infiniteQueryOptions({
 });
 
 /**
- * Starts reading page 1 unless the list is there or on its way; a failure
- * shows through the tab's query. The app calls it before its first frame.
+ * Starts reading page 1 unless the list is there or on its way, or the last
+ * read had an answer that asking again would not change (the tab's Retry asks
+ * anyway); a failure shows through the tab's query. The app calls it before
+ * its first frame.
  */
 export function ensureFirstPackagePage(queryClient: QueryClient): void {
+  if (answersTheSameAgain(queryClient.getQueryState(packagePagesKey)?.error)) return;
   queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
 }
 

@@ -1,6 +1,8 @@
 import type { UseInfiniteQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
+
 type NextPageState = 'idle' | 'loading' | 'failed' | 'end';
 
 /** A growing list's page reads, as its screen shows and asks for them. */
@@ -18,6 +20,7 @@ export interface PagedList {
 export function usePagedList({
   error,
   hasNextPage,
+  isFetching,
   isFetchingNextPage,
   isFetchNextPageError,
   fetchNextPage,
@@ -39,6 +42,7 @@ export function usePagedList({
     void fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage]);
 
+  useRetryWhenWaitIsOver(error, !isFetching, isFetchNextPageError ? retryNextPage : retryFirstPage);
   return {
     nextPage: isFetchingNextPage
       ? 'loading'
