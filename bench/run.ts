@@ -28,6 +28,7 @@ import { measurePagesOnce } from './scenarios/pagesOnce';
 import { measurePaste } from './scenarios/paste';
 import { measureTaps } from './scenarios/taps';
 import { measureSearch } from './scenarios/search';
+import { measureVersionHistory } from './scenarios/versionHistory';
 import { measureVirtualisation } from './scenarios/virtualisation';
 
 const resultsPath = path.join(__dirname, 'results.md');
@@ -48,7 +49,8 @@ const browserScenarios: Scenario[] = [
   ['9. Offline start', measureOfflineStart],
   ['10. Search', measureSearch],
   ['11. Paste', measurePaste],
-  ['12. Follow', measureFollow],
+  ['12. Version history', measureVersionHistory],
+  ['13. Follow', measureFollow],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */

@@ -2,10 +2,16 @@ import { expect, test, type StandInControl } from './fixtures';
 import { favouriteRow, someFavourites, star } from './steps';
 
 async function versionRequests(standIn: StandInControl): Promise<string[]> {
-  return (await standIn.requests())
-    .filter((request) => request.path.startsWith('/api/packages/'))
-    .map((request) => decodeURIComponent(request.path.slice('/api/packages/'.length)))
-    .sort();
+  return (
+    (await standIn.requests())
+      // Each favourite's advisories follow its record; they are not its version.
+      .filter(
+        (request) =>
+          request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
+      )
+      .map((request) => decodeURIComponent(request.path.slice('/api/packages/'.length)))
+      .sort()
+  );
 }
 
 test('starred packages show with their versions, open on a tap and load again on each visit', async ({

@@ -9,7 +9,12 @@ import {
   type Page,
 } from '@playwright/test';
 
-import type { RequestRecord, StandInFaults, StandInPackage } from '../stand-in/server';
+import type {
+  RequestRecord,
+  StandInAdvisory,
+  StandInFaults,
+  StandInPackage,
+} from '../stand-in/server';
 import { labelStarting } from '../jest/labels';
 
 export { expect };
@@ -27,6 +32,8 @@ export interface StandInControl {
   setDelay(ms: number): Promise<void>;
   /** Publishes a new latest version of a package, until the next reset. */
   publish(name: string, version: string): Promise<void>;
+  /** Publishes a new security advisory of a package, first in its list, until the next reset. */
+  publishAdvisory(name: string, advisory: StandInAdvisory): Promise<void>;
 }
 
 export interface AppErrors {
@@ -54,6 +61,7 @@ function controlOf(url: string): StandInControl {
     setFaults: (faults) => call('POST', 'faults', faults),
     setDelay: (ms) => call('POST', 'delay', { ms }),
     publish: (name, version) => call('POST', 'publish', { name, version }),
+    publishAdvisory: (name, advisory) => call('POST', 'advisory', { name, advisory }),
   };
 }
 

@@ -10,6 +10,7 @@ import { MessageHost } from '../src/components/messages';
 import type { RootStackParamList } from '../src/navigationTypes';
 import { retryDelay, retryOnMount, shouldRetry } from '../src/queryClient';
 import { SearchResultsScreen } from '../src/screens/pub/SearchResultsScreen';
+import { VersionsScreen } from '../src/screens/pub/VersionsScreen';
 import { theme } from '../src/theme';
 
 const metrics = {
@@ -64,7 +65,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders a screen as the home route of a real stack navigator, with the
- * package screen (a blank one unless given) and the search results beside it
+ * package screen (a blank one unless given), the search results and the version history beside it
  * and the app's messages on top, so that pushing, going back and messages work as in the app.
  */
 export function renderScreen(
@@ -82,6 +83,7 @@ export function renderScreen(
             <Stack.Screen name="Home" component={Screen} />
             <Stack.Screen name="Package" component={PackageScreen as ComponentType} />
             <Stack.Screen name="SearchResults" component={SearchResultsScreen} />
+            <Stack.Screen name="Versions" component={VersionsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <MessageHost />

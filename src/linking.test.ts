@@ -37,6 +37,9 @@ describe('links into the app', () => {
     // Decoded once: what was encoded twice keeps its second layer.
     ['/packages/%2525', 'Package %25'],
     ['/favorites?name=%E0%A4%A', 'Favorites'],
+    ['/packages/tidewater/versions', 'Versions tidewater'],
+    ['packages/a%2Fb/versions/', 'Versions a/b'],
+    ['/packages/tidewater/versions?seenBefore=1.0.0', 'Versions tidewater'],
     // A fragment or a query never changes which screen opens.
     ['/docs#frag', 'Docs'],
     ['docs#frag', 'Docs'],
@@ -69,7 +72,8 @@ describe('links into the app', () => {
   it.each([
     ['/packages/', 'no name'],
     ['/packages', 'no name'],
-    ['/packages/tidewater/versions', 'a page below a package'],
+    ['/packages/tidewater/changelog', 'a page below a package'],
+    ['/packages/tidewater/versions/1.0.0', 'a page below the versions'],
     ['/nowhere', 'an unknown page'],
     ['/favorites/extra', 'a page below a tab'],
   ])('%s (%s) opens the Packages tab quietly', (path) => {
@@ -91,6 +95,28 @@ describe('links into the app', () => {
     const link = readAppPath(path);
     expect(shown(link)).toBe('Pub');
     expect(link.refusedName).toBe(refusedName);
+  });
+
+  it.each([
+    ['/packages/../versions', '..'],
+    ['/packages/%E0%A4%A/versions', '%E0%A4%A'],
+  ])('refuses %s below a name that cannot be a package', (path, refusedName) => {
+    const link = readAppPath(path);
+    expect(shown(link)).toBe('Pub');
+    expect(link.refusedName).toBe(refusedName);
+  });
+
+  it("keeps the version seen before a visit out of the versions screen's address", () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'Home', key: 'home' },
+        { name: 'Versions', key: 'v', params: { packageName: 'a/b', seenBefore: '1.0.0' } },
+      ],
+    };
+    expect(linking.getPathFromState!(state as never, linking.config)).toBe(
+      '/packages/a%2Fb/versions',
+    );
   });
 
   it('hands on the name of the package it could not open', () => {

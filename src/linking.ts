@@ -1,4 +1,5 @@
 import {
+  getPathFromState as pathFromKnownState,
   getStateFromPath as stateFromKnownPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -17,6 +18,7 @@ const screens: LinkingOptions<RootStackParamList>['config'] = {
   screens: {
     Home: { path: '', screens: { Pub: '', Favorites: 'favorites', Docs: 'docs' } },
     Package: 'packages/:packageName',
+    Versions: 'packages/:packageName/versions',
   },
 };
 
@@ -37,14 +39,17 @@ export function readAppPath(path: string): AppLink {
   // The screen is the path's alone: a phone's link keeps its fragment, which the web's never has.
   const screenPath = path.replace(/[?#].*$/, '');
   const segments = screenPath.split('/').filter((segment) => segment !== '');
-  if (segments.length === 2 && segments[0] === 'packages') {
+  const below = segments.length === 3 && segments[2] === 'versions' ? '/versions' : '';
+  if ((segments.length === 2 || below !== '') && segments[0] === 'packages') {
     const written = segments[1]!;
     const name = decodeOnce(written);
     if (name === undefined || !isPackageName(name)) {
       return { state: packagesTab, refusedName: name ?? written };
     }
     // Encoded again for the navigator's own reading, which decodes it once more.
-    return { state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}`, screens)! };
+    return {
+      state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}${below}`, screens)!,
+    };
   }
   return { state: stateFromKnownPath(screenPath, screens) ?? packagesTab };
 }
@@ -86,7 +91,21 @@ export const appLinking = (
     if (refusedName !== undefined) onRefusedName(refusedName);
     return state;
   },
+  getPathFromState(state, options) {
+    return pathFromKnownState(withoutVisitParams(state), options);
+  },
 });
+
+/** The state without what only one visit knows (the version seen before it), so that the address shows none of it. */
+function withoutVisitParams<State extends { routes: readonly object[] }>(state: State): State {
+  const routes = state.routes.map((route) => {
+    const { name, params } = route as { name?: string; params?: { seenBefore?: string } };
+    if (name !== 'Versions' || params?.seenBefore === undefined) return route;
+    const { seenBefore: _visitOnly, ...kept } = params;
+    return { ...route, params: kept };
+  });
+  return { ...state, routes };
+}
 
 /** The path of one of the app's own links, as the navigator's `linkTo` takes it; undefined for any other address. */
 export function appLinkPath(url: string): string | undefined {

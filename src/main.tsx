@@ -35,6 +35,7 @@ import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCo
 import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
 import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
+import { VersionsScreen } from './screens/pub/VersionsScreen';
 import { showMessage } from './hooks/messageStore';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 
@@ -102,6 +103,13 @@ export function MyApp() {
               <Stack.Screen
                 name="Package"
                 component={PackageScreen}
+                options={packageScreenOptions(
+                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
+                )}
+              />
+              <Stack.Screen
+                name="Versions"
+                component={VersionsScreen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}

@@ -11,6 +11,8 @@ export type HomeTabParamList = {
 export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   Package: { packageName: string };
+  /** `seenBefore`: the version last seen before the package screen's visit marked the latest; never in a link. */
+  Versions: { packageName: string; seenBefore?: string };
   SearchResults: { text: string };
 };
 

@@ -95,6 +95,8 @@ export interface AppColors {
   divider: string;
   /** A pressed row's overlay. */
   pressed: string;
+  /** Warnings in text, such as a security advisory: Material 2's error colour. */
+  error: string;
 }
 
 export const lightColors: AppColors = {
@@ -109,6 +111,7 @@ export const lightColors: AppColors = {
   hint: grey500,
   divider: 'rgba(0, 0, 0, 0.12)',
   pressed: 'rgba(0, 0, 0, 0.12)',
+  error: MD2LightTheme.colors.error,
 };
 
 export const darkColors: AppColors = {
@@ -123,6 +126,7 @@ export const darkColors: AppColors = {
   hint: mediumEmphasis,
   divider: 'rgba(255, 255, 255, 0.12)',
   pressed: 'rgba(255, 255, 255, 0.12)',
+  error: MD2DarkTheme.colors.error,
 };
 
 /** Whether the screens are drawn in the dark theme, as the theme provider says. */

@@ -5,6 +5,8 @@
 export interface StandInVersion {
   version: string;
   published: string;
+  /** Set on the few versions their publisher retracted. */
+  retracted?: boolean;
 }
 
 export interface StandInPackage {
@@ -98,11 +100,12 @@ export function generatePackages(count = defaultPackageCount): StandInPackage[] 
     const name = inventName();
     // Newest first, an hour or a few apart.
     const published = newestPublished - index * 3_600_000 - Math.floor(random() * 3_000_000);
-    const versions = inventVersions(
+    const invented = inventVersions(
       random,
       index === 9 ? 240 : 1 + Math.floor(random() * 12),
       published,
     );
+    const versions = index === 9 ? [...earlyVersions(invented[0]!), ...invented] : invented;
     const record: StandInPackage = {
       name,
       version: versions[versions.length - 1]!.version,
@@ -202,6 +205,24 @@ function inventVersions(random: () => number, count: number, latestPublished: nu
     });
   }
   return versions;
+}
+
+/**
+ * The long-lived package's 60 earliest versions, three days apart before its
+ * first invented one: 0.0.1 to 0.0.56 (0.0.13 retracted), then four betas of
+ * 0.1.0. Made without the random stream, so that the other packages stay as they were.
+ */
+function earlyVersions(first: StandInVersion): StandInVersion[] {
+  const names = [
+    ...Array.from({ length: 56 }, (_, index) => `0.0.${index + 1}`),
+    ...Array.from({ length: 4 }, (_, index) => `0.1.0-beta.${index + 1}`),
+  ];
+  const firstTime = Date.parse(first.published);
+  return names.map((version, index) => ({
+    version,
+    published: new Date(firstTime - (names.length - index) * 3 * 86_400_000).toISOString(),
+    ...(version === '0.0.13' ? { retracted: true } : {}),
+  }));
 }
 
 // A small seeded generator, so that every run serves the same data.

@@ -76,6 +76,13 @@ export function versionsPage(record: StandInPackage) {
   );
 }
 
+export function advisoryPage(id: string) {
+  return layout(
+    `Advisory ${id}`,
+    `${siteHeader}<main><h1>Advisory ${escapeHtml(id)}</h1><p>A made-up security advisory of the stand-in registry.</p></main>`,
+  );
+}
+
 export function notFoundPage(what: string) {
   return layout(
     'Not found | Stand-in registry',

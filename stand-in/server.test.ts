@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Parser } from 'htmlparser2';
 
+import { decodeAdvisories } from '../src/components/api/advisories';
+import { securityLine } from '../src/favorites/securityLine';
 import { startStandIn, type StandIn } from './server';
 
 async function getJson(url: string) {
@@ -108,6 +110,101 @@ describe('stand-in registry', () => {
     );
   });
 
+  describe('advisories', () => {
+    const advisoriesOf = async (name: string) =>
+      getJson(`${standIn.url}/api/packages/${encodeURIComponent(name)}/advisories`);
+    /** What the app's favourites row says of package `index` with `seen` as the version last seen. */
+    const lineOf = async (index: number, seen: string) => {
+      const { name } = standIn.packages[index]!;
+      const { body: record } = await getJson(`${standIn.url}/api/packages/${name}`);
+      const { body } = await advisoriesOf(name);
+      const versions = record.versions.map((entry: { version: string; retracted?: boolean }) => ({
+        version: entry.version,
+        retracted: entry.retracted,
+      }));
+      return securityLine(
+        { name, version: record.latest.version, versions },
+        decodeAdvisories(name, body.advisories),
+        seen,
+      );
+    };
+    const versionOf = (index: number, fromEnd: number) =>
+      standIn.packages[index]!.versions.at(-1 - fromEnd)!.version;
+
+    // Versions counted from the latest: 0 is the latest, 1 the one before.
+    it.each<[number, string, number, string | number | undefined]>([
+      [16, 'fixed by the latest version, seen before it', 1, 0],
+      [16, 'fixed by the latest version, seen at it', 0, undefined],
+      [17, 'unfixed on the latest version', 1, 'Security advisory: affects the latest version'],
+      [18, 'withdrawn', 1, undefined],
+      [19, 'affected up to last_affected, seen there', 1, 0],
+      [19, 'affected up to last_affected, the latest not', 0, undefined],
+      [20, 'listed one by one, seen at one', 3, 1],
+      [20, 'listed one by one, seen past them', 1, undefined],
+      [0, 'none at all', 1, undefined],
+    ])('package %i: %s', async (index, _case, seenFromEnd, expected) => {
+      const line = await lineOf(index, versionOf(index, seenFromEnd));
+      expect(line).toBe(
+        typeof expected === 'number' ? `Security fix in ${versionOf(index, expected)}` : expected,
+      );
+    });
+
+    it('lists the listed versions and last_affected as the app reads them, and an empty list for the rest', async () => {
+      const listed = standIn.packages[20]!;
+      const [advisory] = decodeAdvisories(
+        listed.name,
+        (await advisoriesOf(listed.name)).body.advisories,
+      );
+      expect(advisory).toMatchObject({ id: 'GHSA-stnd-0020-list', withdrawn: false });
+      expect(advisory?.summary).toBeUndefined();
+      expect(advisory?.affected[0]?.versions).toEqual([versionOf(20, 3), versionOf(20, 2)]);
+      expect(advisory?.referenceUrl).toBe(`${standIn.url}/advisories/GHSA-stnd-0020-list`);
+      expect(await advisoriesOf(standIn.packages[1]!.name)).toMatchObject({
+        status: 200,
+        body: { advisories: [] },
+      });
+    });
+
+    it('answers 404 for an unknown package', async () => {
+      expect((await advisoriesOf('no_such_package')).status).toBe(404);
+    });
+
+    it('serves the page each advisory refers to', async () => {
+      const response = await fetch(`${standIn.url}/advisories/GHSA-stnd-0016-fixd`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('Advisory GHSA-stnd-0016-fixd');
+    });
+
+    it('publishes a new advisory through its control endpoint, first in the list, until the next reset', async () => {
+      const { name } = standIn.packages[16]!;
+      const publish = (body: unknown) =>
+        fetch(`${standIn.url}/__stand-in/advisory`, { method: 'POST', body: JSON.stringify(body) });
+      const advisory = { id: 'GHSA-new1-0000-test', summary: 'Fresh flaw', affected: [] };
+      expect((await publish({ name, advisory })).status).toBe(200);
+      expect((await publish({ name: 'no_such_package', advisory })).status).toBe(404);
+      expect((await publish({ name, advisory: { summary: 'no id' } })).status).toBe(400);
+      const ids = async () =>
+        (await advisoriesOf(name)).body.advisories.map((one: { id: string }) => one.id);
+      expect(await ids()).toEqual(['GHSA-new1-0000-test', 'GHSA-stnd-0016-fixd']);
+      standIn.reset();
+      expect(await ids()).toEqual(['GHSA-stnd-0016-fixd']);
+    });
+  });
+
+  it('has a long-lived package of 300 versions, with pre-releases and a retracted one among them', async () => {
+    const longLived = standIn.packages[9]!;
+    const { body } = await getJson(`${standIn.url}/api/packages/${longLived.name}`);
+    expect(body.versions).toHaveLength(300);
+    expect(body.latest.version).toBe(body.versions.at(-1).version);
+    const retracted = body.versions.filter((entry: { retracted?: boolean }) => entry.retracted);
+    expect(retracted.map((entry: { version: string }) => entry.version)).toEqual(['0.0.13']);
+    expect(
+      body.versions.filter((entry: { version: string }) => entry.version.includes('-')),
+    ).toHaveLength(4);
+    const times = body.versions.map((entry: { published: string }) => Date.parse(entry.published));
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+  });
+
   it.each([
     [{ failPages: [2] }, '/api/packages?page=2', 500],
     [{ failNames: ['x'] }, '/api/packages/x', 500],
@@ -184,7 +281,8 @@ describe('stand-in registry', () => {
     ['/nowhere', 'document', 'the app'],
     ['/packages/NAME', 'iframe', 'the package page'],
     ['/packages/NAME', 'no destination', 'the package page'],
-    ['/packages/NAME/versions', 'document', 'the versions page'],
+    ['/packages/NAME/versions', 'document', 'the app'],
+    ['/packages/NAME/versions', 'iframe', 'the versions page'],
     ['/docs', 'empty', 'the docs index'],
     ['/docs/', 'document', 'the docs index'],
   ])('answers %s fetched as %s with %s', async (address, destination, expected) => {

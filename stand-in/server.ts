@@ -13,10 +13,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
+import { standInAdvisories, type StandInAdvisory } from './advisories';
 import { generatePackages, type StandInPackage, type StandInVersion } from './data';
 import * as pages from './pages';
 import { completionBody, rankPackages, searchBody } from './search';
 
+export type { StandInAdvisory } from './advisories';
 export type { StandInPackage } from './data';
 
 export interface StandInFaults {
@@ -97,8 +99,10 @@ export interface StandIn {
   setFaults(faults: StandInFaults): void;
   /** Publishes `version` of a package now, as its new latest; false when there is no such package. */
   publish(name: string, version: string): boolean;
+  /** Publishes a new advisory of a package now, first in its list; false when there is no such package. */
+  publishAdvisory(name: string, advisory: StandInAdvisory): boolean;
   setDelay(ms: number): void;
-  /** Empties `requests`, forgets published versions, and returns faults and delay to the values given at start. */
+  /** Empties `requests`, forgets published versions and advisories, and returns faults and delay to the values given at start. */
   reset(): void;
   /** Stops listening and drops every open connection, hanging requests included. */
   close(): Promise<void>;
@@ -122,6 +126,10 @@ const faultsSchema = z.strictObject({
 });
 const delaySchema = z.strictObject({ ms: z.number().min(0).max(600_000) });
 const publishSchema = z.strictObject({ name: z.string(), version: z.string().min(1) });
+const publishAdvisorySchema = z.strictObject({
+  name: z.string(),
+  advisory: z.looseObject({ id: z.string().min(1) }),
+});
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -195,6 +203,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       retracted: false,
     };
   };
+  // Advisories published through the control endpoint since the last reset, newest first, by package name.
+  const advisoriesSinceReset = new Map<string, StandInAdvisory[]>();
+  let startingAdvisories = new Map<string, StandInAdvisory[]>();
   let delayMs = initialDelay;
   const requests: RequestRecord[] = [];
   const delayTimers = new Set<NodeJS.Timeout>();
@@ -273,8 +284,23 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         : record.versions.map((v) => ({
             version: v.version,
             published: v.published,
+            ...(v.retracted ? { retracted: true } : {}),
             pubspec: { name: record.name, version: v.version },
           })),
+    });
+  }
+
+  function packageAdvisories(name: string): Answer {
+    if (!byName.has(name)) {
+      const message = `Package "${name}" was not found.`;
+      return json(404, { error: { code: 'NotFound', message }, code: 'NotFound', message });
+    }
+    return json(200, {
+      advisories: [
+        ...(advisoriesSinceReset.get(name) ?? []),
+        ...(startingAdvisories.get(name) ?? []),
+      ],
+      advisoriesUpdated: new Date().toISOString(),
     });
   }
 
@@ -313,6 +339,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const apiName = /^\/api\/packages\/([^/]+)$/.exec(pathname);
     if (apiName) return singlePackage(decodeSegment(apiName[1]!));
+    const advisoriesName = /^\/api\/packages\/([^/]+)\/advisories$/.exec(pathname);
+    if (advisoriesName) return packageAdvisories(decodeSegment(advisoriesName[1]!));
     if (pathname.startsWith('/api/')) return json(404, { message: 'not found' });
 
     const pageMatch = /^\/packages\/([^/]+)(\/versions)?\/?$/.exec(pathname);
@@ -329,6 +357,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return html(200, pages.searchPage(search.get('q') ?? ''));
     }
     if (pathname === '/elsewhere') return html(200, pages.elsewherePage());
+    const advisoryId = /^\/advisories\/([^/]+)$/.exec(pathname);
+    if (advisoryId) return html(200, pages.advisoryPage(decodeSegment(advisoryId[1]!)));
     return undefined;
   }
 
@@ -367,7 +397,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
    */
   function opensAppScreen(req: IncomingMessage, pathname: string): boolean {
     return (
-      req.headers['sec-fetch-dest'] === 'document' && /^\/(packages\/[^/]*\/?|docs)$/.test(pathname)
+      req.headers['sec-fetch-dest'] === 'document' &&
+      /^\/(packages\/[^/]*(\/versions)?\/?|docs)$/.test(pathname)
     );
   }
 
@@ -383,6 +414,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const parsed = publishSchema.safeParse(await readJson(req));
       if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
       if (!standIn.publish(parsed.data.name, parsed.data.version)) {
+        return send(res, json(404, { message: 'no such package' }));
+      }
+      return send(res, json(200, { ok: true }));
+    }
+    if (route === 'POST /__stand-in/advisory') {
+      const parsed = publishAdvisorySchema.safeParse(await readJson(req));
+      if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
+      if (!standIn.publishAdvisory(parsed.data.name, parsed.data.advisory)) {
         return send(res, json(404, { message: 'no such package' }));
       }
       return send(res, json(200, { ok: true }));
@@ -482,6 +521,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const scheme = options.protocol === 'h2' ? 'https' : 'http';
   origin = `${scheme}://${isIP(host) === 6 ? `[${host}]` : host}:${port}`;
   otherOrigin = `${scheme}://localhost:${port}`;
+  startingAdvisories = standInAdvisories(packages, origin);
 
   const standIn: StandIn = {
     url: origin,
@@ -501,9 +541,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       publishedSinceReset.set(name, published);
       return true;
     },
+    publishAdvisory(name, advisory) {
+      if (!byName.has(name)) return false;
+      advisoriesSinceReset.set(name, [advisory, ...(advisoriesSinceReset.get(name) ?? [])]);
+      return true;
+    },
     reset() {
       requests.length = 0;
       publishedSinceReset.clear();
+      advisoriesSinceReset.clear();
       faults = initialFaults;
       delayMs = initialDelay;
     },

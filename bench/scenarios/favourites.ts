@@ -121,16 +121,22 @@ function measureVisits(env: BenchEnv, protocol: 'http1' | 'h2'): Promise<Visit[]
           30_000,
         );
         const tappedAt = await probe<number>(page, 'lastClickTime');
+        // The advisories share the records' slots, so they count in flight; they come after the versions shown.
         const requests = standIn.requests
           .filter((request) => request.path.startsWith('/api/packages/'))
-          .map((request) => ({ start: request.startedAt, end: request.endedAt }));
+          .map((request) => ({
+            start: request.startedAt,
+            end: request.endedAt,
+            isRecord: !request.path.endsWith('/advisories'),
+          }));
+        const records = requests.filter((request) => request.isRecord);
         // The stand-in's clock and the page's both count from the epoch on this machine.
         const pageOrigin = (await page.evaluate('performance.timeOrigin')) as number;
         return {
           elapsed: shownAt! - tappedAt,
-          firstRequestAfter: Math.min(...requests.map((r) => r.start)) - pageOrigin - tappedAt,
+          firstRequestAfter: Math.min(...records.map((r) => r.start)) - pageOrigin - tappedAt,
           lastAnswerAfter:
-            Math.max(...requests.map((r) => r.end ?? Infinity)) - pageOrigin - tappedAt,
+            Math.max(...records.map((r) => r.end ?? Infinity)) - pageOrigin - tappedAt,
           requests,
         };
       } finally {

@@ -254,6 +254,65 @@ describe('a check against the registry', () => {
     expect(phone.posted()).toHaveLength(2);
   });
 
+  it('posts one security alert for a new advisory, apart from a new version, and none for an advisory already out or told of', async () => {
+    const fixedLater = standIn.packages[16]!;
+    const unfixed = standIn.packages[17]!;
+    // One without advisories (the first of these has one).
+    const quiet = packagesWithVersions(2)[1];
+    await AsyncStorage.setItem(
+      'favorites',
+      JSON.stringify([fixedLater.name, unfixed.name, quiet!.name]),
+    );
+    await AsyncStorage.setItem(
+      'favorites.seen',
+      JSON.stringify({
+        // Seen before the fix: affected by the advisory that is already out.
+        [fixedLater.name]: fixedLater.versions.at(-2)!.version,
+        [unfixed.name]: unfixed.version,
+        [quiet!.name]: quiet!.version,
+      }),
+    );
+    // Its fix was told of already.
+    await AsyncStorage.setItem(
+      'favorites.announced',
+      JSON.stringify({ [fixedLater.name]: fixedLater.version }),
+    );
+
+    // The first check records the advisories already out and tells of none.
+    expect(await checkForNewVersions(queryClient)).toBeUndefined();
+    expect(phone.posted()).toEqual([]);
+    expect(JSON.parse((await AsyncStorage.getItem('favorites.announcedAdvisories'))!)).toEqual({
+      [fixedLater.name]: ['GHSA-stnd-0016-fixd'],
+      [unfixed.name]: ['GHSA-stnd-0017-open'],
+      [quiet!.name]: [],
+    });
+
+    standIn.publishAdvisory(unfixed.name, {
+      id: 'GHSA-new1-0000-test',
+      summary: 'Fresh flaw in label escaping',
+      affected: [
+        {
+          package: { name: unfixed.name },
+          ranges: [{ type: 'SEMVER', events: [{ introduced: '0' }] }],
+        },
+      ],
+    });
+    const next = publishMinor(quiet!);
+    // A later run, as the background task's: the advisories are read afresh.
+    queryClient.clear();
+    restartStores();
+    expect(await checkForNewVersions(queryClient)).toBe(`${quiet!.name} ${next} is out`);
+    expect(phone.posted()).toEqual([
+      `${quiet!.name} ${next} is out`,
+      `Security advisory for ${unfixed.name}: Fresh flaw in label escaping`,
+    ]);
+
+    queryClient.clear();
+    restartStores();
+    expect(await checkForNewVersions(queryClient)).toBeUndefined();
+    expect(phone.posted()).toHaveLength(2);
+  });
+
   it('asks for 500 favourites at most 24 at a time and has them all within the time of a background run', async () => {
     const favourites = packagesWithVersions(500);
     expect(favourites).toHaveLength(500);
@@ -267,7 +326,9 @@ describe('a check against the registry', () => {
     expect(text).toBe(
       `${favourites[0]!.name} ${inc(favourites[0]!.version, 'minor')} and 499 more have new versions`,
     );
-    const recordRequests = standIn.requests.filter((r) => r.path.startsWith('/api/packages/'));
+    const recordRequests = standIn.requests.filter(
+      (r) => r.path.startsWith('/api/packages/') && !r.path.endsWith('/advisories'),
+    );
     expect(recordRequests).toHaveLength(500);
     expect(mostAtOnce()).toBeLessThanOrEqual(24);
     expect(phone.posted()).toHaveLength(1);

@@ -1,10 +1,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { listFavorite } from '../components/api/favorites';
-import { postNewVersionsNotification } from '../components/api/notifications';
+import type { Advisory } from '../components/api/advisories';
+import {
+  postNewVersionsNotification,
+  postSecurityNotification,
+} from '../components/api/notifications';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { cacheTimes } from '../state/queries/cacheTimes';
+import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
@@ -13,6 +18,7 @@ import {
   newVersionsToAnnounce,
   type AnnouncementPolicy,
 } from './announcements';
+import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
 export interface CheckOptions {
@@ -87,18 +93,65 @@ export async function checkFavorites(
   } else {
     fetched = fetchPackageRecords(queryClient, names, since, onRecord);
   }
+  // The advisories wait for the records, which the rows show first; they are read again after an hour.
+  const advisories = new Map<string, Advisory[]>();
+  const advisoriesFetched = fetched.then(() =>
+    fetchPackageAdvisories(
+      queryClient,
+      names,
+      Date.now() - cacheTimes.packageAdvisories.staleTime,
+      (list, name) => advisories.set(name, list),
+    ),
+  );
   if (options.announce) {
-    await whicheverFirst(fetched, options.outOfTime);
+    await whicheverFirst(advisoriesFetched, options.outOfTime);
   } else {
-    await fetched;
+    await advisoriesFetched;
   }
 
   const arrived = new Map(records);
   recordFirstSights(arrived);
   if (!options.announce) return undefined;
-  return announcing.run(() =>
-    announce(names, seenBefore, arrived, options.policy ?? announceNewReleases),
+  const arrivedAdvisories = new Map(advisories);
+  return announcing.run(async () => {
+    const text = await announce(names, seenBefore, arrived, options.policy ?? announceNewReleases);
+    await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
+    return text;
+  });
+}
+
+/**
+ * Posts one security alert per new advisory that affects a favourite's latest
+ * or seen version, apart from any new-version notification, and keeps its id.
+ */
+async function announceAdvisories(
+  favorites: readonly string[],
+  seen: ReadonlyMap<string, string>,
+  records: ReadonlyMap<string, PackageRecord>,
+  advisories: ReadonlyMap<string, readonly Advisory[]>,
+): Promise<void> {
+  const store = storedValues.announcedAdvisories;
+  const announced = await store.load();
+  const outcome = securityAlertsToAnnounce({ favorites, seen, records, advisories, announced });
+  await store.update(() => outcome.announced);
+  for (const alert of outcome.alerts) {
+    try {
+      await postSecurityNotification(alert.text, `${alert.name} ${alert.id}`);
+    } catch (error) {
+      // Not told, so not announced: the next check tries again.
+      await store.update((ids) => withoutId(ids, alert.name, alert.id));
+      throw error;
+    }
+  }
+}
+
+function withoutId(ids: ReadonlyMap<string, readonly string[]>, name: string, id: string) {
+  const next = new Map(ids);
+  next.set(
+    name,
+    (ids.get(name) ?? []).filter((one) => one !== id),
   );
+  return next;
 }
 
 /** A version that arrives for a favourite without a seen version is the one seen: a first sight is no news. */

@@ -5,8 +5,14 @@ import type SemVer from 'semver/classes/semver';
 
 import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
+import type { Advisory } from '../components/api/advisories';
+import {
+  cachedPackageAdvisories,
+  packageAdvisoriesKeyRoot,
+} from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, packageRecordKeyRoot } from '../state/queries/packageRecord';
 import { timeAgo } from '../utils/timeAgo';
+import { securityLine } from './securityLine';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 import { strictVersion } from './versions';
 
@@ -41,9 +47,16 @@ export function publishedAgo(published: number | undefined, now: number): string
   return `published ${timeAgo(published, now)}`;
 }
 
-/** A favourite counts as updated when its row says what changed. */
-function hasUpdate(seen: string | undefined, record: PackageRecord | undefined): boolean {
-  return updateLine(seen, record?.version) !== undefined;
+/** A favourite counts when its row says what changed, or has a security line. */
+function hasUpdate(
+  seen: string | undefined,
+  record: PackageRecord | undefined,
+  advisories: readonly Advisory[] | undefined,
+): boolean {
+  return (
+    updateLine(seen, record?.version) !== undefined ||
+    securityLine(record, advisories, seen) !== undefined
+  );
 }
 
 /** Counting once in this long at most: a long list's answers arrive a few milliseconds apart. */
@@ -76,7 +89,11 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
     subscribeFavorites(recountSoon),
     subscribeSeenVersions(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
-      if (event.type === 'updated' && event.query.queryKey[0] === packageRecordKeyRoot[0])
+      const root = event.query.queryKey[0];
+      if (
+        event.type === 'updated' &&
+        (root === packageRecordKeyRoot[0] || root === packageAdvisoriesKeyRoot[0])
+      )
         recountSoon();
     }),
   ];
@@ -91,6 +108,8 @@ function countUpdates(queryClient: QueryClient): number {
   const { status, seen } = getSeenVersionsSnapshot();
   if (status !== 'ready') return 0;
   const records = cachedPackageRecords(queryClient);
-  return getFavoritesSnapshot().names.filter((name) => hasUpdate(seen.get(name), records.get(name)))
-    .length;
+  const advisories = cachedPackageAdvisories(queryClient);
+  return getFavoritesSnapshot().names.filter((name) =>
+    hasUpdate(seen.get(name), records.get(name), advisories.get(name)),
+  ).length;
 }

@@ -143,6 +143,19 @@ describe('the stored server-data cache', () => {
     expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
   });
 
+  it("keeps the favourites' advisories, so that their security lines read offline, and no one else's", async () => {
+    await listFavorite();
+    const { queryClient } = await persistingClient();
+    const advisories = [{ id: 'GHSA-1', withdrawn: false, affected: [] }];
+    queryClient.setQueryData(['advisories', 'kept_a'], advisories);
+    queryClient.setQueryData(['advisories', 'opened_once'], advisories);
+    await lastChangeStored(queryClient);
+
+    const next = await restart();
+    expect(next.getQueryData(['advisories', 'kept_a'])).toEqual(advisories);
+    expect(next.getQueryData(['advisories', 'opened_once'])).toBeUndefined();
+  });
+
   it('stays under 1 MB by dropping the oldest package records first', async () => {
     const { queryClient } = await persistingClient();
     queryClient.setQueryData(['packages', 'pages'], { pages: [page('first')], pageParams: [1] });

@@ -14,6 +14,7 @@ import { cacheMaxAgeMs } from './queries/cacheTimes';
 import { docsLinksKey } from './queries/docsLinks';
 import { packageNameCompletionKey } from './queries/packageNameCompletion';
 import { packagePagesKey } from './queries/packagePages';
+import { packageAdvisoriesKeyRoot } from './queries/packageAdvisories';
 import { packageRecordKeyRoot } from './queries/packageRecord';
 import { errorText } from '../utils/errorText';
 
@@ -24,6 +25,7 @@ import { errorText } from '../utils/errorText';
 const persistedKeys: readonly QueryKey[] = [
   packagePagesKey,
   packageRecordKeyRoot,
+  packageAdvisoriesKeyRoot,
   docsLinksKey,
   packageNameCompletionKey,
 ];
@@ -52,8 +54,9 @@ function shouldPersist(query: Query): boolean {
   return !isRecordKey(query.queryKey) || isKeptRecord(query.queryKey);
 }
 
+/** A package's record or advisories: kept for the favourites only, and the first to go when space runs out. */
 function isRecordKey(queryKey: QueryKey): boolean {
-  return queryKey[0] === packageRecordKeyRoot[0];
+  return queryKey[0] === packageRecordKeyRoot[0] || queryKey[0] === packageAdvisoriesKeyRoot[0];
 }
 
 type StoredQuery = PersistedClient['clientState']['queries'][number];

@@ -62,6 +62,17 @@ const cases = [
     written: '[]',
   }),
   caseOf({
+    key: 'favorites.announcedAdvisories',
+    value: storedValues.announcedAdvisories,
+    text: '{"tidewater":["GHSA-1"],"harbor":[]}',
+    read: new Map<string, readonly string[]>([
+      ['tidewater', ['GHSA-1']],
+      ['harbor', []],
+    ]),
+    change: (ids) => new Map([...ids, ['harbor', ['GHSA-2']]]),
+    written: '{"tidewater":["GHSA-1"],"harbor":["GHSA-2"]}',
+  }),
+  caseOf({
     key: 'favorites.notify',
     value: storedValues.notifyChoice,
     text: 'true',

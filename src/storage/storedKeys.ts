@@ -72,6 +72,29 @@ function projectsFromJson(json: unknown): FollowedProjects | Unreadable<Followed
   );
 }
 
+/** Package name to the ids of the advisories told of (or already out at its first check). */
+export type AdvisoryIdsByName = ReadonlyMap<string, readonly string[]>;
+
+const noAdvisoryIds: AdvisoryIdsByName = new Map();
+
+function advisoryIdsFromJson(json: unknown): AdvisoryIdsByName | Unreadable<AdvisoryIdsByName> {
+  if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+    // A name whose list is not one of ids reads as never checked: its next check announces nothing.
+    return new Map(
+      Object.entries(json as Record<string, unknown>).filter(
+        (entry): entry is [string, string[]] =>
+          Array.isArray(entry[1]) && entry[1].every((id) => typeof id === 'string'),
+      ),
+    );
+  }
+  return new Unreadable(
+    noAdvisoryIds,
+    (backupKey) =>
+      `Announced advisories: the stored value was not a JSON object of advisory ids; ` +
+      `started afresh and kept the original under "${backupKey}".`,
+  );
+}
+
 function namesFromJson(json: unknown): StoredNames | Unreadable<StoredNames> {
   if (Array.isArray(json) && json.every((item) => typeof item === 'string')) {
     // Earlier versions of the app could store a name twice.
@@ -146,6 +169,13 @@ export const storedValues = {
     key: 'favorites.projects',
     fallback: noProjects,
     decode: projectsFromJson,
+  }),
+  /** `favorites.announcedAdvisories`: a JSON object from favourite name to the ids of the advisories told of. */
+  announcedAdvisories: new StoredValue<AdvisoryIdsByName>({
+    key: 'favorites.announcedAdvisories',
+    fallback: noAdvisoryIds,
+    decode: advisoryIdsFromJson,
+    encode: (ids) => Object.fromEntries(ids),
   }),
   /** `favorites.notify`: JSON true while the user wants to hear of new versions; anything else is no. */
   notifyChoice: new StoredValue<boolean>({

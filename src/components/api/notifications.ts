@@ -33,6 +33,24 @@ export async function postNewVersionsNotification(text: string): Promise<void> {
   });
 }
 
+/** Android's channel for security advisories, apart from the new versions'. */
+const securityChannelId = 'security-advisories';
+
+/** Posts a security alert now, with `text` as its title; a tap opens the favourites. */
+export async function postSecurityNotification(text: string, key: string): Promise<void> {
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(securityChannelId, {
+      name: 'Security advisories',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+  }
+  await Notifications.scheduleNotificationAsync({
+    identifier: `security-${key}`,
+    content: { title: text, data: { url: newVersionsLink } },
+    trigger: Platform.OS === 'android' ? { channelId: securityChannelId } : null,
+  });
+}
+
 function linkOf(response: Notifications.NotificationResponse | null): string | undefined {
   const url: unknown = response?.notification.request.content.data?.url;
   return typeof url === 'string' ? url : undefined;
@@ -61,6 +79,7 @@ export function subscribeNotificationTaps(onOpen: (url: string) => void): () => 
 ({
   requestNotificationPermission,
   postNewVersionsNotification,
+  postSecurityNotification,
   launchNotificationLink,
   subscribeNotificationTaps,
 }) satisfies NotificationsModule;

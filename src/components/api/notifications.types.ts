@@ -5,6 +5,8 @@ export const newVersionsLink = 'vistrel://favorites';
 export interface NotificationsModule {
   requestNotificationPermission(): Promise<boolean>;
   postNewVersionsNotification(text: string): Promise<void>;
+  /** A security alert of its own, never merged with another: `key` tells one advisory's apart. */
+  postSecurityNotification(text: string, key: string): Promise<void>;
   launchNotificationLink(): string | undefined;
   subscribeNotificationTaps(onOpen: (url: string) => void): () => void;
 }

@@ -17,11 +17,20 @@ export async function requestNotificationPermission(): Promise<boolean> {
 
 /** Posts a notification with `text` as its title, unless the permission was taken back; a click shows the favourites. */
 export async function postNewVersionsNotification(text: string): Promise<void> {
+  post(text, 'new-versions');
+}
+
+/** Posts a security alert beside any other notification (a tag of its own); a click shows the favourites. */
+export async function postSecurityNotification(text: string, key: string): Promise<void> {
+  post(text, `security-${key}`);
+}
+
+function post(text: string, tag: string): void {
   const notifications = browserNotifications();
   if (notifications?.permission !== 'granted') {
     throw new Error('Notifications are not allowed for this page.');
   }
-  const notification = new notifications(text, { tag: 'new-versions' });
+  const notification = new notifications(text, { tag });
   notification.onclick = () => {
     window.focus();
     notification.close();
@@ -46,6 +55,7 @@ export function subscribeNotificationTaps(onOpen: (url: string) => void): () => 
 ({
   requestNotificationPermission,
   postNewVersionsNotification,
+  postSecurityNotification,
   launchNotificationLink,
   subscribeNotificationTaps,
 }) satisfies NotificationsModule;

@@ -280,7 +280,29 @@ describe('getSingle decoding', () => {
     await expect(packages().getSingle('quiet')).resolves.toEqual({
       name: 'quiet',
       version: '0.3.0',
+      versions: [],
     });
+  });
+
+  it('reads every version with its time and retraction, leaving out entries without a version', async () => {
+    server.answerWith(
+      json({
+        ...fullRecord,
+        versions: [
+          { version: '2.0.0', published: '2026-06-30T12:00:00.000Z' },
+          { version: '2.0.1', published: 'yesterday', retracted: true },
+          { published: '2026-07-01T12:00:00.000Z' },
+          'not an entry',
+          { version: '2.1.0' },
+        ],
+      }),
+    );
+    const record = await packages().getSingle('quarry_glow');
+    expect(record.versions).toEqual([
+      { version: '2.0.0', published: Date.UTC(2026, 5, 30, 12) },
+      { version: '2.0.1', retracted: true },
+      { version: '2.1.0' },
+    ]);
   });
 });
 
@@ -377,5 +399,47 @@ describe('search endpoints', () => {
     server.answerWith(answer);
     expect((await failureOf(packages().getCompletionNames())).kind).toBe('bad-data');
     expect((await failureOf(packages().search('a', 1))).kind).toBe('bad-data');
+  });
+});
+
+describe('advisories', () => {
+  it('asks for the advisories of the name as one path segment and reads them in order', async () => {
+    server.answerWith(
+      json({
+        advisories: [
+          { id: 'GHSA-new', summary: 'Newer' },
+          { id: 'GHSA-old', summary: 'Older' },
+        ],
+        advisoriesUpdated: '2026-12-20T06:00:00Z',
+      }),
+    );
+    const advisories = await packages().getAdvisories('a/b');
+    expect(server.requests).toEqual(['/api/packages/a%2Fb/advisories']);
+    expect(advisories.map((advisory) => advisory.id)).toEqual(['GHSA-new', 'GHSA-old']);
+  });
+
+  it('reads an empty list', async () => {
+    server.answerWith(json({ advisories: [] }));
+    await expect(packages().getAdvisories('quarry_glow')).resolves.toEqual([]);
+  });
+
+  it('an unknown package fails with kind not-found', async () => {
+    server.answerWith(json({ message: 'not found' }, 404));
+    const error = await failureOf(packages().getAdvisories('nothing_here'));
+    expect(error).toMatchObject({ kind: 'not-found', status: 404 });
+  });
+
+  it.each([
+    ['a JSON list', json([])],
+    ['an object without "advisories"', json({ advisoriesUpdated: null })],
+    ['"advisories" as an object', json({ advisories: { id: 'GHSA-x' } })],
+  ])('an answer that is %s fails with kind bad-data', async (_case, handler) => {
+    server.answerWith(handler);
+    expect((await failureOf(packages().getAdvisories('a'))).kind).toBe('bad-data');
+  });
+
+  it('never asks for a name that is not a package name', async () => {
+    expect((await failureOf(packages().getAdvisories('..'))).kind).toBe('bad-data');
+    expect(server.requests).toEqual([]);
   });
 });

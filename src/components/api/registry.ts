@@ -1,5 +1,14 @@
 import { registryBaseUrl } from '../../config';
+import { decodeAdvisories, type Advisory } from './advisories';
 import { HttpError, type HttpClient } from './http';
+
+/** One published version of a package, from its record's list of every version. */
+export interface PublishedVersion {
+  version: string;
+  /** In ms since the epoch; absent when unknown. */
+  published?: number;
+  retracted?: boolean;
+}
 
 /** One package as the list and the favourites show it; the registry may leave any field out. */
 export interface PackageRecord {
@@ -15,6 +24,8 @@ export interface PackageRecord {
   replacedBy?: string;
   /** The latest version has been retracted by its publisher. */
   retracted?: boolean;
+  /** Every version, as the package's own record lists them; absent in the list's records. */
+  versions?: PublishedVersion[];
 }
 
 export interface PackagePage {
@@ -94,7 +105,24 @@ export class Packages {
     if (!record) {
       throw new HttpError('bad-data', url, 'the answer is not a package record');
     }
-    return record;
+    return { ...record, versions: decodeVersions((body as Record<string, unknown>).versions) };
+  }
+
+  /**
+   * The security advisories of one package, newest first; fails with kind
+   * 'not-found' when the registry lacks the package. An advisory that cannot
+   * be read is left out (see `decodeAdvisories`).
+   */
+  async getAdvisories(name: string): Promise<Advisory[]> {
+    const url = `${registryBaseUrl}/api/packages/${encodeURIComponent(name)}/advisories`;
+    if (!isPackageName(name)) {
+      throw new HttpError('bad-data', url, `"${name}" is not a package name`);
+    }
+    const body = await this.httpClient.get(url);
+    if (!isObject(body) || !Array.isArray(body.advisories)) {
+      throw new HttpError('bad-data', url, 'the answer is not a list of advisories');
+    }
+    return decodeAdvisories(name, body.advisories);
   }
 
   /**
@@ -164,6 +192,19 @@ function decodeRecord(item: unknown): PackageRecord | null {
     replacedBy: stringField(item.replacedBy) || undefined,
     retracted: latest.retracted === true ? true : undefined,
   };
+}
+
+// A version entry without its version text is left out; the others keep what they have.
+function decodeVersions(value: unknown): PublishedVersion[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.flatMap((item: unknown) => {
+    if (!isObject(item) || typeof item.version !== 'string' || item.version === '') return [];
+    const entry: PublishedVersion = { version: item.version };
+    const published = timeField(item.published);
+    if (published !== undefined) entry.published = published;
+    if (item.retracted === true) entry.retracted = true;
+    return [entry];
+  });
 }
 
 // A full date and time with its offset, as the registry writes it: a time

@@ -69,8 +69,11 @@ async function storedSeen(): Promise<Record<string, string>> {
   return JSON.parse((await AsyncStorage.getItem('favorites.seen')) ?? 'null');
 }
 
+/** The record requests: each favourite's advisories are asked for after its record. */
 function versionRequests() {
-  return registry.requests.filter((request) => request.path.startsWith('/api/packages/'));
+  return registry.requests.filter(
+    (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
+  );
 }
 
 function requestedNames() {

@@ -22,6 +22,7 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
 import type { ProjectLine } from '../../favorites/projects';
+import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
 import { publishedAgo, updateLine } from '../../favorites/updates';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
@@ -237,6 +238,7 @@ const FavoriteItem = memo(function FavoriteItem({
   const { status: versionStatus, record } = useFavoriteVersion(name);
   const seen = useSeenVersion(name);
   const update = updateLine(seen, record?.version);
+  const security = useSecurityLine(record, seen, name);
   const details = record ? recordDetails(record) : [];
   const constraints = projectLines.map(({ project, constraint }) => ({
     text: `${project}: ${constraint}`,
@@ -253,6 +255,7 @@ const FavoriteItem = memo(function FavoriteItem({
         describeVersion(versionStatus, record?.version),
         update,
         ...details,
+        security,
         ...constraintTexts,
       ]
         .filter((part) => part !== undefined)
@@ -261,7 +264,10 @@ const FavoriteItem = memo(function FavoriteItem({
       style={rowStyle}
     >
       {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-      {update === undefined && details.length === 0 && constraints.length === 0 ? (
+      {update === undefined &&
+      details.length === 0 &&
+      security === undefined &&
+      constraints.length === 0 ? (
         <Text
           numberOfLines={1}
           selectable={false}
@@ -286,6 +292,15 @@ const FavoriteItem = memo(function FavoriteItem({
               style={[styles.details, { color: colors.secondaryText }]}
             >
               {details.join(' · ')}
+            </Text>
+          )}
+          {security === undefined ? null : (
+            <Text
+              numberOfLines={1}
+              selectable={false}
+              style={[styles.details, { color: colors.error }]}
+            >
+              {security}
             </Text>
           )}
           {constraints.map(({ outside }, index) => (

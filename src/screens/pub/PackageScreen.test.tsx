@@ -82,18 +82,25 @@ describe('the star', () => {
   it('waits, disabled, until the favourites have loaded', async () => {
     let finishLoading = () => undefined as void;
     const storedText = await AsyncStorage.getItem('favorites');
-    jest
-      .mocked(AsyncStorage.getItem)
-      .mockImplementationOnce(
-        () => new Promise((resolve) => (finishLoading = () => resolve(storedText))),
-      );
-    renderApp();
-    await openPackage('starred_pad');
-    expect(screen.getByLabelText('Add to favorites')).toBeDisabled();
+    // Only the favourites' read waits: the screen reads the seen versions too.
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key) =>
+      key === 'favorites'
+        ? new Promise((resolve) => (finishLoading = () => resolve(storedText)))
+        : read(key),
+    );
+    try {
+      renderApp();
+      await openPackage('starred_pad');
+      expect(screen.getByLabelText('Add to favorites')).toBeDisabled();
 
-    await act(async () => finishLoading());
+      await act(async () => finishLoading());
 
-    expect(screen.getByLabelText('Remove from favorites')).toBeEnabled();
+      expect(screen.getByLabelText('Remove from favorites')).toBeEnabled();
+    } finally {
+      getItem.mockImplementation(read);
+    }
   });
 
   it.each([
@@ -223,6 +230,37 @@ describe('the seen versions', () => {
     await waitFor(async () => expect(await storedSeen()).toEqual({ starred_pad: '1.2.0' }));
     queryClient.clear();
   });
+});
+
+it("opens the version history, where a favourite's versions since the one seen before this visit are new", async () => {
+  await AsyncStorage.setItem('favorites.seen', JSON.stringify({ starred_pad: '1.0.0' }));
+  const { queryClient } = renderApp();
+  const published = (daysAgo: number) => Date.now() - daysAgo * 86_400_000;
+  const versions = [
+    { version: '1.0.0', published: published(30) },
+    { version: '1.1.0', published: published(3) },
+  ];
+  queryClient.setQueryData(['package', 'starred_pad'], {
+    name: 'starred_pad',
+    version: '1.1.0',
+    published: versions[1]!.published,
+    versions,
+  });
+  queryClient.setQueryData(['advisories', 'starred_pad'], []);
+  await openPackage('starred_pad');
+  // The visit marks the latest as seen; the history still shows what was new as it began.
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('favorites.seen')) ?? '{}')).toEqual({
+      starred_pad: '1.1.0',
+    }),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Versions' }));
+  expect(await screen.findByText('Versions of starred_pad')).toBeOnTheScreen();
+  expect(
+    await screen.findByLabelText('1.1.0, published 3 days ago · minor, new'),
+  ).toBeOnTheScreen();
+  expect(screen.getByLabelText('1.0.0, published 1 month ago')).toBeOnTheScreen();
+  queryClient.clear();
 });
 
 describe('sharing', () => {

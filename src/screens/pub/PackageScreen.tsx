@@ -14,6 +14,7 @@ import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
 import { useAppColors } from '../../theme';
 import { PackageWebView } from './PackageWebView';
+import { VersionsButton } from './VersionsButton';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -59,6 +60,7 @@ export function PackageScreen({
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title={packageName} color={colors.onBar} />
+        <VersionsButton packageName={packageName} navigation={navigation} />
         <ShareButton url={currentURL} />
         <StarButton packageName={packageName} />
       </Appbar.Header>

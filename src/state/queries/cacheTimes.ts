@@ -8,6 +8,8 @@ export const cacheTimes = {
   // The registry marks package answers cacheable for about two minutes; a repeat visit shows the last ones at once.
   // The favourites' records are kept on the device, so they stay in memory as long as a stored copy may be used.
   packageRecord: { staleTime: 2 * 60_000, gcTime: cacheMaxAgeMs },
+  // Advisories change seldom (the registry syncs them a few times a day); the favourites' are kept on the device like their records.
+  packageAdvisories: { staleTime: 60 * 60_000, gcTime: cacheMaxAgeMs },
   // The registry's completion list changes slowly and is meant to be cached for hours.
   packageNameCompletion: { staleTime: 6 * 60 * 60_000, gcTime: 6 * 60 * 60_000 },
   // A search read again only when it is asked for anew after a while; going back and forth between its results reads nothing.

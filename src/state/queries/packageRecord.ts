@@ -19,9 +19,18 @@ export const maxConcurrentRecordRequests = 24;
  */
 const queryMakingSliceMs = 8;
 
-const getPackageRecord = limitConcurrency(maxConcurrentRecordRequests, (name: string) =>
-  registry.getSingle(name),
+// A package's record and its advisories take turns in the same slots, so that
+// checking the favourites never has more than this many requests open.
+const inTurn = limitConcurrency(maxConcurrentRecordRequests, (request: () => Promise<unknown>) =>
+  request(),
 );
+
+/** Runs `request` in one of the slots that the requests for records and advisories share. */
+export function inRecordSlot<T>(request: () => Promise<T>): Promise<T> {
+  return inTurn(request) as Promise<T>;
+}
+
+const getPackageRecord = (name: string) => inRecordSlot(() => registry.getSingle(name));
 
 export const packageRecordKeyRoot = ['package'] as const;
 
@@ -100,6 +109,11 @@ export function cachedPackageRecords(queryClient: QueryClient): Map<string, Pack
  */
 export function usePackageRecord(name: string) {
   return useQuery({ ...packageRecordQuery(name), enabled: false });
+}
+
+/** One package's record for a screen of its own: the cached one at once, fetched when missing or stale. */
+export function useFetchedPackageRecord(name: string) {
+  return useQuery(packageRecordQuery(name));
 }
 
 /** Fetches the records of `names` again, in place of requests still on their way; never rejects. */

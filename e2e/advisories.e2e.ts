@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+
+import type { StandInPackage } from '../stand-in/server';
+import { expect, test } from './fixtures';
+
+declare global {
+  interface Window {
+    /** The titles of every notification the page has posted since it loaded. */
+    postedTitles: string[];
+  }
+}
+
+/** A favourite with no advisory of its own: the tests publish one. */
+async function quietPackage(standIn: { packages(): Promise<StandInPackage[]> }) {
+  const record = (await standIn.packages())[21]!;
+  return { name: record.name, version: record.version! };
+}
+
+function nextMinor(version: string): string {
+  const [major, minor] = version.split('.').map(Number);
+  return `${major}.${minor! + 1}.0`;
+}
+
+/** An advisory on every version of `name` before `fixed` (on all of them without it). */
+function advisory(name: string, id: string, summary: string, fixed?: string) {
+  const events: Record<string, string>[] = [{ introduced: '0' }];
+  if (fixed !== undefined) events.push({ fixed });
+  return {
+    id,
+    summary,
+    affected: [{ package: { name }, ranges: [{ type: 'SEMVER', events }] }],
+    database_specific: { severity: 'HIGH' },
+  };
+}
+
+/** Stores `name` as the one favourite, seen at `version`, as the app writes them, and starts afresh. */
+async function starred(page: Page, name: string, version: string) {
+  await page.goto('/');
+  await page.evaluate(
+    ([favourite, seen]: string[]) => {
+      localStorage.setItem('favorites', JSON.stringify([favourite]));
+      localStorage.setItem('favorites.seen', JSON.stringify({ [favourite!]: seen }));
+    },
+    [name, version],
+  );
+  await page.reload();
+}
+
+test('an advisory on the latest version shows on the row and counts on the star tab; a fix turns it into Security fix in X, and Mark all as seen clears that', async ({
+  page,
+  standIn,
+}) => {
+  const { name, version } = await quietPackage(standIn);
+  const fix = nextMinor(version);
+  await standIn.publishAdvisory(
+    name,
+    advisory(name, 'GHSA-e2e1-0000-test', 'Unchecked input in parser', fix),
+  );
+  await starred(page, name, version);
+
+  await expect(page.getByRole('tab', { name: 'Favorites, 1 update' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Favorites, 1 update' }).tap();
+  const row = page.getByRole('button', { name: new RegExp(`^${name}, ${version}, `) });
+  await expect(row).toHaveAccessibleName(/, Security advisory: affects the latest version$/);
+  await expect(row.getByText('Security advisory: affects the latest version')).toBeVisible();
+
+  await standIn.publish(name, fix);
+  // The next visit reads the versions again.
+  await page.getByRole('tab', { name: /^Packages/ }).tap();
+  await page.getByRole('tab', { name: /^Favorites/ }).tap();
+  const fixedRow = page.getByRole('button', { name: new RegExp(`^${name}, ${fix}, `) });
+  await expect(fixedRow).toHaveAccessibleName(/, Security fix in [\d.]+$/);
+  await expect(fixedRow.getByText(`Security fix in ${fix}`)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Favorites, 1 update' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Mark all as seen' }).tap();
+  await expect(fixedRow.getByText(`Security fix in ${fix}`)).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Favorites', exact: true })).toBeVisible();
+});
+
+test('a new advisory with the alerts on posts one notification of its own, and never again', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { name, version } = await quietPackage(standIn);
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await page.addInitScript(() => {
+    window.postedTitles = [];
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.postedTitles.push(title);
+      }
+    };
+  });
+  await page.clock.install();
+  await starred(page, name, version);
+  await page.getByRole('tab', { name: /^Favorites/ }).tap();
+  const alerts = page.getByRole('switch', { name: 'Notify me of new versions' });
+  await alerts.tap();
+  await expect(alerts).toBeChecked();
+
+  // With the alerts on from the start, the first refresh records the advisories already out (none).
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorites.announcedAdvisories')))
+    .toBe(JSON.stringify({ [name]: [] }));
+
+  await standIn.publishAdvisory(
+    name,
+    advisory(name, 'GHSA-e2e2-0000-test', 'Secrets written to the log'),
+  );
+  await page.clock.fastForward('01:00:05');
+  await page.bringToFront();
+  await expect
+    .poll(() => page.evaluate(() => window.postedTitles))
+    .toEqual([`Security advisory for ${name}: Secrets written to the log`]);
+
+  await page.clock.fastForward('01:00:05');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorites.announcedAdvisories')))
+    .toBe(JSON.stringify({ [name]: ['GHSA-e2e2-0000-test'] }));
+  expect(await page.evaluate(() => window.postedTitles)).toHaveLength(1);
+});

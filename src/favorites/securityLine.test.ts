@@ -1,0 +1,125 @@
+import { decodeAdvisories, type Advisory } from '../components/api/advisories';
+import type { PackageRecord, PublishedVersion } from '../components/api/registry';
+import { latestAffectedLine, securityLine } from './securityLine';
+
+const name = 'quarry_glow';
+
+function advisory(events: Record<string, string>[], id = 'GHSA-test'): Advisory {
+  const [decoded] = decodeAdvisories(name, [
+    { id, affected: [{ package: { name }, ranges: [{ type: 'SEMVER', events }] }] },
+  ]);
+  if (decoded === undefined) throw new Error('the fixture does not decode');
+  return decoded;
+}
+
+/** A record whose latest is the last of `versions`; "!" marks a retracted one. */
+function record(...versions: string[]): PackageRecord {
+  const list: PublishedVersion[] = versions.map((text) =>
+    text.endsWith('!') ? { version: text.slice(0, -1), retracted: true } : { version: text },
+  );
+  const latest = list[list.length - 1]!;
+  return { name, version: latest.version, retracted: latest.retracted, versions: list };
+}
+
+const upTo203 = advisory([{ introduced: '0' }, { fixed: '2.0.3' }]);
+
+describe("a favourite's security line", () => {
+  it.each<[string, PackageRecord, Advisory[], string | undefined, string | undefined]>([
+    ['no advisories', record('2.0.2', '2.0.3'), [], '2.0.2', undefined],
+    [
+      'an advisory on the latest version',
+      record('2.0.1', '2.0.2'),
+      [upTo203],
+      '2.0.1',
+      latestAffectedLine,
+    ],
+    [
+      'an advisory on the latest, whatever was seen',
+      record('2.0.2'),
+      [advisory([{ introduced: '2.0.0' }])],
+      undefined,
+      latestAffectedLine,
+    ],
+    [
+      'the seen version affected, a fix out',
+      record('2.0.2', '2.0.3'),
+      [upTo203],
+      '2.0.2',
+      'Security fix in 2.0.3',
+    ],
+    [
+      'the lowest fix that is out, not the latest',
+      record('2.0.2', '2.0.3', '2.1.0', '3.0.0'),
+      [upTo203],
+      '2.0.2',
+      'Security fix in 2.0.3',
+    ],
+    [
+      'a fix that is itself retracted: the next one',
+      record('2.0.2', '2.0.3!', '2.0.4'),
+      [upTo203],
+      '2.0.2',
+      'Security fix in 2.0.4',
+    ],
+    [
+      'the only fix retracted, and it is the latest',
+      record('2.0.2', '2.0.3!'),
+      [upTo203],
+      '2.0.2',
+      undefined,
+    ],
+    [
+      'a pre-release fix is not offered to a stable version',
+      record('2.0.2', '2.0.4-beta.1', '2.0.4'),
+      [upTo203],
+      '2.0.2',
+      'Security fix in 2.0.4',
+    ],
+    [
+      'two advisories on the seen version: the version that fixes both',
+      record('1.1.0', '1.2.0', '1.3.0'),
+      [
+        advisory([{ introduced: '0' }, { fixed: '1.3.0' }], 'GHSA-two'),
+        advisory([{ introduced: '0' }, { fixed: '1.2.0' }], 'GHSA-one'),
+      ],
+      '1.1.0',
+      'Security fix in 1.3.0',
+    ],
+    [
+      'a fix inside a range opened again later: below the new range',
+      record('1.1.0', '1.2.0', '2.0.0', '2.1.3'),
+      [
+        advisory([
+          { introduced: '0' },
+          { fixed: '1.2.0' },
+          { introduced: '2.0.0' },
+          { fixed: '2.1.3' },
+        ]),
+      ],
+      '1.1.0',
+      'Security fix in 1.2.0',
+    ],
+    ['the seen version unaffected', record('2.0.3', '2.0.4'), [upTo203], '2.0.3', undefined],
+    ['nothing seen yet', record('2.0.2', '2.0.3'), [upTo203], undefined, undefined],
+    [
+      'a withdrawn advisory',
+      record('2.0.2'),
+      [{ ...upTo203, withdrawn: true }],
+      '2.0.2',
+      undefined,
+    ],
+  ])('%s', (_case, given, advisories, seen, expected) => {
+    expect(securityLine(given, advisories, seen)).toBe(expected);
+  });
+
+  it('reads the latest from the record when its version list is missing', () => {
+    const { versions: _versions, ...withoutList } = record('2.0.3');
+    expect(securityLine(withoutList, [upTo203], '2.0.2')).toBe('Security fix in 2.0.3');
+    expect(securityLine({ ...withoutList, retracted: true }, [upTo203], '2.0.2')).toBeUndefined();
+  });
+
+  it('says nothing before the record or the advisories are known', () => {
+    expect(securityLine(undefined, [upTo203], '2.0.2')).toBeUndefined();
+    expect(securityLine(record('2.0.2'), undefined, '2.0.2')).toBeUndefined();
+  });
+});

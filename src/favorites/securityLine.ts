@@ -1,0 +1,61 @@
+import compare from 'semver/functions/compare';
+import parse from 'semver/functions/parse';
+
+import type { Advisory } from '../components/api/advisories';
+import type { PackageRecord, PublishedVersion } from '../components/api/registry';
+import { advisoriesAffecting } from '../state/affectedVersions';
+import { recordVersions } from '../state/recordVersions';
+
+export const latestAffectedLine = 'Security advisory: affects the latest version';
+
+/**
+ * The lowest published, not retracted version above `seen` that none of
+ * `advisories` affects: the one to move to. A pre-release counts only for a
+ * pre-release seen, as a stable version's users are never sent to one.
+ */
+function lowestFixingVersion(
+  advisories: readonly Advisory[],
+  packageName: string,
+  seen: string,
+  versions: readonly PublishedVersion[],
+): string | undefined {
+  const from = parse(seen);
+  if (from === null) return undefined;
+  const takesPreRelease = from.prerelease.length > 0;
+  const fixes = versions.filter(({ version, retracted }) => {
+    const parsed = parse(version);
+    return (
+      parsed !== null &&
+      retracted !== true &&
+      (takesPreRelease || parsed.prerelease.length === 0) &&
+      compare(parsed, from) > 0 &&
+      advisoriesAffecting(advisories, packageName, version).length === 0
+    );
+  });
+  return fixes.map(({ version }) => version).sort(compare)[0];
+}
+
+/**
+ * What a favourite's row says of its security, or undefined: that an advisory
+ * affects the latest version, else that a version fixing what affects the
+ * version last seen is out ("Security fix in 2.0.4").
+ */
+export function securityLine(
+  record: PackageRecord | undefined,
+  advisories: readonly Advisory[] | undefined,
+  seen: string | undefined,
+): string | undefined {
+  if (record === undefined || advisories === undefined || advisories.length === 0) return undefined;
+  const name = record.name;
+  if (
+    record.version !== undefined &&
+    advisoriesAffecting(advisories, name, record.version).length > 0
+  ) {
+    return latestAffectedLine;
+  }
+  if (seen === undefined) return undefined;
+  const affectingSeen = advisoriesAffecting(advisories, name, seen);
+  if (affectingSeen.length === 0) return undefined;
+  const fix = lowestFixingVersion(affectingSeen, name, seen, recordVersions(record));
+  return fix === undefined ? undefined : `Security fix in ${fix}`;
+}

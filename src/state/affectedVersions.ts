@@ -1,0 +1,69 @@
+import compare from 'semver/functions/compare';
+import parse from 'semver/functions/parse';
+
+import type { Advisory, AffectedPackage, RangeEvent } from '../components/api/advisories';
+
+/** The parts of an advisory that speak of `packageName`; a part that names no package speaks of it too. */
+function affectedEntries(advisory: Advisory, packageName: string): AffectedPackage[] {
+  return advisory.affected.filter(
+    (entry) => entry.name === undefined || entry.name === packageName,
+  );
+}
+
+/**
+ * Whether `advisory` says `version` of `packageName` has its flaw: listed one by
+ * one, or inside one of its ranges. A withdrawn advisory affects nothing; a
+ * version that is not semver is affected only when listed.
+ */
+export function affects(advisory: Advisory, packageName: string, version: string): boolean {
+  if (advisory.withdrawn) return false;
+  const entries = affectedEntries(advisory, packageName);
+  if (entries.some((entry) => entry.versions.includes(version))) return true;
+  if (parse(version) === null) return false;
+  return entries.some((entry) => entry.ranges.some((events) => insideRange(events, version)));
+}
+
+/**
+ * A range's events read in version order: an `introduced` opens it ("0" from
+ * the first version), a `fixed` closes it before its version, a `last_affected`
+ * after its own; a range left open runs to every later version, and may be
+ * opened again after a fix.
+ */
+function insideRange(events: readonly RangeEvent[], version: string): boolean {
+  let inside = false;
+  for (const event of inVersionOrder(events)) {
+    const order = event.version === '0' ? 1 : compare(version, event.version);
+    if (event.kind === 'introduced' && order >= 0) inside = true;
+    else if (event.kind === 'fixed' && order >= 0) inside = false;
+    else if (event.kind === 'last_affected' && order > 0) inside = false;
+  }
+  return inside;
+}
+
+// A stable sort: events at one version keep the order the advisory gives them.
+function inVersionOrder(events: readonly RangeEvent[]): RangeEvent[] {
+  const key = (event: RangeEvent) => (event.version === '0' ? '0.0.0-0' : event.version);
+  return [...events].sort((a, b) => compare(key(a), key(b)));
+}
+
+/** The advisories, withdrawn ones aside, that affect `version` of `packageName`. */
+export function advisoriesAffecting(
+  advisories: readonly Advisory[],
+  packageName: string,
+  version: string,
+): Advisory[] {
+  return advisories.filter((advisory) => affects(advisory, packageName, version));
+}
+
+/**
+ * The lowest `fixed` version of the advisory's ranges for `packageName`, as the
+ * advisory gives it, whether published or not; undefined when it names none.
+ */
+export function lowestFixedVersion(advisory: Advisory, packageName: string): string | undefined {
+  const fixed = affectedEntries(advisory, packageName).flatMap((entry) =>
+    entry.ranges.flatMap((events) =>
+      events.filter((event) => event.kind === 'fixed').map((event) => event.version),
+    ),
+  );
+  return fixed.sort(compare)[0];
+}

@@ -1,0 +1,66 @@
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+
+import type { Advisory } from '../../components/api/advisories';
+import { cacheTimes } from './cacheTimes';
+import { inRecordSlot } from './packageRecord';
+import { registry } from './registryClient';
+
+const getPackageAdvisories = (name: string) => inRecordSlot(() => registry.getAdvisories(name));
+
+export const packageAdvisoriesKeyRoot = ['advisories'] as const;
+
+function packageAdvisoriesKey(name: string) {
+  return [...packageAdvisoriesKeyRoot, name] as const;
+}
+
+/** One package's security advisories by name, newest first. */
+function packageAdvisoriesQuery(name: string) {
+  return queryOptions({
+    queryKey: packageAdvisoriesKey(name),
+    queryFn: () => getPackageAdvisories(name),
+    ...cacheTimes.packageAdvisories,
+  });
+}
+
+/** One package's security advisories: the cached ones at once, fetched again when older than an hour. */
+export function usePackageAdvisories(name: string) {
+  return useQuery(packageAdvisoriesQuery(name));
+}
+
+/** One package's advisories as the cache holds them, without asking: the favourites' check fetches them. */
+export function useCachedPackageAdvisories(name: string) {
+  return useQuery({ ...packageAdvisoriesQuery(name), enabled: false });
+}
+
+/** Names and advisories of every package whose advisories the cache holds. */
+export function cachedPackageAdvisories(queryClient: QueryClient): Map<string, Advisory[]> {
+  const advisories = new Map<string, Advisory[]>();
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: packageAdvisoriesKeyRoot })) {
+    const [, name] = query.queryKey;
+    const list = query.state.data as Advisory[] | undefined;
+    if (typeof name === 'string' && list) advisories.set(name, list);
+  }
+  return advisories;
+}
+
+/**
+ * Fetches the advisories of `names` unless those cached arrived since `since`,
+ * in the slots the records' requests take too. Never rejects: a failed request
+ * shows in its name's query. `onAdvisories` hears each list as it arrives.
+ */
+export async function fetchPackageAdvisories(
+  queryClient: QueryClient,
+  names: readonly string[],
+  since: number,
+  onAdvisories?: (advisories: Advisory[], name: string) => void,
+): Promise<void> {
+  const staleTime = Date.now() - since;
+  await Promise.all(
+    names.map((name) =>
+      queryClient
+        .fetchQuery({ ...packageAdvisoriesQuery(name), staleTime })
+        .then((advisories) => onAdvisories?.(advisories, name))
+        .catch(() => undefined),
+    ),
+  );
+}
