@@ -21,6 +21,7 @@ import { measureBundle, measureNativeBundles } from './scenarios/bundle';
 import { measureDocsLoad } from './scenarios/docsLoad';
 import { measureDocsParse } from './scenarios/docsParse';
 import { measureFavourites } from './scenarios/favourites';
+import { measureManyFavourites } from './scenarios/manyFavourites';
 import { baselinePath, measureFirstRows } from './scenarios/firstRows';
 import { measureFollow } from './scenarios/follow';
 import { measureOfflineStart } from './scenarios/offlineStart';
@@ -50,7 +51,8 @@ const browserScenarios: Scenario[] = [
   ['10. Search', measureSearch],
   ['11. Paste', measurePaste],
   ['12. Version history', measureVersionHistory],
-  ['13. Follow', measureFollow],
+  ['13. Many favourites', measureManyFavourites],
+  ['14. Follow', measureFollow],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */

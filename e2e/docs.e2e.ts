@@ -33,6 +33,24 @@ test("the docs tab lists the sidebar's links in document order", async ({ page }
   await expect(page.getByPlaceholder('Search docs...')).toBeVisible();
 });
 
+test('the tap on the docs tab asks for the index once, and a tap on the tab in view not again', async ({
+  page,
+  standIn,
+}) => {
+  const indexRequests = async () =>
+    (await standIn.requests()).filter((request) => request.path === '/docs/').length;
+  await openDocsTab(page);
+  await expect(page.getByRole('link', { name: 'Get started', exact: true })).toBeVisible();
+  expect(await indexRequests()).toBe(1);
+
+  await page.getByRole('tab', { name: 'Docs' }).tap();
+  await page.getByRole('tab', { name: 'Packages' }).tap();
+  await page.getByRole('tab', { name: 'Docs' }).tap();
+  await expect.poll(indexRequests).toBe(2);
+  await expect(page.getByRole('link', { name: 'Get started', exact: true })).toBeVisible();
+  expect(await indexRequests()).toBe(2);
+});
+
 test.describe('opening the documentation site in a new tab', () => {
   for (const [name, path] of [
     ['Layout', '/docs/ui/layout'],

@@ -4,7 +4,9 @@ import type { StandInFaults } from '../stand-in/server';
 import { expect, test, type StandInControl } from './fixtures';
 import { favouriteRow, someFavourites, type Favourite } from './steps';
 
-const offlineBar = /^Offline\. Showing what was loaded (just now|\d+ minutes? ago)\.$/;
+// "Offline." when nothing answered, "Couldn't refresh." when an answer came with an error.
+const offlineBar =
+  /^(Offline|Couldn't refresh)\. Showing what was loaded (just now|\d+ minutes? ago)\.$/;
 
 /**
  * Loads the list, the favourites' versions and the docs links once, so that
@@ -65,13 +67,24 @@ async function answered(standIn: StandInControl): Promise<string[]> {
     .map((request) => request.path);
 }
 
-const cases: [string, (favouriteNames: string[]) => StandInFaults, number][] = [
+const cases: [string, (favouriteNames: string[]) => StandInFaults, number, string][] = [
   // A failed answer shows the bar at once; a hanging one only once its request times out.
-  ['failing', (names) => ({ failPages: [1], failNames: names, docsStatus: 500 }), 10_000],
-  ['hanging', (names) => ({ hangPages: [1], hangNames: names, docsStatus: 503 }), 60_000],
+  [
+    'failing',
+    (names) => ({ failPages: [1], failNames: names, docsStatus: 500 }),
+    10_000,
+    "Couldn't refresh.",
+  ],
+  // The docs tab, read only when it is visited, answers 503 there.
+  [
+    'hanging',
+    (names) => ({ hangPages: [1], hangNames: names, docsStatus: 503 }),
+    60_000,
+    'Offline.',
+  ],
 ];
 
-for (const [how, faultsFor, barTimeout] of cases) {
+for (const [how, faultsFor, barTimeout, firstBarStart] of cases) {
   test(`with the registry ${how}, a reload shows the stored list, versions and links under the offline bar; Retry refreshes them`, async ({
     page,
     standIn,
@@ -88,6 +101,7 @@ for (const [how, faultsFor, barTimeout] of cases) {
     // The stored rows come before any answer could.
     await expect(page.getByText(firstName, { exact: true })).toBeVisible();
     await expect(page.getByText(offlineBar)).toBeVisible({ timeout: barTimeout });
+    await expect(page.getByText(offlineBar)).toHaveText(new RegExp(`^${firstBarStart}`));
     await expectStoredDataOffline(page, firstName, favourites);
 
     await standIn.setFaults({});

@@ -115,6 +115,28 @@ test('the list shows the first record of page 1 under the search field', async (
   expect(topRow?.name).toBe(first!.name);
 });
 
+test('the first page is asked for once, by the page itself before the app starts', async ({
+  page,
+  standIn,
+}) => {
+  const [first] = await standIn.packages();
+  await page.goto('/');
+  await expect(packageRow(page, first!.name)).toBeVisible();
+
+  // The app's own request for page 1 is handed the preloaded answer rather than sent again.
+  const firstPageLoads = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/api/packages')
+      .map((entry) => [
+        new URL(entry.name).search,
+        (entry as PerformanceResourceTiming).initiatorType,
+      ]),
+  );
+  expect(firstPageLoads).toEqual([['?page=1', 'link']]);
+  expect(pagesAskedFor(await standIn.requests())).toEqual([1]);
+});
+
 test('scrolling to the end shows every record once, in order, from one request per page', async ({
   page,
   standIn,

@@ -4,6 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { addFirstPagePreload } from './preloadFirstPage';
+
 interface ExportOptions {
   outputDir: string;
   origin: string;
@@ -58,6 +60,7 @@ export async function exportApp(
     process.stderr.write(Buffer.concat(output));
     throw new Error(`The ${platforms.join(' and ')} export failed (exit code ${code}).`);
   }
+  if (platforms.includes('web')) addFirstPagePreload(outputDir, origin);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`Built the ${platforms.join(' and ')} app against ${origin} in ${seconds} s.`);
 }

@@ -4,7 +4,7 @@ import {
   MaterialTopTabBar,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { NavigationContainer, useLinkTo } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, useLinkTo } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -12,13 +12,14 @@ import {
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
+import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
 import {
@@ -26,24 +27,72 @@ import {
   useFavoriteUpdateCount,
 } from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
+import { showMessage } from './hooks/messageStore';
 import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
-import { DocsScreen } from './screens/docs/DocsScreen';
-import { FavoriteScreen } from './screens/favorite/FavoriteScreen';
 import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
-import { PackageScreen } from './screens/pub/PackageScreen';
 import { Pub } from './screens/pub/Pub';
-import { SearchResultsScreen } from './screens/pub/SearchResultsScreen';
-import { VersionsScreen } from './screens/pub/VersionsScreen';
-import { showMessage } from './hooks/messageStore';
+import { startDocsLinksLoad } from './state/queries/docsLinks';
+import { useFirstPackagePageShown } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
+import { afterNextFrame } from './utils/afterNextFrame';
 
 /** Starts the app. */
 export function main(): void {
   // Defined before anything else, as a background run loads the app without a screen.
   defineNewVersionsTask(queryClient);
   registerRootComponent(MyApp);
+}
+
+// What the registry list does not need comes in scripts of their own, fetched once its first rows show.
+const favoriteScreen = lazyScreen(() =>
+  import('./screens/favorite/FavoriteScreen').then((module) => module.FavoriteScreen),
+);
+const docsScreen = lazyScreen(() =>
+  import('./screens/docs/DocsScreen').then((module) => module.DocsScreen),
+);
+const packageScreen = lazyScreen(() =>
+  import('./screens/pub/PackageScreen').then((module) => module.PackageScreen),
+);
+const searchResultsScreen = lazyScreen(() =>
+  import('./screens/pub/SearchResultsScreen').then((module) => module.SearchResultsScreen),
+);
+const versionsScreen = lazyScreen(() =>
+  import('./screens/pub/VersionsScreen').then((module) => module.VersionsScreen),
+);
+const lazyScreens = [
+  favoriteScreen,
+  docsScreen,
+  packageScreen,
+  searchResultsScreen,
+  versionsScreen,
+];
+
+/** Fetches every screen's code once the registry list's first rows are on screen. */
+function usePreloadScreens() {
+  const firstPageShown = useFirstPackagePageShown();
+  useEffect(() => {
+    if (!firstPageShown) return;
+    // A failure is tried again when the screen is opened.
+    afterNextFrame(() =>
+      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined)),
+    );
+  }, [firstPageShown]);
+}
+
+/**
+ * The favourites page: built just after start-up, once the list's first rows
+ * show (or when it comes into view first), so that its code waits for them.
+ */
+function FavoritesPage() {
+  const firstPageShown = useFirstPackagePageShown();
+  const focused = useIsFocused();
+  const [built, setBuilt] = useState(false);
+  const wanted = built || firstPageShown || focused;
+  // Once built it stays, as the tab's other pages do.
+  if (wanted && !built) setBuilt(true);
+  return wanted ? <favoriteScreen.Screen /> : <View style={styles.home} />;
 }
 
 const linking = appLinking((name) => showMessage(`No package called "${name}".`));
@@ -102,21 +151,21 @@ export function MyApp() {
               <Stack.Screen name="Home" component={MyHomePage} />
               <Stack.Screen
                 name="Package"
-                component={PackageScreen}
+                component={packageScreen.Screen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}
               />
               <Stack.Screen
                 name="Versions"
-                component={VersionsScreen}
+                component={versionsScreen.Screen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}
               />
               <Stack.Screen
                 name="SearchResults"
-                component={SearchResultsScreen}
+                component={searchResultsScreen.Screen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}
@@ -154,6 +203,7 @@ function MyHomePage() {
   }, []);
   useBackgroundVersionRefresh();
   useBrowserNotificationLinks();
+  usePreloadScreens();
   const updateCount = useFavoriteUpdateCount();
   return (
     <View
@@ -187,7 +237,7 @@ function MyHomePage() {
         />
         <Tab.Screen
           name="Favorites"
-          component={FavoriteScreen}
+          component={FavoritesPage}
           options={{
             // Built just after start-up, with no requests, so that a visit only fills in the versions.
             lazy: false,
@@ -199,8 +249,14 @@ function MyHomePage() {
         />
         <Tab.Screen
           name="Docs"
-          component={DocsScreen}
+          component={docsScreen.Screen}
           options={{ tabBarIcon: tabIcon('assignment'), tabBarAccessibilityLabel: 'Docs' }}
+          listeners={({ navigation }) => ({
+            // The tab's load leaves with the tap, before the tab is drawn; a tap on the tab in view loads nothing.
+            tabPress: () => {
+              if (!navigation.isFocused()) startDocsLinksLoad(queryClient);
+            },
+          })}
         />
       </Tab.Navigator>
     </View>

@@ -113,15 +113,35 @@
    * `isDone()` holds, checking at most once a frame, just before it is painted.
    * Style changes count too: a tab switch may only move pages that are drawn already.
    */
+  // Each frame's time (the one every animation frame callback of that frame is
+  // given), from when the counter starts, to count the frames between two paints.
+  bench.frameTimes = [];
+  bench.textFrames = {};
+  bench.startFrameCounter = () => {
+    const count = (time) => {
+      bench.frameTimes.push(time);
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  };
+
+  /** How many frames were painted after the one of `fromKey` and before the one of `toKey`. */
+  bench.framesBetween = (fromKey, toKey) => {
+    const from = bench.textFrames[fromKey];
+    const to = bench.textFrames[toKey];
+    return bench.frameTimes.filter((time) => time > from && time < to).length;
+  };
+
   function watchFrames(key, isDone) {
     let checkPending = false;
     const observer = new MutationObserver(() => {
       if (checkPending) return;
       checkPending = true;
-      requestAnimationFrame(() => {
+      requestAnimationFrame((frameTime) => {
         checkPending = false;
         if (!isDone()) return;
         observer.disconnect();
+        bench.textFrames[key] = frameTime;
         // Inside the frame's callback already: the message runs once it is painted.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
@@ -353,6 +373,17 @@
     });
   };
 
+  /** Records in textPaints[key] the first frame in which `text` shows inside the window. */
+  bench.watchTextInWindow = (key, text) => {
+    watchFrames(key, () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.nodeValue.trim() === text && inWindow(node)) return true;
+      }
+      return false;
+    });
+  };
+
   bench.textShown = (text) => holdsText(document.body, text);
 
   bench.textPaintTime = (key) => bench.textPaints[key];
@@ -417,6 +448,55 @@
     const box = bench.scroller.getBoundingClientRect();
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
+
+  /**
+   * Whether the kept list shows nothing at height `y` of the window: the point
+   * hits the list's own background (an element holding many rows, or none with
+   * text) rather than a row.
+   */
+  function blankAt(x, y) {
+    const hit = document.elementFromPoint(x, y);
+    if (hit === null || !bench.scroller.contains(hit) || hit === bench.scroller) return true;
+    if ((hit.textContent ?? '').trim() === '') return true;
+    return hit.querySelectorAll('[role="link"], [role="button"]').length > 1;
+  }
+
+  /**
+   * Scrolls the kept list down at `speed` px/s, moved once a frame as a fling
+   * moves it, until its end or for `maxMs`, and counts the frames that show a
+   * blank stretch: each frame's new position is checked, every 20 px, just
+   * before it is painted.
+   */
+  bench.flingList = (speed, maxMs) =>
+    new Promise((resolve) => {
+      const scroller = bench.scroller;
+      const box = scroller.getBoundingClientRect();
+      const x = box.left + box.width * 0.3;
+      const startTop = scroller.scrollTop;
+      let startTime = null;
+      let frames = 0;
+      let blankFrames = 0;
+      let mostBlankPx = 0;
+      const step = (now) => {
+        if (startTime === null) startTime = now;
+        const elapsed = now - startTime;
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        scroller.scrollTop = Math.min(end, startTop + (speed * elapsed) / 1000);
+        frames += 1;
+        let blankPx = 0;
+        for (let y = box.top + 10; y < box.bottom; y += 20) {
+          if (blankAt(x, y)) blankPx += 20;
+        }
+        if (blankPx > 0) blankFrames += 1;
+        mostBlankPx = Math.max(mostBlankPx, blankPx);
+        if (scroller.scrollTop >= end - 1 || elapsed >= maxMs) {
+          resolve({ frames, blankFrames, mostBlankPx, distance: scroller.scrollTop - startTop });
+          return;
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
 
   bench.domNodeCount = () => document.getElementsByTagName('*').length;
 })();

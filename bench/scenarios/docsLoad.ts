@@ -10,6 +10,9 @@ const failureText = "Couldn't load the documentation.";
 /** Without a request for the index by then, the app does not read it at start-up. */
 const startUpLoadMs = 5000;
 const visits = 5;
+/** A quick flick of a thumb, px/s. */
+const flingSpeed = 4000;
+const flingMs = 3000;
 
 interface Visit {
   /** Interaction to Next Paint of the tap on the tab, ms. */
@@ -18,6 +21,9 @@ interface Visit {
   tbt: number;
   firstLinkAfter: number;
   screenAfter: number;
+  /** Frames painted with a blank stretch in the list while it is flung. */
+  blankFrames: number;
+  flingFrames: number;
 }
 
 /**
@@ -71,7 +77,18 @@ export function measureDocsLoad(env: BenchEnv): Promise<Figure[]> {
         const tasks = (await longTasks(page)).filter(
           (task) => task.startTime + task.duration > beforeTap && task.startTime < screenAt,
         );
+        if (!(await probe<boolean>(page, 'findListScroller', linkTexts[0]))) {
+          throw new Error('the documentation list does not scroll');
+        }
+        const fling = await probe<{ frames: number; blankFrames: number }>(
+          page,
+          'flingList',
+          flingSpeed,
+          flingMs,
+        );
         return {
+          blankFrames: fling.blankFrames,
+          flingFrames: fling.frames,
           inp: await tapLatency(page, beforeTap),
           tbt: blockingTime(tasks),
           firstLinkAfter: firstLinkAt - tappedAt,
@@ -88,6 +105,8 @@ export function measureDocsLoad(env: BenchEnv): Promise<Figure[]> {
     const tbt = summarise(measured.map((one) => one.tbt));
     const firstLink = summarise(measured.map((one) => one.firstLinkAfter));
     const screen = summarise(measured.map((one) => one.screenAfter));
+    const blank = summarise(measured.map((one) => one.blankFrames));
+    const flingFrames = summarise(measured.map((one) => one.flingFrames));
     const scenario = '6. Docs';
     return [
       {
@@ -114,6 +133,15 @@ export function measureDocsLoad(env: BenchEnv): Promise<Figure[]> {
         spread: firstLink.spread,
         goal: recorded,
         decimals: 0,
+      },
+      {
+        scenario,
+        figure: `frames with a blank stretch while the links are flung at ${flingSpeed} px/s (web, 4x, median of ${visits})`,
+        value: blank.median,
+        spread: blank.spread,
+        goal: atMost(0),
+        decimals: 0,
+        note: `of ${flingFrames.median.toFixed(0)} frames`,
       },
     ];
   });

@@ -61,7 +61,7 @@ export function measureFollow(env: BenchEnv): Promise<Figure[]> {
         await close();
       }
     }
-    const scenario = '13. Follow';
+    const scenario = '14. Follow';
     const window = `from Follow to ${afterMessageMs / 1000} s after the message, ${dependencyCount} dependencies (ms, web, 4x CPU slowdown, median of ${visits})`;
     const longestTask = summarise(longest);
     const totalBlocking = summarise(blocking);

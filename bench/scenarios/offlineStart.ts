@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 
 import type { StandIn } from '../../stand-in/server';
 import { openApp, pageRequests, withStandIn, type BenchEnv } from '../lib/app';
-import { openBenchPage, probe, tap, waitUntil } from '../lib/browser';
+import { openBenchPage, pageNow, probe, tap, tapLatency, waitUntil } from '../lib/browser';
 import { atMost, recorded, type Figure } from '../lib/results';
-import { median } from '../lib/stats';
+import { median, summarise } from '../lib/stats';
 
 const scenario = '9. Offline start';
 const rounds = 5;
@@ -126,10 +126,12 @@ async function measureWarmStart(env: BenchEnv): Promise<Figure> {
 }
 
 /**
- * Tap on the favourites tab to all 24 versions shown, with the records of an
- * earlier visit stored and every answer 100 ms late, against one answer's delay.
+ * With the records of an earlier visit stored and every answer 100 ms late, at
+ * 4x: the frames between the tab page's first paint and its stored versions
+ * painted, the tab tap's Interaction to Next Paint, and that of the tap after it,
+ * made as soon as the versions show, while they are refreshed.
  */
-async function measureWarmFavourites(env: BenchEnv): Promise<Figure> {
+async function measureWarmFavourites(env: BenchEnv): Promise<Figure[]> {
   return withStandIn(env, {}, async (standIn) => {
     const favourites = standIn.packages
       .slice(standIn.packages.length - 50)
@@ -162,6 +164,9 @@ async function measureWarmFavourites(env: BenchEnv): Promise<Figure> {
     }
 
     standIn.setDelay(favouritesDelayMs);
+    const framesBetween: number[] = [];
+    const tabInp: number[] = [];
+    const nextTapInp: number[] = [];
     const elapsed: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const { page, close } = await openApp(env, standIn, {
@@ -170,24 +175,54 @@ async function measureWarmFavourites(env: BenchEnv): Promise<Figure> {
         initScript: seed,
       });
       try {
+        await probe(page, 'startFrameCounter');
         await probe(page, 'armClickTime');
+        await probe(page, 'watchTextInWindow', 'tab page', favourites[0]!.name);
         await probe(page, 'watchRowsComplete', 'favourites', pairs);
+        const beforeTap = await pageNow(page);
         await tap(page, page.getByRole('tab', { name: 'Favorites' }));
         const shownAt = await timeToText(page, 'favourites');
         elapsed.push(shownAt - (await probe<number>(page, 'lastClickTime')));
+        framesBetween.push(await probe<number>(page, 'framesBetween', 'tab page', 'favourites'));
+        tabInp.push(await tapLatency(page, beforeTap));
+        // The next tap comes while the versions are refreshed after the paint.
+        const beforeNextTap = await pageNow(page);
+        await tap(page, page.getByRole('tab', { name: 'Packages' }));
+        nextTapInp.push(await tapLatency(page, beforeNextTap));
       } finally {
         await close();
       }
     }
-    const elapsedMs = median(elapsed);
-    return {
-      scenario,
-      figure: `warm favourites: tap to all ${favouriteCount} stored versions shown / one answer's delay (${favouritesDelayMs} ms, median of ${rounds})`,
-      value: elapsedMs / favouritesDelayMs,
-      goal: atMost(1),
-      decimals: 2,
-      note: `${elapsedMs.toFixed(0)} ms`,
-    };
+    const frames = summarise(framesBetween);
+    const inp = summarise(tabInp);
+    const next = summarise(nextTapInp);
+    return [
+      {
+        scenario,
+        figure: `warm favourites: frames between the tab page's first paint and all ${favouriteCount} stored versions painted (4x CPU slowdown, median of ${rounds})`,
+        value: frames.median,
+        spread: frames.spread,
+        goal: atMost(0),
+        decimals: 0,
+        note: `tap to versions shown ${median(elapsed).toFixed(0)} ms, answers ${favouritesDelayMs} ms late`,
+      },
+      {
+        scenario,
+        figure: `warm favourites: Interaction to Next Paint of the tap on the tab, ms (4x, median of ${rounds})`,
+        value: inp.median,
+        spread: inp.spread,
+        goal: atMost(200),
+        decimals: 0,
+      },
+      {
+        scenario,
+        figure: `warm favourites: Interaction to Next Paint of the next tap (Packages tab, as the versions refresh), ms (4x, median of ${rounds})`,
+        value: next.median,
+        spread: next.spread,
+        goal: atMost(200),
+        decimals: 0,
+      },
+    ];
   });
 }
 
@@ -242,7 +277,7 @@ async function measureStoredSize(env: BenchEnv): Promise<Figure> {
 export async function measureOfflineStart(env: BenchEnv): Promise<Figure[]> {
   return [
     await measureWarmStart(env),
-    await measureWarmFavourites(env),
+    ...(await measureWarmFavourites(env)),
     await measureStoredSize(env),
   ];
 }

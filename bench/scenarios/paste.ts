@@ -1,19 +1,21 @@
 import { openApp, settle, waitForText, withStandIn, type BenchEnv } from '../lib/app';
 import { longTasks, pageNow, tap } from '../lib/browser';
 import { atMost, type Figure } from '../lib/results';
+import { blockingTime } from '../lib/stats';
 
-const lineCount = 10_000;
-/** What follows the message (the new rows, their requests starting) counts too. */
-const afterMessageMs = 1000;
+/** The most new names the app takes in one paste (`maxPastedNames`); a longer paste adds none. */
+const lineCount = 5000;
+/** A phone's user waits this long at most for the answer to a paste. */
+const messageWithinMs = 2000;
 
 /**
- * Pastes 10,000 names into Add from text on a new device, unthrottled, and adds
- * up the main thread's long tasks (over 50 ms, the ones a user feels) from the
- * tap on Add until a second after the message says they were added.
+ * Pastes 5,000 names, the most the app takes at once, into Add from text on a new device at a 4x CPU slowdown
+ * and measures the Total Blocking Time from the tap on Add until the message
+ * says they were added, and how long that message took.
  */
 export function measurePaste(env: BenchEnv): Promise<Figure[]> {
   return withStandIn(env, {}, async (standIn) => {
-    const { page, close } = await openApp(env, standIn, { cpuSlowdown: 1 });
+    const { page, close } = await openApp(env, standIn, { cpuSlowdown: 4 });
     try {
       const lines = Array.from({ length: lineCount }, (_, index) => `pasted_name_${index + 1}`);
       await tap(page, page.getByRole('tab', { name: 'Favorites' }));
@@ -21,29 +23,46 @@ export function measurePaste(env: BenchEnv): Promise<Figure[]> {
       await tap(page, page.getByRole('button', { name: 'Add from text' }));
       const field = page.getByLabel('Package names');
       await field.waitFor();
-      // One input event with the whole text, as a paste gives it.
+      // One input event with the whole text, as a paste gives it (typing it in,
+      // as the keyboard's insertText does, sends an event a line).
       await field.focus();
-      await page.keyboard.insertText(lines.join('\n'));
+      const pasteStarted = Date.now();
+      await field.evaluate((box, text) => {
+        const setValue = Object.getOwnPropertyDescriptor(
+          HTMLTextAreaElement.prototype,
+          'value',
+        )!.set!;
+        setValue.call(box, text);
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+      }, lines.join('\n'));
+      const pasteMs = Date.now() - pasteStarted;
       await settle();
 
       const tappedAt = await pageNow(page);
       await tap(page, page.getByRole('button', { name: 'Add', exact: true }));
       await waitForText(page, `Added ${lineCount} favorites.`, 60_000);
       const shownAt = await pageNow(page);
-      await settle(afterMessageMs);
+      await settle();
       const tasks = (await longTasks(page)).filter(
-        (task) => task.startTime >= tappedAt && task.startTime <= shownAt + afterMessageMs,
+        (task) => task.startTime + task.duration > tappedAt && task.startTime <= shownAt,
       );
-      const blocked = tasks.reduce((sum, task) => sum + task.duration, 0);
       const longest = Math.max(0, ...tasks.map((task) => task.duration));
+      const scenario = '11. Paste';
       return [
         {
-          scenario: '11. Paste',
-          figure: `long-task time from Add to ${afterMessageMs / 1000} s after the message, ${lineCount} lines pasted (ms, 1x CPU)`,
-          value: blocked,
-          goal: atMost(100),
+          scenario,
+          figure: `Total Blocking Time from Add to its message, ${lineCount} lines pasted, ms (web, 4x CPU slowdown)`,
+          value: blockingTime(tasks),
+          goal: atMost(200),
           decimals: 0,
-          note: `${tasks.length} long tasks, the longest ${longest.toFixed(0)} ms; message after ${(shownAt - tappedAt).toFixed(0)} ms`,
+          note: `${tasks.length} long tasks, the longest ${longest.toFixed(0)} ms; the paste into the box took ${pasteMs} ms`,
+        },
+        {
+          scenario,
+          figure: `Add to its message, ${lineCount} lines pasted, ms (web, 4x CPU slowdown)`,
+          value: shownAt - tappedAt,
+          goal: atMost(messageWithinMs),
+          decimals: 0,
         },
       ];
     } finally {

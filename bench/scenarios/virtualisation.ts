@@ -1,7 +1,7 @@
 import { heapAfterGc, longTasks, pageNow, probe } from '../lib/browser';
 import { openApp, pageRequests, settle, withStandIn, type BenchEnv } from '../lib/app';
 import { atMost, type Figure } from '../lib/results';
-import { summarise } from '../lib/stats';
+import { blockingTime, summarise } from '../lib/stats';
 
 interface ScrollState {
   top: number;
@@ -30,6 +30,8 @@ interface Visit {
   scrollSpeed: number;
   longTasks: number;
   longest: number;
+  /** Total Blocking Time while scrolling, per second of it. */
+  blockingPerSecond: number;
 }
 
 /**
@@ -44,6 +46,7 @@ export async function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
   const nodes = of((one) => one.nodesAfterAll / one.nodesAfterOne);
   const heap = of((one) => one.heapAfterAll / one.heapAfterOne);
   const tasks = of((one) => one.longTasks);
+  const blocking = of((one) => one.blockingPerSecond);
   const middle = (pick: (one: Visit) => number) => of(pick).median;
   const scenario = '3. Virtualisation';
   return [
@@ -73,6 +76,15 @@ export async function measureVirtualisation(env: BenchEnv): Promise<Figure[]> {
       goal: atMost(2),
       decimals: 0,
       note: `${Math.round(middle((one) => one.scrollSpeed))} px/s, longest ${middle((one) => one.longest).toFixed(0)} ms`,
+    },
+    {
+      scenario,
+      // What a tap during the scroll waits for: each long task's part beyond 50 ms.
+      figure: `Total Blocking Time while scrolling, ms per second of scrolling (4x CPU slowdown, median of ${visits})`,
+      value: blocking.median,
+      spread: blocking.spread,
+      goal: atMost(50),
+      decimals: 1,
     },
   ];
 }
@@ -132,6 +144,7 @@ function visit(env: BenchEnv): Promise<Visit> {
         scrollSpeed,
         longTasks: tasks.length,
         longest: Math.max(0, ...tasks.map((task) => task.duration)),
+        blockingPerSecond: blockingTime(tasks) / ((scrollEnd - scrollStart) / 1000),
       };
     } finally {
       await close();

@@ -19,18 +19,35 @@ function useClock(): number {
   return useSyncExternalStore(subscribeToClock, () => Math.floor(Date.now() / 1000) * 1000);
 }
 
-/** The thin bar under the tab bar while the app shows stored data for want of the network. */
+const barText = { offline: 'Offline.', 'not-refreshed': "Couldn't refresh." } as const;
+
+/**
+ * The thin bar under the tab bar while the app shows stored data for want of a
+ * fresh answer: offline (no network, or no answer came), or a refresh answered
+ * with an error.
+ */
 export function OfflineBar() {
-  const { loadedAt, retry } = useOfflineData();
-  return loadedAt === null ? null : <ShownOfflineBar loadedAt={loadedAt} onRetry={retry} />;
+  const { shown, retry } = useOfflineData();
+  return shown === null ? null : (
+    <ShownOfflineBar reason={shown.reason} loadedAt={shown.loadedAt} onRetry={retry} />
+  );
 }
 
-function ShownOfflineBar({ loadedAt, onRetry }: { loadedAt: number; onRetry(): void }) {
+function ShownOfflineBar({
+  reason,
+  loadedAt,
+  onRetry,
+}: {
+  reason: keyof typeof barText;
+  loadedAt: number;
+  onRetry(): void;
+}) {
   const now = useClock();
+  const ago = timeAgo(loadedAt, Math.max(now, loadedAt), 'day');
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={styles.text} numberOfLines={2}>
-        {`Offline. Showing what was loaded ${timeAgo(loadedAt, Math.max(now, loadedAt), 'day')}.`}
+        {`${barText[reason]} Showing what was loaded ${ago}.`}
       </Text>
       <Button compact mode="text" textColor={white} onPress={onRetry} accessibilityLabel="Retry">
         Retry

@@ -26,3 +26,8 @@ function packageOnTop(from: RootNavigation): string | undefined {
   const top = state?.routes[state.index];
   return top?.name === 'Package' ? (top.params as { packageName?: string }).packageName : undefined;
 }
+
+/** Opens the registry's search results for `text` (already trimmed and cut to length). */
+export function searchResultsScreen(from: RootNavigation, text: string): void {
+  from.push('SearchResults', { text });
+}

@@ -239,7 +239,9 @@ describe('a check against the registry', () => {
 
     // Out of time once the one answer has arrived.
     const outOfTime = (async () => {
-      while (queryClient.getQueryState(['package', answered!.name])?.status !== 'success') {
+      while (
+        queryClient.getQueryState(['persisted', 'package', answered!.name])?.status !== 'success'
+      ) {
         await new Promise((resolve) => setImmediate(resolve));
       }
     })();
@@ -249,7 +251,7 @@ describe('a check against the registry', () => {
 
     standIn.setFaults({});
     // By the next check the request that hung has ended (on a phone, hours later).
-    await queryClient.cancelQueries({ queryKey: ['package', hanging!.name] });
+    await queryClient.cancelQueries({ queryKey: ['persisted', 'package', hanging!.name] });
     expect(await checkForNewVersions(queryClient)).toBe(`${hanging!.name} ${hangingNext} is out`);
     expect(phone.posted()).toHaveLength(2);
   });

@@ -8,9 +8,9 @@ import type { PackageRecord } from '../components/api/registry';
 import type { Advisory } from '../components/api/advisories';
 import {
   cachedPackageAdvisories,
-  packageAdvisoriesKeyRoot,
+  isPackageAdvisoriesKey,
 } from '../state/queries/packageAdvisories';
-import { cachedPackageRecords, packageRecordKeyRoot } from '../state/queries/packageRecord';
+import { cachedPackageRecords, isPackageRecordKey } from '../state/queries/packageRecord';
 import { timeAgo } from '../utils/timeAgo';
 import { securityLine } from './securityLine';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
@@ -89,10 +89,10 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
     subscribeFavorites(recountSoon),
     subscribeSeenVersions(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
-      const root = event.query.queryKey[0];
+      const { queryKey } = event.query;
       if (
         event.type === 'updated' &&
-        (root === packageRecordKeyRoot[0] || root === packageAdvisoriesKeyRoot[0])
+        (isPackageRecordKey(queryKey) || isPackageAdvisoriesKey(queryKey))
       )
         recountSoon();
     }),

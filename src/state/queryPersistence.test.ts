@@ -8,8 +8,17 @@ import { listFavorite } from '../components/api/favorites';
 import { HttpError } from '../components/api/http';
 import type { PackagePage, PackageRecord } from '../components/api/registry';
 import { maxStoredBytes, persistQueryCache } from './queryPersistence';
+// Each kind of stored query is known once its module is loaded, as in the app.
+import './queries/docsLinks';
+import './queries/packageAdvisories';
+import './queries/packageNameCompletion';
+import './queries/packagePages';
+import './queries/packageRecord';
 
 const cacheKey = 'vistrel.queryCache';
+const pagesKey = ['persisted', 'packagePages'];
+const docsKey = ['persisted', 'sidebarLinks'];
+const completionKey = ['persisted', 'completionNames'];
 const appVersion = Constants.expoConfig?.version ?? '';
 const favoritesText = JSON.stringify(['kept_a', 'kept_b']);
 
@@ -40,7 +49,7 @@ async function persistingClient(): Promise<{ queryClient: QueryClient; stop: () 
 
 /** Changes the cache one last time and waits until that change is stored. */
 async function lastChangeStored(queryClient: QueryClient): Promise<string> {
-  queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Last change', url: null }]);
+  queryClient.setQueryData(docsKey, [{ text: 'Last change', url: null }]);
   let stored = '';
   await waitFor(
     async () => {
@@ -61,25 +70,26 @@ async function restart(): Promise<QueryClient> {
   return queryClient;
 }
 
-/** A stored cache as this app writes it, with `queries` of its own. */
-function storedCache(overrides: { buster?: string; timestamp?: number } = {}): string {
+/** A query as the stored cache holds it. */
+function storedQuery(queryKey: unknown[], data: unknown, dataUpdatedAt = 1) {
+  return {
+    queryKey,
+    queryHash: JSON.stringify(queryKey),
+    dehydratedAt: Date.now(),
+    state: { data, dataUpdatedAt },
+  };
+}
+
+const storedDocs = storedQuery(docsKey, [{ text: 'Intro', url: 'http://127.0.0.1/docs/intro' }]);
+
+/** A stored cache as this app writes it, holding the docs links and `queries`. */
+function storedCache(
+  overrides: { buster?: string; timestamp?: number; queries?: unknown[] } = {},
+): string {
   return JSON.stringify({
     buster: overrides.buster ?? appVersion,
     timestamp: overrides.timestamp ?? Date.now(),
-    clientState: {
-      mutations: [],
-      queries: [
-        {
-          queryKey: ['docs', 'sidebarLinks'],
-          queryHash: '["docs","sidebarLinks"]',
-          dehydratedAt: Date.now(),
-          state: {
-            data: [{ text: 'Intro', url: 'http://127.0.0.1/docs/intro' }],
-            dataUpdatedAt: 1,
-          },
-        },
-      ],
-    },
+    clientState: { mutations: [], queries: [storedDocs, ...(overrides.queries ?? [])] },
   });
 }
 
@@ -101,21 +111,21 @@ describe('the stored server-data cache', () => {
   it('keeps page 1 of the list, the favourites’ records, the docs links and the completion list, and shows them at the next start', async () => {
     await listFavorite();
     const { queryClient } = await persistingClient();
-    queryClient.setQueryData(['packages', 'pages'], {
+    queryClient.setQueryData(pagesKey, {
       pages: [page('first'), page('second'), page('third')],
       pageParams: [1, 2, 3],
     });
-    queryClient.setQueryData(['package', 'kept_a'], record('kept_a'));
-    queryClient.setQueryData(['package', 'kept_b'], record('kept_b'));
-    queryClient.setQueryData(['package', 'opened_once'], record('opened_once'));
-    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
-    queryClient.setQueryData(['packages', 'completionNames'], ['kept_a', 'opened_once']);
+    queryClient.setQueryData(['persisted', 'package', 'kept_a'], record('kept_a'));
+    queryClient.setQueryData(['persisted', 'package', 'kept_b'], record('kept_b'));
+    queryClient.setQueryData(['persisted', 'package', 'opened_once'], record('opened_once'));
+    queryClient.setQueryData(docsKey, [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(completionKey, ['kept_a', 'opened_once']);
     queryClient.setQueryData(['packages', 'search', 'kept'], { pages: [], pageParams: [] });
     queryClient.setQueryData(['somethingElse'], 'not kept');
     // A failed refresh keeps its data, and the next run does not start with the failure.
     await queryClient
       .fetchQuery({
-        queryKey: ['package', 'kept_b'],
+        queryKey: ['persisted', 'package', 'kept_b'],
         queryFn: () => Promise.reject(new HttpError('offline', 'http://127.0.0.1/x', 'no network')),
         staleTime: 0,
       })
@@ -123,21 +133,19 @@ describe('the stored server-data cache', () => {
     await lastChangeStored(queryClient);
 
     const next = await restart();
-    expect(next.getQueryData(['packages', 'pages'])).toEqual({
+    expect(next.getQueryData(pagesKey)).toEqual({
       pages: [page('first')],
       pageParams: [1],
     });
-    expect(next.getQueryData(['package', 'kept_a'])).toEqual(record('kept_a'));
-    expect(next.getQueryState(['package', 'kept_b'])).toMatchObject({
+    expect(next.getQueryData(['persisted', 'package', 'kept_a'])).toEqual(record('kept_a'));
+    expect(next.getQueryState(['persisted', 'package', 'kept_b'])).toMatchObject({
       data: record('kept_b'),
       status: 'success',
       fetchFailureCount: 0,
     });
-    expect(next.getQueryData(['package', 'opened_once'])).toBeUndefined();
-    expect(next.getQueryData(['docs', 'sidebarLinks'])).toEqual([
-      { text: 'Last change', url: null },
-    ]);
-    expect(next.getQueryData(['packages', 'completionNames'])).toEqual(['kept_a', 'opened_once']);
+    expect(next.getQueryData(['persisted', 'package', 'opened_once'])).toBeUndefined();
+    expect(next.getQueryData(docsKey)).toEqual([{ text: 'Last change', url: null }]);
+    expect(next.getQueryData(completionKey)).toEqual(['kept_a', 'opened_once']);
     expect(next.getQueryData(['packages', 'search', 'kept'])).toBeUndefined();
     expect(next.getQueryData(['somethingElse'])).toBeUndefined();
     expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
@@ -147,34 +155,36 @@ describe('the stored server-data cache', () => {
     await listFavorite();
     const { queryClient } = await persistingClient();
     const advisories = [{ id: 'GHSA-1', withdrawn: false, affected: [] }];
-    queryClient.setQueryData(['advisories', 'kept_a'], advisories);
-    queryClient.setQueryData(['advisories', 'opened_once'], advisories);
+    queryClient.setQueryData(['persisted', 'advisories', 'kept_a'], advisories);
+    queryClient.setQueryData(['persisted', 'advisories', 'opened_once'], advisories);
     await lastChangeStored(queryClient);
 
     const next = await restart();
-    expect(next.getQueryData(['advisories', 'kept_a'])).toEqual(advisories);
-    expect(next.getQueryData(['advisories', 'opened_once'])).toBeUndefined();
+    expect(next.getQueryData(['persisted', 'advisories', 'kept_a'])).toEqual(advisories);
+    expect(next.getQueryData(['persisted', 'advisories', 'opened_once'])).toBeUndefined();
   });
 
   it('stays under 1 MB by dropping the oldest package records first', async () => {
     const { queryClient } = await persistingClient();
-    queryClient.setQueryData(['packages', 'pages'], { pages: [page('first')], pageParams: [1] });
-    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(pagesKey, { pages: [page('first')], pageParams: [1] });
+    queryClient.setQueryData(docsKey, [{ text: 'Intro', url: null }]);
     // 150 records of 10 KB each, oldest first; the favourites are not read yet, so every record counts.
     const names = Array.from({ length: 150 }, (_, index) => `package_${index}`);
     names.forEach((name, index) =>
-      queryClient.setQueryData(['package', name], record(name, 'x'.repeat(10_000)), {
+      queryClient.setQueryData(['persisted', 'package', name], record(name, 'x'.repeat(10_000)), {
         updatedAt: 1_000 + index,
       }),
     );
     const stored = await lastChangeStored(queryClient);
     expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(maxStoredBytes);
     const next = await restart();
-    const kept = names.filter((name) => next.getQueryData(['package', name]) !== undefined);
+    const kept = names.filter(
+      (name) => next.getQueryData(['persisted', 'package', name]) !== undefined,
+    );
     expect(kept.length).toBeGreaterThan(50);
     expect(kept).toEqual(names.slice(names.length - kept.length));
-    expect(next.getQueryData(['packages', 'pages'])).toBeDefined();
-    expect(next.getQueryData(['docs', 'sidebarLinks'])).toBeDefined();
+    expect(next.getQueryData(pagesKey)).toBeDefined();
+    expect(next.getQueryData(docsKey)).toBeDefined();
   });
 
   it.each([
@@ -206,6 +216,52 @@ describe('the stored server-data cache', () => {
     expect(logged[0]).toMatch(/^Query cache: dropped the stored cache/);
   });
 
+  it('drops a cache whose time stamp is in the future, with one log line', async () => {
+    await AsyncStorage.setItem(cacheKey, storedCache({ timestamp: Date.now() + 60 * 60_000 }));
+    const next = await restart();
+    expect(next.getQueryCache().getAll()).toEqual([]);
+    expect(logged).toEqual(['Query cache: dropped the stored cache (written in the future).']);
+  });
+
+  const storedPage = (packages: unknown[]) => ({ packages, nextUrl: null, isLastPage: true });
+  it.each([
+    ['package pages that are not a list', storedQuery(pagesKey, { pages: 'x' })],
+    ['package pages that are a number', storedQuery(pagesKey, 42)],
+    [
+      'a page holding a null record',
+      storedQuery(pagesKey, { pages: [storedPage([record('a'), null])], pageParams: [1] }),
+    ],
+    [
+      'a record whose name is no package name',
+      storedQuery(['persisted', 'package', '..'], record('..')),
+    ],
+    [
+      'a docs link to a script',
+      storedQuery(['persisted', 'sidebarLinks'], [{ text: 'Run', url: 'javascript:alert(1)' }]),
+    ],
+    ['a completion list of numbers', storedQuery(completionKey, [1, 2, 3])],
+    [
+      'a query loaded in the future',
+      storedQuery(['persisted', 'package', 'kept_a'], record('kept_a'), Date.now() + 60_000),
+    ],
+    ['a query of a kind the app does not store', storedQuery(['packages', 'pages'], {})],
+  ])('drops a stored query of %s, with one log line, and keeps the rest', async (_case, query) => {
+    await AsyncStorage.setItem(
+      cacheKey,
+      storedCache({ queries: [query, storedQuery(completionKey, ['kept_a'])] }),
+    );
+    const next = await restart();
+    expect(
+      next
+        .getQueryCache()
+        .getAll()
+        .map((kept) => kept.queryKey),
+    ).toEqual([docsKey, completionKey]);
+    expect(logged).toEqual([
+      `Query cache: dropped stored queries that do not decode (${query.queryHash}).`,
+    ]);
+  });
+
   it('starts empty, with one log line, when the storage cannot be read', async () => {
     await AsyncStorage.setItem(cacheKey, storedCache());
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk on fire'));
@@ -220,7 +276,10 @@ describe('the stored server-data cache', () => {
     const { queryClient } = await persistingClient();
     const started = Date.now();
     for (let change = 0; change < 200; change += 1) {
-      queryClient.setQueryData(['package', `package_${change}`], record(`package_${change}`));
+      queryClient.setQueryData(
+        ['persisted', 'package', `package_${change}`],
+        record(`package_${change}`),
+      );
     }
     await lastChangeStored(queryClient);
     const writes = setItem.mock.calls.filter(([key]) => key === cacheKey).length;
@@ -230,10 +289,8 @@ describe('the stored server-data cache', () => {
   it('logs a write the storage refuses and goes on with the live data', async () => {
     const { queryClient } = await persistingClient();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    queryClient.setQueryData(['docs', 'sidebarLinks'], [{ text: 'Intro', url: null }]);
+    queryClient.setQueryData(docsKey, [{ text: 'Intro', url: null }]);
     await waitFor(() => expect(logged).toEqual(['Query cache: could not be stored (disk full).']));
-    expect(queryClient.getQueryData(['docs', 'sidebarLinks'])).toEqual([
-      { text: 'Intro', url: null },
-    ]);
+    expect(queryClient.getQueryData(docsKey)).toEqual([{ text: 'Intro', url: null }]);
   });
 });

@@ -8,27 +8,10 @@ import {
 import Constants from 'expo-constants';
 
 import { readQueryCache, removeQueryCache, writeQueryCache } from '../components/api/cacheStorage';
-import { getFavoritesSnapshot } from '../components/api/favorites';
 import { log } from '../log';
 import { cacheMaxAgeMs } from './queries/cacheTimes';
-import { docsLinksKey } from './queries/docsLinks';
-import { packageNameCompletionKey } from './queries/packageNameCompletion';
-import { packagePagesKey } from './queries/packagePages';
-import { packageAdvisoriesKeyRoot } from './queries/packageAdvisories';
-import { packageRecordKeyRoot } from './queries/packageRecord';
+import { persistedKindOf } from './queries/persisted';
 import { errorText } from '../utils/errorText';
-
-/**
- * The server data kept on the device between runs, by query key; everything
- * else is read afresh each run. The search's completion list joins here.
- */
-const persistedKeys: readonly QueryKey[] = [
-  packagePagesKey,
-  packageRecordKeyRoot,
-  packageAdvisoriesKeyRoot,
-  docsLinksKey,
-  packageNameCompletionKey,
-];
 
 /** A phone's storage entry has a size limit; the cache stays well under it. */
 export const maxStoredBytes = 1_000_000;
@@ -39,38 +22,24 @@ const writeIntervalMs = 1000;
 /** A cache written by another version of the app may not match this one's data: it is dropped. */
 const buster = Constants.expoConfig?.version ?? '';
 
-export function isPersistedKey(queryKey: QueryKey): boolean {
-  return persistedKeys.some((key) => key.every((part, index) => queryKey[index] === part));
-}
-
-/** Only the favourites' records are kept; every record is while the favourites are still unknown. */
-function isKeptRecord(queryKey: QueryKey): boolean {
-  const favorites = getFavoritesSnapshot();
-  return favorites.status !== 'ready' || favorites.names.includes(queryKey[1] as string);
-}
-
+/** Whether the query is kept on the device: its key's root says so, and its kind keeps it. */
 function shouldPersist(query: Query): boolean {
-  if (query.state.data === undefined || !isPersistedKey(query.queryKey)) return false;
-  return !isRecordKey(query.queryKey) || isKeptRecord(query.queryKey);
+  const kind = persistedKindOf(query.queryKey);
+  if (query.state.data === undefined || kind === undefined) return false;
+  return kind.isKept?.(query.queryKey) ?? true;
 }
 
-/** A package's record or advisories: kept for the favourites only, and the first to go when space runs out. */
-function isRecordKey(queryKey: QueryKey): boolean {
-  return queryKey[0] === packageRecordKeyRoot[0] || queryKey[0] === packageAdvisoriesKeyRoot[0];
+function isDroppedFirst(queryKey: QueryKey): boolean {
+  return persistedKindOf(queryKey)?.dropFirst === true;
 }
 
 type StoredQuery = PersistedClient['clientState']['queries'][number];
 
-/**
- * A query as it is stored: a failed refresh is not kept (its data is), and of
- * the package list only page 1, so that a restart shows the newest packages.
- */
+/** A query as it is stored: a failed refresh is not kept (its data is), and only the part its kind stores. */
 function forStorage(query: StoredQuery): StoredQuery {
   const { promise: _notStored, ...rest } = query;
-  let data = query.state.data;
-  if (query.queryKey[0] === packagePagesKey[0] && isInfiniteData(data)) {
-    data = { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
-  }
+  const storedPart = persistedKindOf(query.queryKey)?.storedPart;
+  const data = storedPart ? storedPart(query.state.data) : query.state.data;
   return {
     ...rest,
     state: {
@@ -83,11 +52,6 @@ function forStorage(query: StoredQuery): StoredQuery {
       fetchStatus: 'idle',
     },
   };
-}
-
-function isInfiniteData(data: unknown): data is { pages: unknown[]; pageParams: unknown[] } {
-  const value = data as { pages?: unknown; pageParams?: unknown } | undefined;
-  return Array.isArray(value?.pages) && Array.isArray(value.pageParams);
 }
 
 const encoder = new TextEncoder();
@@ -109,12 +73,12 @@ function serializeWithinLimit(client: PersistedClient, limitBytes = maxStoredByt
 
   const oldestFirst = (a: StoredQuery, b: StoredQuery) =>
     a.state.dataUpdatedAt - b.state.dataUpdatedAt;
-  const records = queries.filter((query) => isRecordKey(query.queryKey)).sort(oldestFirst);
-  const others = queries.filter((query) => !isRecordKey(query.queryKey)).sort(oldestFirst);
+  const first = queries.filter((query) => isDroppedFirst(query.queryKey)).sort(oldestFirst);
+  const others = queries.filter((query) => !isDroppedFirst(query.queryKey)).sort(oldestFirst);
   const kept = new Set(queries);
   // Each query's own size, plus its comma, bounds what dropping it saves from above.
   let estimate = byteLength(text);
-  for (const query of [...records, ...others]) {
+  for (const query of [...first, ...others]) {
     kept.delete(query);
     estimate -= byteLength(JSON.stringify(query)) + 1;
     if (estimate <= limitBytes) {
@@ -148,13 +112,29 @@ function decodeStoredCache(text: string): PersistedClient {
   ) {
     throw new UnreadableCache('not a cache of this app');
   }
+  const now = Date.now();
+  // The clock was set back, or the cache was not written here: its ages would be wrong.
+  if (client.timestamp > now) throw new UnreadableCache('written in the future');
+  // Another build's cache, or one too old, is dropped whole by the persister.
+  if (client.buster !== buster || now - client.timestamp > cacheMaxAgeMs) {
+    return {
+      timestamp: client.timestamp,
+      buster: client.buster,
+      clientState: { mutations: [], queries: [] },
+    };
+  }
+  const restorable = (query: StoredQuery) =>
+    query.state.dataUpdatedAt <= now &&
+    persistedKindOf(query.queryKey)?.isStoredData(query.state.data) === true;
+  const dropped = queries.filter((query) => !restorable(query));
+  if (dropped.length > 0) {
+    const keys = dropped.map((query) => query.queryHash).join(', ');
+    log(`Query cache: dropped stored queries that do not decode (${keys}).`);
+  }
   return {
     timestamp: client.timestamp,
     buster: client.buster,
-    clientState: {
-      mutations: [],
-      queries: queries.filter((query) => isPersistedKey(query.queryKey)),
-    },
+    clientState: { mutations: [], queries: queries.filter(restorable) },
   };
 }
 

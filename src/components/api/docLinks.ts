@@ -126,3 +126,18 @@ function resolveWebAddress(href: string | undefined, baseUrl: string): string | 
   }
   return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
 }
+
+/** Whether `value` is a list of links as `extractDocLinks` gives it (a stored copy may not be). */
+export function isDocLinkList(value: unknown): value is DocLink[] {
+  return (
+    Array.isArray(value) &&
+    value.every((link: unknown) => {
+      const { text, url } = (link ?? {}) as Partial<Record<keyof DocLink, unknown>>;
+      return (
+        typeof link === 'object' &&
+        typeof text === 'string' &&
+        (url === null || (typeof url === 'string' && resolveWebAddress(url, url) === url))
+      );
+    })
+  );
+}

@@ -64,3 +64,18 @@ export function subscribeFavorites(listener: () => void): () => void {
 export const getFavoritesSnapshot: () => FavoritesSnapshot = store.selector(
   ({ status, value }) => ({ status, names: value ?? [] }),
 );
+
+// One set per stored list, so that a cache write over thousands of records stays one pass.
+const favoriteNameSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/** Whether the device keeps `name`'s server data: a favourite's, or anyone's while the favourites are still unknown. */
+export function isKeptForFavorites(name: string): boolean {
+  const { status, names } = getFavoritesSnapshot();
+  if (status !== 'ready') return true;
+  let nameSet = favoriteNameSets.get(names);
+  if (!nameSet) {
+    nameSet = new Set(names);
+    favoriteNameSets.set(names, nameSet);
+  }
+  return nameSet.has(name);
+}

@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { listFavorite } from './favorites';
-import { addFavoritesFromText, favoritesAsText, readPastedNames } from './favoritesText';
+import {
+  addFavoritesFromText,
+  favoritesAsText,
+  maxPastedNames,
+  readPastedNames,
+} from './favoritesText';
 
 describe('readPastedNames', () => {
   it.each<[string, string, string[], string[], number]>([
@@ -46,5 +51,19 @@ describe('the list as text', () => {
     });
     expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
     await expect(listFavorite()).resolves.toEqual(['b', 'a', 'c']);
+  });
+
+  it.each([
+    ['at the limit, adds them all', maxPastedNames, maxPastedNames],
+    ['one over the limit, adds none', maxPastedNames + 1, 0],
+  ])('with new names %s', async (_case, count, stored) => {
+    await AsyncStorage.setItem('favorites', '["kept_0"]');
+    // Names kept already do not count towards the limit.
+    const names = Array.from({ length: count }, (_, index) => `pasted_${index}`);
+    const pasted = await addFavoritesFromText(['kept_0', ...names].join('\n'));
+
+    expect(pasted.tooMany ?? false).toBe(stored === 0);
+    expect(pasted.added).toHaveLength(stored);
+    await expect(listFavorite()).resolves.toHaveLength(stored + 1);
   });
 });

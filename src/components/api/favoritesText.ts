@@ -6,11 +6,16 @@ export function favoritesAsText(names: readonly string[]): string {
   return names.join('\n');
 }
 
+/** The most new names one paste may add; a paste with more adds none, so that the app stays quick. */
+export const maxPastedNames = 5000;
+
 export interface PastedNames {
   /** New names, in the order pasted, each once. */
   added: string[];
   /** Entries that cannot name a package. */
   refused: number;
+  /** True when the paste held more than `maxPastedNames` new names and nothing was added. */
+  tooMany?: boolean;
 }
 
 /**
@@ -34,9 +39,13 @@ export function readPastedNames(text: string, kept: Iterable<string>): PastedNam
   return { added, refused };
 }
 
-/** Adds the names in `text` that are new, in one write; resolves with what was added and refused. */
+/**
+ * Adds the names in `text` that are new, in one write; resolves with what was
+ * added and refused. Over `maxPastedNames` new names, adds none.
+ */
 export async function addFavoritesFromText(text: string): Promise<PastedNames> {
   const pasted = readPastedNames(text, (await listFavorite()) ?? []);
+  if (pasted.added.length > maxPastedNames) return { added: [], refused: 0, tooMany: true };
   if (pasted.added.length > 0) await addFavorites(pasted.added);
   return pasted;
 }

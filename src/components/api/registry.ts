@@ -73,12 +73,17 @@ export interface SearchPage {
   hasNext: boolean;
 }
 
+/** Address of one page of the registry's package list at `origin`; pages count from 1. */
+export function packageListPageUrl(origin: string, page: number): string {
+  return `${origin}/api/packages?page=${page}`;
+}
+
 export class Packages {
   constructor(private readonly httpClient: HttpClient) {}
 
   /** One page of the registry's package list; pages count from 1. */
   async getPage(page: number): Promise<PackagePage> {
-    const url = `${registryBaseUrl}/api/packages?page=${page}`;
+    const url = packageListPageUrl(registryBaseUrl, page);
     const body = await this.httpClient.get(url);
     if (!isObject(body) || !Array.isArray(body.packages)) {
       throw new HttpError('bad-data', url, 'the answer is not a page of packages');
@@ -154,6 +159,40 @@ export class Packages {
     );
     return { names, hasNext: typeof body.next === 'string' && body.next !== '' };
   }
+}
+
+/**
+ * Whether `value` is a record as the decoder below gives it: the check for a
+ * record the app stored, which may be damaged or come from another build.
+ */
+export function isPackageRecord(value: unknown): value is PackageRecord {
+  return (
+    isObject(value) &&
+    typeof value.name === 'string' &&
+    isPackageName(value.name) &&
+    isOptionalString(value.version) &&
+    isOptionalString(value.description) &&
+    (value.author === null || isOptionalString(value.author)) &&
+    (value.published === undefined || Number.isFinite(value.published)) &&
+    (value.discontinued === undefined || value.discontinued === true) &&
+    isOptionalString(value.replacedBy) &&
+    (value.retracted === undefined || value.retracted === true)
+  );
+}
+
+/** Whether `value` is a page as `getPage` gives it, every record checked as `isPackageRecord` does. */
+export function isPackagePage(value: unknown): value is PackagePage {
+  return (
+    isObject(value) &&
+    Array.isArray(value.packages) &&
+    value.packages.every(isPackageRecord) &&
+    (value.nextUrl === null || typeof value.nextUrl === 'string') &&
+    typeof value.isLastPage === 'boolean'
+  );
+}
+
+function isOptionalString(value: unknown): boolean {
+  return value === undefined || typeof value === 'string';
 }
 
 /** The registry's web page of a package, with the name as one path segment. */

@@ -18,18 +18,20 @@ import type { DocLink } from '../../components/api/docLinks';
  * the site's sidebar, each opened outside the app.
  */
 export function DocsScreen() {
-  const { links: loadedLinks, loading, failed, error, reload } = useDocsLinks();
   // The tab's own views, and later its links, are drawn in passes that give way
   // to the browser between rows: the tap that brings the tab, and the answer
   // from the site, each stay one short task on a slow phone.
   const drawn = useDeferredValue(true, false);
+  return drawn ? <DocsContent /> : <View style={styles.screen} />;
+}
+
+/** The search field and the links, with the load that brings them. */
+function DocsContent() {
+  const { links: loadedLinks, loading, failed, error, reload } = useDocsLinks();
   const links = useDeferredValue(loadedLinks);
   // A failed load keeps the links of an earlier one below its message.
   const showSpinner = failed ? loading : links === undefined;
 
-  if (!drawn) {
-    return <View style={styles.screen} />;
-  }
   return (
     <View style={styles.screen}>
       <SearchField
@@ -73,10 +75,14 @@ function DocLinkList({ links }: { links: DocLink[] }) {
         renderItem={renderLink}
         keyExtractor={linkKey}
         keyboardShouldPersistTaps="handled"
+        // A screenful is drawn in one pass rather than two rows a pass, each measured and committed.
+        overrideProps={firstDrawBatch}
       />
     </View>
   );
 }
+
+const firstDrawBatch = { initialDrawBatchSize: 24 };
 
 const renderLink: ListRenderItem<DocLink> = ({ item }) => <DocLinkRow link={item} />;
 

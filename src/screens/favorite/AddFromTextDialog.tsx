@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import type { PastedNames } from '../../components/api/favoritesText';
+import { maxPastedNames, type PastedNames } from '../../components/api/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
 import { showMessage } from '../../hooks/messageStore';
 
@@ -23,6 +23,9 @@ function addedMessage({ added, refused }: PastedNames): string {
   }
   return parts.join(' ');
 }
+
+// The limit with its thousands marked, as in "5,000".
+const tooManyMessage = `Nothing added: paste at most ${String(maxPastedNames).replace(/\B(?=(\d{3})+$)/g, ',')} new names at a time.`;
 
 /** A dialog that adds the package names pasted into it to the favourites. */
 export function AddFromTextDialog({
@@ -45,6 +48,11 @@ export function AddFromTextDialog({
     addPastedFavorites(queryClient, text).then(
       (pasted) => {
         setSaving(false);
+        if (pasted.tooMany) {
+          // The text stays, to be cut down.
+          showMessage(tooManyMessage);
+          return;
+        }
         close();
         showMessage(addedMessage(pasted));
       },

@@ -23,7 +23,6 @@ import { getLatestMessage } from '../../hooks/messageStore';
 import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
-import { packagePagesKey, reloadPackagePages } from '../../state/queries/packagePages';
 import { maxConcurrentRecordRequests as maxConcurrentVersionRequests } from '../../state/queries/packageRecord';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -355,8 +354,14 @@ describe('the favourites tab in the app', () => {
 
     // The first page arrives after the visit: the refresh that follows it finds the versions fresh.
     registry.setFaults({});
-    await act(() => reloadPackagePages(appQueryClient));
-    expect(appQueryClient.getQueryData(packagePagesKey)).toBeDefined();
+    const pagesKey = ['persisted', 'packagePages'];
+    // Read again in place of the read still hanging.
+    const pages = appQueryClient.getQueryCache().find({ queryKey: pagesKey })!;
+    await act(async () => {
+      await pages.cancel();
+      await pages.fetch();
+    });
+    expect(appQueryClient.getQueryData(pagesKey)).toBeDefined();
     await settle();
     expect(requestedNames().sort()).toEqual(favourites.map(({ name }) => name).sort());
   });
@@ -538,6 +543,19 @@ describe('the list as plain text', () => {
     expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual(stored);
     // The new rows' versions arrive inside the test.
     await settle();
+  });
+
+  it('refuses a paste of more new names than it takes at once, saying so and keeping the text', async () => {
+    await store(['a']);
+    renderFavorites();
+    const text = Array.from({ length: 5001 }, (_, index) => `pasted_${index}`).join('\n');
+    await addFromText(text);
+
+    expect(
+      await screen.findByText('Nothing added: paste at most 5,000 new names at a time.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Package names')).toHaveProp('value', text);
+    expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual(['a']);
   });
 
   it('Cancel adds nothing', async () => {

@@ -37,6 +37,8 @@ function renderApp() {
 async function openPackage(packageName: string) {
   fireEvent.press(await screen.findByText(`Open ${packageName}`));
   await screen.findByText(packageName, { exact: true });
+  // The page's view comes in the frame after the screen's first.
+  await screen.findByTestId('webview');
 }
 
 async function storedFavorites(): Promise<string[]> {
@@ -209,7 +211,7 @@ describe('the seen versions', () => {
     await AsyncStorage.setItem('favorites.seen', JSON.stringify({ starred_pad: '1.0.0' }));
     const { queryClient } = renderApp();
     const record = (name: string, version: string) =>
-      queryClient.setQueryData(['package', name], { name, version });
+      queryClient.setQueryData(['persisted', 'package', name], { name, version });
     record('starred_pad', '1.2.0');
     record('left_pad', '3.0.0');
     record('right_pad', '0.1.0');
@@ -240,13 +242,13 @@ it("opens the version history, where a favourite's versions since the one seen b
     { version: '1.0.0', published: published(30) },
     { version: '1.1.0', published: published(3) },
   ];
-  queryClient.setQueryData(['package', 'starred_pad'], {
+  queryClient.setQueryData(['persisted', 'package', 'starred_pad'], {
     name: 'starred_pad',
     version: '1.1.0',
     published: versions[1]!.published,
     versions,
   });
-  queryClient.setQueryData(['advisories', 'starred_pad'], []);
+  queryClient.setQueryData(['persisted', 'advisories', 'starred_pad'], []);
   await openPackage('starred_pad');
   // The visit marks the latest as seen; the history still shows what was new as it began.
   await waitFor(async () =>

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../components/api/share';
@@ -12,7 +12,8 @@ import { useFavorites } from '../../favorites/useFavorites';
 import { showError, showMessage } from '../../hooks/messageStore';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
-import { useAppColors } from '../../theme';
+import { blue500, useAppColors } from '../../theme';
+import { afterNextFrame } from '../../utils/afterNextFrame';
 import { PackageWebView } from './PackageWebView';
 import { VersionsButton } from './VersionsButton';
 
@@ -43,10 +44,13 @@ export function PackageScreen({
   // The page the view shows now, which is what the share button hands on.
   const [currentURL, setCurrentURL] = useState(pageUrl);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
+  // The page's view is built once the bar is on screen, so that the tap that opens it answers at once.
+  const [viewMounted, setViewMounted] = useState(false);
   const colors = useAppColors();
 
   useEffect(() => {
     log('init state');
+    afterNextFrame(() => setViewMounted(true));
   }, []);
 
   return (
@@ -65,15 +69,18 @@ export function PackageScreen({
         <StarButton packageName={packageName} />
       </Appbar.Header>
       <View style={styles.page}>
-        <PackageWebView
-          packageName={packageName}
-          uri={pageUrl}
-          onAddressChange={setCurrentURL}
-          onFirstLoad={() => setFirstLoadDone(true)}
-        />
+        {viewMounted ? (
+          <PackageWebView
+            packageName={packageName}
+            uri={pageUrl}
+            onAddressChange={setCurrentURL}
+            onFirstLoad={() => setFirstLoadDone(true)}
+          />
+        ) : null}
         {firstLoadDone ? null : (
           <View style={styles.loading}>
-            <ActivityIndicator size="large" accessibilityLabel="Loading page" />
+            {/* React Native's spinner: on the web it turns in CSS, where Paper's runs in script. */}
+            <ActivityIndicator size="large" color={blue500} accessibilityLabel="Loading page" />
           </View>
         )}
       </View>

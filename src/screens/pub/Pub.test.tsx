@@ -15,7 +15,7 @@ import {
   renderScreen,
 } from '../../../jest/renderWithProviders';
 import { listHeight, rowHeight } from '../../../jest/flashListLayout';
-import { ensureFirstPackagePage, packagePagesKey } from '../../state/queries/packagePages';
+import { ensureFirstPackagePage } from '../../state/queries/packagePages';
 import { blue500 } from '../../theme';
 import { Pub } from './Pub';
 import {
@@ -32,6 +32,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 );
 
 const registry = serverForTests(() => startLoopbackServer());
+const packagePagesKey = ['persisted', 'packagePages'];
 
 beforeEach(() => {
   registry.requests.length = 0;

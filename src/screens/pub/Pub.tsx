@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -27,8 +27,7 @@ import { usePackagePages } from '../../state/queries/packagePages';
 
 import { NameSuggestions } from './NameSuggestions';
 import { PackageRow } from './PackageRow';
-import { packageScreen } from '../../components/packageNavigation';
-import { searchResultsScreen } from './SearchResultsScreen';
+import { packageScreen, searchResultsScreen } from '../../components/packageNavigation';
 
 /** Stands for the search field, the list's first row. */
 const searchRow = { kind: 'search' } as const;
@@ -91,6 +90,8 @@ export function Pub() {
     [hideSuggestions, navigation],
   );
   const rows = useMemo<PubRow[]>(() => [searchRow, ...packages], [packages]);
+  // Out of view (another tab, a screen over it), the list asks for no pages.
+  const focused = useIsFocused();
   const renderRow = useCallback<ListRenderItem<PubRow>>(
     ({ item }) =>
       isSearchRow(item) ? (
@@ -113,7 +114,7 @@ export function Pub() {
         renderItem={renderRow}
         keyExtractor={rowKey}
         getItemType={rowType}
-        onEndReached={loadMore}
+        onEndReached={focused ? loadMore : undefined}
         onScroll={followScroll}
         ListFooterComponent={
           <NextPageRow
@@ -133,6 +134,7 @@ export function Pub() {
     [
       rows,
       renderRow,
+      focused,
       loadMore,
       followScroll,
       nextPage,

@@ -72,7 +72,8 @@ async function openResults(text: string, client?: QueryClient) {
 }
 
 function scrollToEnd(rows: number) {
-  fireEvent.scroll(screen.getByTestId('search-results'), {
+  // Under another screen the list is hidden from assistive technology, yet it can be scrolled.
+  fireEvent.scroll(screen.getByTestId('search-results', { includeHiddenElements: true }), {
     nativeEvent: {
       contentOffset: { x: 0, y: Math.max(0, rows * rowHeight - listHeight) },
       contentSize: { width: 390, height: rows * rowHeight },
@@ -202,5 +203,45 @@ describe('search results', () => {
     fireEvent.press(screen.getByText('Retry'));
     scrollToEnd(12);
     expect(await screen.findByRole('button', { name: 'b-2' })).toBeOnTheScreen();
+  });
+
+  it('ends at the second page in a row that adds no new name, with one log line', async () => {
+    // Every page repeats page 1 and names a next one.
+    registry.answerWith((request, response) =>
+      url(request).pathname.startsWith('/api/packages/')
+        ? json(registryRecord(url(request).pathname.split('/').pop()!))(request, response)
+        : json({
+            packages: names('a', 10).map((name) => ({ package: name })),
+            next: `${registry.url}/api/search?page=2`,
+          })(request, response),
+    );
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openResults('a');
+    await screen.findByRole('button', { name: 'a-1' });
+    for (let scroll = 0; scroll < 3; scroll += 1) {
+      scrollToEnd(10);
+      await settle();
+    }
+    expect(searchRequests()).toEqual([1, 2, 3].map((page) => `/api/search?q=a&page=${page}`));
+    expect(logged.mock.calls.filter(([line]) => String(line).startsWith('Search'))).toEqual([
+      ['Search "a": pages 2 and 3 added no new name; the list ends there.'],
+    ]);
+  });
+
+  it('asks for no page while a screen covers the results', async () => {
+    // Pages of 20 rows, more than a screenful: the list asks for page 2 only at its end.
+    searchRegistry([names('a', 20), names('b', 20), names('c', 20)]);
+    const navigation = await openResults('a');
+    await screen.findByRole('button', { name: 'a-1' });
+    fireEvent.press(screen.getByRole('button', { name: 'a-1' }));
+    await screen.findByText(packageStandInText('a-1'));
+    // Covered by the package screen, the list asks for nothing however it is scrolled.
+    scrollToEnd(20);
+    await settle();
+    expect(searchRequests()).toEqual(['/api/search?q=a&page=1']);
+    act(() => navigation.goBack());
+    scrollToEnd(10);
+    scrollToEnd(20);
+    await waitFor(() => expect(searchRequests()).toContain('/api/search?q=a&page=2'));
   });
 });

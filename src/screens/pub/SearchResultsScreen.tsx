@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -14,11 +15,6 @@ import { usePackageSearch, type PackageSearch } from '../../state/queries/packag
 import { theme, useAppColors } from '../../theme';
 import { PackageRow } from './PackageRow';
 import { packageScreen } from '../../components/packageNavigation';
-
-/** Opens the registry's search results for `text` (already trimmed and cut to length). */
-export function searchResultsScreen(from: RootNavigation, text: string): void {
-  from.push('SearchResults', { text });
-}
 
 const searchFailed = "Couldn't search the registry.";
 
@@ -62,6 +58,8 @@ function SearchResults({
   navigation: RootNavigation;
 }) {
   const colors = useAppColors();
+  // Under a package screen, or on its way out after Back, the list asks for no pages.
+  const focused = useIsFocused();
   const openPackage = useCallback((name: string) => packageScreen(navigation, name), [navigation]);
   const renderRow = useCallback<ListRenderItem<string>>(
     ({ item }) => <ResultRow name={item} onOpen={openPackage} />,
@@ -95,7 +93,7 @@ function SearchResults({
       data={search.names}
       renderItem={renderRow}
       keyExtractor={(name) => name}
-      onEndReached={search.loadMore}
+      onEndReached={focused ? search.loadMore : undefined}
       ListFooterComponent={
         <NextPageRow
           state={search.nextPage}

@@ -1,18 +1,19 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isDocLinkList, type DocLink } from '../../components/api/docLinks';
 import { createHttpClient } from '../../components/api/http';
-import { docsBaseUrl } from '../../config';
-import { useLoadOnFocus } from './useLoadOnFocus';
-import type { DocLink } from '../../components/api/docLinks';
 import { readDocLinks } from '../../components/api/readDocLinks';
+import { docsBaseUrl } from '../../config';
 import { cacheTimes } from './cacheTimes';
+import { persistedKeyRoot } from './persisted';
 import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
+import { useLoadOnFocus } from './useLoadOnFocus';
 
 /** Address of the documentation index page, whose sidebar the docs tab lists. */
 const docsIndexUrl = `${docsBaseUrl}/docs/`;
 
-export const docsLinksKey = ['docs', 'sidebarLinks'] as const;
+const docsLinksKey = persistedKeyRoot('sidebarLinks', { isStoredData: isDocLinkList });
 
 /**
  * Downloads the documentation index page and reads the links of its sidebar,
@@ -33,10 +34,12 @@ const docsLinksQuery = queryOptions({
   ...cacheTimes.docsLinks,
 });
 
-/** Loads the sidebar links again, in place of a load still on its way; never rejects. */
-export async function reloadDocsLinks(queryClient: QueryClient): Promise<void> {
-  await queryClient.cancelQueries({ queryKey: docsLinksKey });
-  await queryClient.fetchQuery({ ...docsLinksQuery, staleTime: 0 }).catch(() => undefined);
+/**
+ * Starts loading the sidebar links, unless a load is on its way: called on the
+ * tap that brings the tab, so that the request leaves before the tab is drawn.
+ */
+export function startDocsLinksLoad(queryClient: QueryClient): void {
+  queryClient.fetchQuery({ ...docsLinksQuery, staleTime: 0 }).catch(() => undefined);
 }
 
 /**
@@ -56,7 +59,11 @@ export function useDocsLinks() {
   const reload = useCallback(() => {
     void refetch();
   }, [refetch]);
-  useLoadOnFocus(reload);
+  // A load the tab's tap has started is the one this visit waits for.
+  const loadUnlessLoading = useCallback(() => {
+    void refetch({ cancelRefetch: false });
+  }, [refetch]);
+  useLoadOnFocus(loadUnlessLoading);
   useRetryWhenWaitIsOver(query.error, !query.isFetching, reload);
 
   return {

@@ -45,7 +45,7 @@ it("keeps the favourites' record and advisory requests together within the recor
   // A failed request shows in its query and is not heard; the others are.
   expect(heard.size).toBe(29);
   expect(heard.get('broken-1')).toEqual(['GHSA-broken-1']);
-  expect(queryClient.getQueryState(['advisories', 'broken-3'])?.status).toBe('error');
+  expect(queryClient.getQueryState(['persisted', 'advisories', 'broken-3'])?.status).toBe('error');
   queryClient.clear();
 });
 

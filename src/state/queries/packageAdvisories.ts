@@ -1,13 +1,33 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import type { Advisory } from '../../components/api/advisories';
+import { isKeptForFavorites } from '../../components/api/favorites';
 import { cacheTimes } from './cacheTimes';
 import { inRecordSlot } from './packageRecord';
+import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
 
 const getPackageAdvisories = (name: string) => inRecordSlot(() => registry.getAdvisories(name));
 
-export const packageAdvisoriesKeyRoot = ['advisories'] as const;
+/** Kept on the device for the favourites only, as their records are, and the first to go with them. */
+const packageAdvisoriesKeyRoot = persistedKeyRoot('advisories', {
+  isStoredData: (data) =>
+    Array.isArray(data) &&
+    data.every(
+      (advisory: unknown) =>
+        typeof advisory === 'object' &&
+        advisory !== null &&
+        typeof (advisory as Partial<Advisory>).id === 'string' &&
+        Array.isArray((advisory as Partial<Advisory>).affected),
+    ),
+  isKept: (key) => isKeptForFavorites(key[2] as string),
+  dropFirst: true,
+});
+
+/** Whether `queryKey` is a package's advisories'. */
+export function isPackageAdvisoriesKey(queryKey: QueryKey): boolean {
+  return packageAdvisoriesKeyRoot.every((part, index) => queryKey[index] === part);
+}
 
 function packageAdvisoriesKey(name: string) {
   return [...packageAdvisoriesKeyRoot, name] as const;
@@ -36,7 +56,7 @@ export function useCachedPackageAdvisories(name: string) {
 export function cachedPackageAdvisories(queryClient: QueryClient): Map<string, Advisory[]> {
   const advisories = new Map<string, Advisory[]>();
   for (const query of queryClient.getQueryCache().findAll({ queryKey: packageAdvisoriesKeyRoot })) {
-    const [, name] = query.queryKey;
+    const [, , name] = query.queryKey;
     const list = query.state.data as Advisory[] | undefined;
     if (typeof name === 'string' && list) advisories.set(name, list);
   }
@@ -54,7 +74,8 @@ export async function fetchPackageAdvisories(
   since: number,
   onAdvisories?: (advisories: Advisory[], name: string) => void,
 ): Promise<void> {
-  const staleTime = Date.now() - since;
+  // An answer that arrived in the very millisecond of `since` counts as arrived since.
+  const staleTime = Date.now() - since + 1;
   await Promise.all(
     names.map((name) =>
       queryClient

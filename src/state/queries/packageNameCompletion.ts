@@ -1,11 +1,17 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { isPackageName } from '../../components/api/registry';
 import { createNameMatcher, type NameMatcher } from '../../utils/nameMatcher';
 import { cacheTimes } from './cacheTimes';
+import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
 
-export const packageNameCompletionKey = ['packages', 'completionNames'] as const;
+const packageNameCompletionKey = persistedKeyRoot('completionNames', {
+  isStoredData: (data) =>
+    Array.isArray(data) &&
+    data.every((name: unknown) => typeof name === 'string' && isPackageName(name)),
+});
 
 const packageNameCompletionQuery = queryOptions({
   queryKey: packageNameCompletionKey,
@@ -13,6 +19,7 @@ const packageNameCompletionQuery = queryOptions({
   ...cacheTimes.packageNameCompletion,
   // A failed list only means no suggestions; the next focus of the field asks again.
   retry: false,
+  meta: { refreshFailureShown: false },
 });
 
 /** A matcher over each name once: a list that repeats a name would suggest it as often. */

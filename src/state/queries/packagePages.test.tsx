@@ -111,6 +111,63 @@ describe('usePackagePages', () => {
     expect(shownNames()).toHaveTextContent('a-1 c-1', { exact: true });
   });
 
+  it.each([
+    {
+      pages: [['a-1', 'a-2'], ['a-1'], ['a-2'], ['b-1']],
+      read: [1, 2, 3],
+      shown: 'a-1 a-2',
+      logged: ['package list: pages 2 and 3 added no new name; the list ends there.'],
+    },
+    {
+      pages: [['a-1'], ['a-1'], ['b-1'], ['b-1'], ['c-1']],
+      read: [1, 2, 3, 4, 5],
+      shown: 'a-1 b-1 c-1',
+      logged: [],
+    },
+  ])(
+    'ends the list at the second page in a row without a new name, not at one alone (read $read)',
+    async ({ pages, read, shown, logged }) => {
+      registry.answerWith(registryPages(registry, pages));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      renderProbe();
+      await waitForState('first page loaded, next page idle');
+      while (!state().props.children.includes('next page end')) {
+        fireEvent.press(screen.getByText('End reached'));
+        await waitFor(() => expect(state()).not.toHaveTextContent('next page loading'));
+      }
+      expect(registry.requests).toEqual(pageRequests(...read));
+      expect(shownNames()).toHaveTextContent(shown, { exact: true });
+      expect(log.mock.calls.map(([line]) => line)).toEqual(logged);
+    },
+  );
+
+  it('asks again for a page that failed for want of the network once the network is back', async () => {
+    let page2Answers = false;
+    const pages = registryPages(registry, [names('a', 2), names('b', 2)]);
+    registry.answerWith((request, response) =>
+      requestedPage(request) === 2 && !page2Answers
+        ? request.socket.destroy()
+        : pages(request, response),
+    );
+    const { queryClient } = renderProbe();
+    await waitForState('first page loaded, next page idle');
+    fireEvent.press(screen.getByText('End reached'));
+    await waitForState('first page loaded, next page failed');
+    fireEvent.press(screen.getByText('End reached'));
+    await settle();
+    expect(registry.requests).toEqual(pageRequests(1, 2));
+
+    page2Answers = true;
+    act(() => onlineManager.setOnline(false));
+    act(() => onlineManager.setOnline(true));
+    await waitForState('first page loaded, next page idle');
+    // Back online, the failed list is read again from page 1 as any failed query is.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    fireEvent.press(screen.getByText('End reached'));
+    await waitFor(() => expect(shownNames()).toHaveTextContent('a-1 a-2 b-1 b-2', { exact: true }));
+    expect(registry.requests.slice(-1)).toEqual(pageRequests(2));
+  });
+
   it('waits while offline, shown as a failed first page, and reads page 1 when the network is back', async () => {
     registry.answerWith(registryPages(registry, [['a-1', 'a-2']]));
     onlineManager.setOnline(false);

@@ -2,28 +2,45 @@ import {
   infiniteQueryOptions,
   useInfiniteQuery,
   useQueryClient,
+  type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { PackagePage, PackageRecord } from '../../components/api/registry';
+import { isPackagePage, type PackagePage, type PackageRecord } from '../../components/api/registry';
 import { answersTheSameAgain } from '../../components/api/http';
 import { useLoadOnFocus } from './useLoadOnFocus';
 import { cacheTimes } from './cacheTimes';
-import { usePagedList, type PagedList } from './pagedList';
+import { endsRepeating, isStoredInfiniteData, usePagedList, type PagedList } from './pagedList';
+import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
 
-export const packagePagesKey = ['packages', 'pages'] as const;
+/** Of the list only page 1 is kept, so that a restart shows the newest packages. */
+const packagePagesKey = persistedKeyRoot('packagePages', {
+  isStoredData: (data) => isStoredInfiniteData(data, isPackagePage),
+  storedPart: (data) => {
+    const { pages, pageParams } = data as InfiniteData<PackagePage, number>;
+    return { pages: pages.slice(0, 1), pageParams: pageParams.slice(0, 1) };
+  },
+});
 
-/** The registry's list ends where the registry says it does. */
+/** The registry's list ends where the registry says it does, or where it stops adding names. */
 function pageAfter(lastPage: PackagePage, _pages: unknown, lastPageNumber: number) {
   return lastPage.isLastPage ? undefined : lastPageNumber + 1;
 }
 
+const recordNames = (page: PackagePage) => page.packages.map((record) => record.name);
+
 /** The registry's package list, read from page 1 upward. */
 const packagePagesQuery = infiniteQueryOptions({
   queryKey: packagePagesKey,
-  queryFn: ({ pageParam }) => registry.getPage(pageParam),
+  queryFn: async ({ pageParam, client, queryKey }) => {
+    const page = await registry.getPage(pageParam);
+    const earlier = client.getQueryData<InfiniteData<PackagePage, number>>(queryKey);
+    return endsRepeating(earlier, pageParam, page, recordNames, 'package list')
+      ? { ...page, isLastPage: true }
+      : page;
+  },
   initialPageParam: 1,
   getNextPageParam: pageAfter,
   ...cacheTimes.packagePages,
@@ -38,14 +55,6 @@ const packagePagesQuery = infiniteQueryOptions({
 export function ensureFirstPackagePage(queryClient: QueryClient): void {
   if (answersTheSameAgain(queryClient.getQueryState(packagePagesKey)?.error)) return;
   queryClient.infiniteQuery(packagePagesQuery).catch(() => undefined);
-}
-
-/** Reads every page of the list again, in place of a read still on its way; never rejects. */
-export async function reloadPackagePages(queryClient: QueryClient): Promise<void> {
-  await queryClient.cancelQueries({ queryKey: packagePagesKey, exact: true });
-  await queryClient
-    .fetchInfiniteQuery({ ...packagePagesQuery, staleTime: 0 })
-    .catch(() => undefined);
 }
 
 /**

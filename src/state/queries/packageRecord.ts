@@ -1,8 +1,10 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import type { PackageRecord } from '../../components/api/registry';
+import { isKeptForFavorites } from '../../components/api/favorites';
+import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
 import { limitConcurrency } from '../../utils/limitConcurrency';
 import { cacheTimes } from './cacheTimes';
+import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
 
 /**
@@ -32,7 +34,15 @@ export function inRecordSlot<T>(request: () => Promise<T>): Promise<T> {
 
 const getPackageRecord = (name: string) => inRecordSlot(() => registry.getSingle(name));
 
-export const packageRecordKeyRoot = ['package'] as const;
+/**
+ * Only the favourites' records are kept on the device (every record while the
+ * favourites are still unknown), and they are the first to go when space runs out.
+ */
+const packageRecordKeyRoot = persistedKeyRoot('package', {
+  isStoredData: isPackageRecord,
+  isKept: (key) => isKeptForFavorites(key[2] as string),
+  dropFirst: true,
+});
 
 /**
  * Record requests open at once for the rows of a list drawn as it scrolls,
@@ -47,6 +57,11 @@ const getRowRecord = limitConcurrency(
   (name: string, signal: AbortSignal) =>
     signal.aborted ? Promise.reject(signal.reason) : registry.getSingle(name),
 );
+
+/** Whether `queryKey` is a package record's. */
+export function isPackageRecordKey(queryKey: QueryKey): boolean {
+  return packageRecordKeyRoot.every((part, index) => queryKey[index] === part);
+}
 
 function packageRecordKey(name: string) {
   return [...packageRecordKeyRoot, name] as const;
@@ -73,7 +88,8 @@ export async function fetchPackageRecords(
   since: number,
   onRecord?: (record: PackageRecord, name: string) => void,
 ): Promise<void> {
-  const staleTime = Date.now() - since;
+  // An answer that arrived in the very millisecond of `since` counts as arrived since.
+  const staleTime = Date.now() - since + 1;
   const fetches: Promise<void>[] = [];
   let sliceStartedAt = performance.now();
   for (const name of names) {
@@ -96,7 +112,7 @@ export async function fetchPackageRecords(
 export function cachedPackageRecords(queryClient: QueryClient): Map<string, PackageRecord> {
   const records = new Map<string, PackageRecord>();
   for (const query of queryClient.getQueryCache().findAll({ queryKey: packageRecordKeyRoot })) {
-    const [, name] = query.queryKey;
+    const [, , name] = query.queryKey;
     const record = query.state.data as PackageRecord | undefined;
     if (typeof name === 'string' && record) records.set(name, record);
   }
@@ -114,19 +130,6 @@ export function usePackageRecord(name: string) {
 /** One package's record for a screen of its own: the cached one at once, fetched when missing or stale. */
 export function useFetchedPackageRecord(name: string) {
   return useQuery(packageRecordQuery(name));
-}
-
-/** Fetches the records of `names` again, in place of requests still on their way; never rejects. */
-export async function reloadPackageRecords(
-  queryClient: QueryClient,
-  names: readonly string[],
-): Promise<void> {
-  await Promise.all(
-    names.map((name) =>
-      queryClient.cancelQueries({ queryKey: packageRecordQuery(name).queryKey, exact: true }),
-    ),
-  );
-  await fetchPackageRecords(queryClient, names, Date.now());
 }
 
 /**

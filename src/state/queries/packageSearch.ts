@@ -1,9 +1,9 @@
-import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { infiniteQueryOptions, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { SearchPage } from '../../components/api/registry';
 import { cacheTimes } from './cacheTimes';
-import { usePagedList, type PagedList } from './pagedList';
+import { endsRepeating, usePagedList, type PagedList } from './pagedList';
 import { registry } from './registryClient';
 
 /** The results end at a page without a next page, or without names. */
@@ -14,7 +14,13 @@ function pageAfter(lastPage: SearchPage, _pages: unknown, lastPageNumber: number
 function packageSearchQuery(text: string) {
   return infiniteQueryOptions({
     queryKey: ['packages', 'search', text] as const,
-    queryFn: ({ pageParam }) => registry.search(text, pageParam),
+    queryFn: async ({ pageParam, client, queryKey }) => {
+      const page = await registry.search(text, pageParam);
+      const earlier = client.getQueryData<InfiniteData<SearchPage, number>>(queryKey);
+      return endsRepeating(earlier, pageParam, page, (shown) => shown.names, `Search "${text}"`)
+        ? { ...page, hasNext: false }
+        : page;
+    },
     initialPageParam: 1,
     getNextPageParam: pageAfter,
     ...cacheTimes.packageSearch,
