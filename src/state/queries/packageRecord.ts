@@ -92,9 +92,13 @@ export async function fetchPackageRecords(
   const staleTime = Date.now() - since + 1;
   const fetches: Promise<void>[] = [];
   let sliceStartedAt = performance.now();
-  for (const name of names) {
-    // A long list's queries are made a slice at a time, so that the screen is never held up for long.
-    if (performance.now() - sliceStartedAt > queryMakingSliceMs) {
+  for (const [index, name] of names.entries()) {
+    // A long list's queries are made a slice at a time, so that the screen is never held up for
+    // long; the first slice makes at least a screenful's, every request that can be open at once.
+    if (
+      index >= maxConcurrentRecordRequests &&
+      performance.now() - sliceStartedAt > queryMakingSliceMs
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       sliceStartedAt = performance.now();
     }
