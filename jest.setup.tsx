@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { configure } from '@testing-library/react-native';
+import { timeoutManager } from '@tanstack/react-query';
 
 import { freshDevice } from './jest/freshDevice';
 
@@ -15,6 +16,19 @@ globalThis.ReadableStream = require('node:stream/web').ReadableStream;
 // Expo's own fetch reaches no network under Jest; the app's HTTP client takes the
 // global one, so tests talk to their loopback servers through undici's real fetch.
 globalThis.fetch = require('undici').fetch as typeof fetch;
+
+// The query cache keeps restored entries for days: their clean-up timers must not keep a
+// test worker alive once its file is done.
+const unref = <Timer,>(timer: Timer): Timer => {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+  clearTimeout: (timer) => clearTimeout(timer as Parameters<typeof clearTimeout>[0]),
+  setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+  clearInterval: (timer) => clearInterval(timer as Parameters<typeof clearInterval>[0]),
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

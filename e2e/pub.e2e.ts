@@ -84,7 +84,10 @@ async function drawnListView(
   await expect
     .poll(
       async () => {
+        const before = view;
         view = await listView(page);
+        // A wheel step may still be scrolling: read the rows once it has come to rest.
+        if (before?.scrollTop !== view.scrollTop) return 'still scrolling';
         return ready(view) ? blankGap(view, lastRecord) : 'not ready';
       },
       { message: 'the list draws its visible area without a gap' },

@@ -9,7 +9,8 @@ import type { StandInPackage } from '../../stand-in/server';
 import { restartStores } from '../../jest/freshDevice';
 import type { PackageRecord } from '../components/api/registry';
 import { shouldRetry } from '../queryClient';
-import { newVersionsToAnnounce } from './announcements';
+import { defaultDeliverySettings } from '../storage/alertChoices';
+import { planAlerts, versionsOf } from './alertPolicy';
 import { checkFavorites, type CheckOptions } from './checkFavorites';
 import { markSeen } from './seenVersions';
 
@@ -126,13 +127,18 @@ describe('what a check announces', () => {
       kept: { [tide]: '5.13.0' },
     },
   ])('$case', ({ seen = seenAll, announced = new Map(), records, text, kept }) => {
-    const outcome = newVersionsToAnnounce({
+    const outcome = planAlerts({
       favorites,
+      settings: new Map(),
+      delivery: defaultDeliverySettings,
       seen,
       announced,
-      records: new Map(records.map((one) => [one.name, one])),
+      versions: new Map(records.map((one) => [one.name, versionsOf(one)])),
+      gathered: new Map(),
+      lastDigestAt: undefined,
+      now: Date.now(),
     });
-    expect(outcome).toEqual({ text, announced: versions(kept) });
+    expect(outcome).toMatchObject({ text, announced: versions(kept) });
   });
 });
 

@@ -11,13 +11,10 @@ import { afterNextFrame } from '../utils/afterNextFrame';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
+import type { DigestState } from '../storage/alertChoices';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
-import {
-  announceNewReleases,
-  newVersionsToAnnounce,
-  type AnnouncementPolicy,
-} from './announcements';
+import { planAlerts, versionsOf } from './alertPolicy';
 import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
@@ -34,10 +31,11 @@ export interface CheckOptions {
    * after the next frame, which they need not hold up (a visit of the tab).
    */
   cachedAfterNextFrame?: boolean;
-  /** Tells of the versions nobody has seen or been told of, in one notification. */
+  /**
+   * Tells of the versions nobody has seen or been told of, in one notification,
+   * as each favourite's level and the delivery settings say (see `planAlerts`).
+   */
   announce?: boolean;
-  /** Decides what to tell of, per favourite. */
-  policy?: AnnouncementPolicy;
   /** When a check that announces must end, with what arrived by then; 25 seconds unless given. */
   outOfTime?: Promise<void>;
 }
@@ -114,7 +112,8 @@ export async function checkFavorites(
   if (!options.announce) return undefined;
   const arrivedAdvisories = new Map(advisories);
   return announcing.run(async () => {
-    const text = await announce(names, seenBefore, arrived, options.policy ?? announceNewReleases);
+    const text = await announce(names, seenBefore, arrived);
+    // Security alerts pass by the levels, the digest and the wait.
     await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
     return text;
   });
@@ -178,22 +177,47 @@ async function announce(
   favorites: readonly string[],
   seen: ReadonlyMap<string, string>,
   records: ReadonlyMap<string, PackageRecord>,
-  policy: AnnouncementPolicy,
 ): Promise<string | undefined> {
-  const store = storedValues.announcedVersions;
-  const announced = await store.load();
-  const outcome = newVersionsToAnnounce({ favorites, seen, announced, records }, policy);
-  if (!sameVersions(outcome.announced, announced)) await store.update(() => outcome.announced);
-  if (outcome.text !== undefined) {
+  const { announcedVersions, alertLevels, delivery, digest } = storedValues;
+  const [announced, settings, deliverySettings, digestBefore] = await Promise.all([
+    announcedVersions.load(),
+    alertLevels.load(),
+    delivery.load(),
+    digest.load(),
+  ]);
+  const plan = planAlerts({
+    favorites,
+    settings,
+    delivery: deliverySettings,
+    seen,
+    announced,
+    versions: new Map([...records].map(([name, record]) => [name, versionsOf(record)])),
+    gathered: digestBefore.gathered,
+    lastDigestAt: digestBefore.lastDigestAt,
+    now: Date.now(),
+  });
+  const digestAfter = { gathered: plan.gathered, lastDigestAt: plan.lastDigestAt };
+  if (!sameVersions(plan.announced, announced))
+    await announcedVersions.update(() => plan.announced);
+  if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
+  if (plan.text !== undefined) {
     try {
-      await postNewVersionsNotification(outcome.text);
+      await postNewVersionsNotification(plan.text);
     } catch (error) {
       // Not told, so not announced: the next check tries again.
-      await store.update(() => announced);
+      await announcedVersions.update(() => announced);
+      await digest.update(() => digestBefore);
       throw error;
     }
   }
-  return outcome.text;
+  return plan.text;
+}
+
+function sameDigest(a: DigestState, b: DigestState): boolean {
+  return (
+    a.lastDigestAt === b.lastDigestAt &&
+    JSON.stringify([...a.gathered]) === JSON.stringify([...b.gathered])
+  );
 }
 
 function sameVersions(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {

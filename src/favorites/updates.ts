@@ -11,7 +11,10 @@ import {
   isPackageAdvisoriesKey,
 } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, isPackageRecordKey } from '../state/queries/packageRecord';
+import type { AlertSettings } from '../storage/alertChoices';
 import { timeAgo } from '../utils/timeAgo';
+import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
+import { updateCounts } from './alertPolicy';
 import { securityLine } from './securityLine';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 import { strictVersion } from './versions';
@@ -47,14 +50,27 @@ export function publishedAgo(published: number | undefined, now: number): string
   return `published ${timeAgo(published, now)}`;
 }
 
-/** A favourite counts when its row says what changed, or has a security line. */
+/**
+ * The row's dot for a new version: its row says what changed and the
+ * favourite's level lets the change count.
+ */
+export function countsAsUpdate(
+  settings: AlertSettings,
+  seen: string | undefined,
+  latest: string | undefined,
+): boolean {
+  return updateLine(seen, latest) !== undefined && updateCounts(settings, seen, latest);
+}
+
+/** A favourite counts on the star tab for a new version its level counts, or for a security line, whatever the level. */
 function hasUpdate(
+  settings: AlertSettings,
   seen: string | undefined,
   record: PackageRecord | undefined,
   advisories: readonly Advisory[] | undefined,
 ): boolean {
   return (
-    updateLine(seen, record?.version) !== undefined ||
+    countsAsUpdate(settings, seen, record?.version) ||
     securityLine(record, advisories, seen) !== undefined
   );
 }
@@ -88,6 +104,7 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
   const unsubscribers = [
     subscribeFavorites(recountSoon),
     subscribeSeenVersions(recountSoon),
+    subscribeAlertSettings(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
       const { queryKey } = event.query;
       if (
@@ -106,10 +123,11 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
 
 function countUpdates(queryClient: QueryClient): number {
   const { status, seen } = getSeenVersionsSnapshot();
-  if (status !== 'ready') return 0;
+  // Counted at the defaults, a favourite of a stricter level would show for a moment.
+  if (status !== 'ready' || !alertSettingsKnown()) return 0;
   const records = cachedPackageRecords(queryClient);
   const advisories = cachedPackageAdvisories(queryClient);
   return getFavoritesSnapshot().names.filter((name) =>
-    hasUpdate(seen.get(name), records.get(name), advisories.get(name)),
+    hasUpdate(alertSettingsOf(name), seen.get(name), records.get(name), advisories.get(name)),
   ).length;
 }

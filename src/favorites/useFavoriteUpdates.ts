@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useFirstPackagePageShown } from '../state/queries/packagePages';
+import { loadAlertSettings } from './alertChoices';
 import { announcesWhileOpen } from './alerts';
 import { checkFavorites } from './checkFavorites';
 import { loadSeenVersions } from './seenVersions';
@@ -14,6 +15,7 @@ export function useFavoriteUpdateCount(): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     loadSeenVersions().catch(() => undefined);
+    loadAlertSettings().catch(() => undefined);
     return followUpdateCount(queryClient, setCount);
   }, [queryClient]);
   return count;

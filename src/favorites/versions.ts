@@ -13,9 +13,3 @@ export function strictVersion(text: unknown): SemVer | null {
     parsed.build.length > 0 ? `${parsed.version}+${parsed.build.join('.')}` : parsed.version;
   return written === text ? parsed : null;
 }
-
-/** A release's version: a strict semver version that is no pre-release; null otherwise. */
-export function releaseVersion(text: unknown): SemVer | null {
-  const parsed = strictVersion(text);
-  return parsed !== null && parsed.prerelease.length === 0 ? parsed : null;
-}

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storedValues } from './storedKeys';
+import type { AlertSettings, DeliverySettings } from './alertChoices';
 import type { StoredChange, StoredValue } from './storedValue';
 
 type Case<T> = {
@@ -79,6 +80,34 @@ const cases = [
     read: true,
     change: () => false,
     written: 'false',
+  }),
+  caseOf({
+    key: 'favorites.levels',
+    value: storedValues.alertLevels,
+    text: '{"tidewater":{"level":"major","preReleases":false}}',
+    read: new Map<string, AlertSettings>([['tidewater', { level: 'major', preReleases: false }]]),
+    change: (levels) => new Map([...levels, ['quay', { level: 'every', preReleases: true }]]),
+    written:
+      '{"tidewater":{"level":"major","preReleases":false},"quay":{"level":"every","preReleases":true}}',
+  }),
+  caseOf({
+    key: 'favorites.delivery',
+    value: storedValues.delivery,
+    text: '{"digest":true,"waitDays":3}',
+    read: { digest: true, waitDays: 3 } as DeliverySettings,
+    change: (delivery: DeliverySettings) => ({ ...delivery, waitDays: 7 as const }),
+    written: '{"digest":true,"waitDays":7}',
+  }),
+  caseOf({
+    key: 'favorites.digest',
+    value: storedValues.digest,
+    text: '{"gathered":{"tidewater":[{"version":"5.13.0","published":1700000000000}]},"lastDigestAt":1700000000000}',
+    read: {
+      gathered: new Map([['tidewater', [{ version: '5.13.0', published: 1700000000000 }]]]),
+      lastDigestAt: 1700000000000,
+    },
+    change: () => ({ gathered: new Map(), lastDigestAt: 1700086400000 }),
+    written: '{"gathered":{},"lastDigestAt":1700086400000}',
   }),
 ];
 

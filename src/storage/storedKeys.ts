@@ -1,3 +1,4 @@
+import { alertLevelsShape, deliveryShape, digestShape } from './alertChoices';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 
 /** Package names in the order they were added; null while none were ever stored. */
@@ -183,6 +184,12 @@ export const storedValues = {
     fallback: false,
     decode: (json) => json === true,
   }),
+  /** `favorites.levels`: a JSON object from favourite name to what it tells of (`level`, `preReleases`). */
+  alertLevels: new StoredValue(alertLevelsShape),
+  /** `favorites.delivery`: a JSON object, `digest` (one notification a day) and `waitDays` (before a version is told). */
+  delivery: new StoredValue(deliveryShape),
+  /** `favorites.digest`: a JSON object, the versions gathered for the next digest and when the last one posted. */
+  digest: new StoredValue(digestShape),
 };
 
 /** `vistrel.queryCache`: the server-data cache, one JSON text that TanStack's persister reads and writes. */

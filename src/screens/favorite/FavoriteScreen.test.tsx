@@ -194,7 +194,9 @@ describe('FavoriteScreen', () => {
     renderFavorites();
 
     await expectVersions(favourites);
-    const rows = screen.getAllByRole('button');
+    // Each row is followed by its options button.
+    const rows = screen.getAllByRole('button').filter((_button, index) => index % 2 === 0);
+    expect(screen.getAllByRole('button', { name: /^Options for / })).toHaveLength(3);
     favourites.forEach(({ name, version }, index) =>
       expect(rows[index]).toBe(screen.getByLabelText(withVersion(name, version))),
     );

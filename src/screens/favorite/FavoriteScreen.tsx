@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -22,10 +23,17 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
 import type { ProjectLine } from '../../favorites/projects';
+import {
+  saveAlertSettings,
+  saveDeliverySettings,
+  useAlertSettings,
+  useDeliverySettings,
+} from '../../favorites/alertChoices';
+import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
+import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
-import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
-import { publishedAgo, updateLine } from '../../favorites/updates';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
+import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import {
   useFavoriteVersion,
   useFavoriteVersions,
@@ -33,22 +41,38 @@ import {
 } from '../../favorites/useFavoriteVersions';
 import { showError, showMessage } from '../../hooks/messageStore';
 import { log } from '../../log';
+import type { AlertSettings, DeliverySettings } from '../../storage/alertChoices';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
 import { FollowProjectDialog } from './FollowProjectDialog';
-import { NewVersionsSwitch } from './NewVersionsSwitch';
 import { ProjectChips, StopFollowing } from './ProjectChips';
+import { DeliveryOptions } from './DeliveryOptions';
+import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';
+import { NewVersionsSwitch } from './NewVersionsSwitch';
+import { openVersionHistory } from './openVersionHistory';
 
 /** The favourites tab: the new-version alerts' switch over every starred package with its latest version and what changed. */
 export function FavoriteScreen() {
   return (
     <View style={styles.screen}>
       <NewVersionsSwitch />
+      <Delivery />
       <FavoriteList />
     </View>
   );
+}
+
+/** The delivery options, shown while the alerts are on. */
+function Delivery() {
+  const { enabled } = useNewVersionAlerts();
+  const settings = useDeliverySettings();
+  if (!enabled) return null;
+  const save = (change: Partial<DeliverySettings>) => {
+    saveDeliverySettings(change).catch(() => showMessage("Couldn't save your choice."));
+  };
+  return <DeliveryOptions settings={settings} onChange={save} />;
 }
 
 function FavoriteList() {
@@ -58,6 +82,7 @@ function FavoriteList() {
   const [refreshing, setRefreshing] = useState(false);
   const [adding, setAdding] = useState(false);
   const windowHeight = useWindowDimensions().height;
+  const [optionsFor, setOptionsFor] = useState<string | null>(null);
   const openAddDialog = useCallback(() => setAdding(true), []);
   const [followDialogVisible, setFollowDialogVisible] = useState(false);
   const queryClient = useQueryClient();
@@ -85,6 +110,18 @@ function FavoriteList() {
       />
     </>
   );
+  const closeOptions = useCallback(() => setOptionsFor(null), []);
+  const optionsDialog =
+    optionsFor === null ? null : (
+      <OptionsDialog
+        name={optionsFor}
+        onDismiss={closeOptions}
+        onVersions={(seen) => {
+          closeOptions();
+          openVersionHistory(navigation, optionsFor, seen);
+        }}
+      />
+    );
 
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -106,7 +143,12 @@ function FavoriteList() {
   // Stable, so that the list's own redraws (a refresh, a visit) leave the rows alone.
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<string>) => (
-      <FavoriteItem name={item} projectLines={lines.get(item)} onPress={openPackage} />
+      <FavoriteItem
+        name={item}
+        projectLines={lines.get(item)}
+        onPress={openPackage}
+        onOptions={setOptionsFor}
+      />
     ),
     [openPackage, lines],
   );
@@ -168,7 +210,40 @@ function FavoriteList() {
         />
       </>
       {addDialog}
+      {optionsDialog}
     </>
+  );
+}
+
+/** One favourite's options, each choice stored at once. */
+function OptionsDialog({
+  name,
+  onDismiss,
+  onVersions,
+}: {
+  name: string;
+  onDismiss: () => void;
+  onVersions: (seen: string | undefined) => void;
+}) {
+  const settings = useAlertSettings(name);
+  const seen = useSeenVersion(name);
+  const save = (change: Partial<AlertSettings>) => {
+    saveAlertSettings(name, change).catch(() => showMessage("Couldn't save your choice."));
+  };
+  const remove = () => {
+    onDismiss();
+    setFavorite(name, false).catch(() => showMessage("Couldn't save your favorites."));
+  };
+  return (
+    <FavoriteOptionsDialog
+      name={name}
+      visible
+      settings={settings}
+      onChange={save}
+      onVersions={() => onVersions(seen)}
+      onRemove={remove}
+      onDismiss={onDismiss}
+    />
   );
 }
 
@@ -227,17 +302,22 @@ const FavoriteItem = memo(function FavoriteItem({
   name,
   projectLines = noProjectLines,
   onPress,
+  onOptions,
 }: {
   name: string;
   /** What each project that lists the package allows of it. */
   projectLines?: readonly ProjectLine[];
   onPress: (name: string) => void;
+  onOptions: (name: string) => void;
 }) {
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
   const colors = useAppColors();
   const { status: versionStatus, record } = useFavoriteVersion(name);
   const seen = useSeenVersion(name);
+  const settings = useAlertSettings(name);
   const update = updateLine(seen, record?.version);
+  // What changed always shows; the dot only where the favourite's level counts it.
+  const counts = countsAsUpdate(settings, seen, record?.version);
   const security = useSecurityLine(record, seen, name);
   const details = record ? recordDetails(record) : [];
   const constraints = projectLines.map(({ project, constraint }) => ({
@@ -248,89 +328,99 @@ const FavoriteItem = memo(function FavoriteItem({
     outside ? `${text} · latest is outside` : text,
   );
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={[
-        name,
-        describeVersion(versionStatus, record?.version),
-        update,
-        ...details,
-        security,
-        ...constraintTexts,
-      ]
-        .filter((part) => part !== undefined)
-        .join(', ')}
-      onPress={() => onPress(name)}
-      style={rowStyle}
-    >
-      {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-      {update === undefined &&
-      details.length === 0 &&
-      security === undefined &&
-      constraints.length === 0 ? (
-        <Text
-          numberOfLines={1}
-          selectable={false}
-          style={[listItemStyles.content, listItemStyles.title]}
-        >
-          {name}
-        </Text>
-      ) : (
-        <View style={listItemStyles.content}>
-          <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
+    <View style={styles.row}>
+      <Pressable
+        role="button"
+        accessibilityLabel={[
+          name,
+          describeVersion(versionStatus, record?.version),
+          update,
+          ...details,
+          security,
+          ...constraintTexts,
+        ]
+          .filter((part) => part !== undefined)
+          .join(', ')}
+        onPress={() => onPress(name)}
+        style={(state) => [rowStyle(state), styles.rowMain]}
+      >
+        {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
+        {update === undefined &&
+        details.length === 0 &&
+        security === undefined &&
+        constraints.length === 0 ? (
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[listItemStyles.content, listItemStyles.title]}
+          >
             {name}
           </Text>
-          {update === undefined ? null : (
-            <Text numberOfLines={1} selectable={false} style={styles.update}>
-              {update}
+        ) : (
+          <View style={listItemStyles.content}>
+            <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
+              {name}
             </Text>
-          )}
-          {details.length === 0 ? null : (
-            <Text
-              numberOfLines={1}
-              selectable={false}
-              style={[styles.details, { color: colors.secondaryText }]}
-            >
-              {details.join(' · ')}
-            </Text>
-          )}
-          {security === undefined ? null : (
-            <Text
-              numberOfLines={1}
-              selectable={false}
-              style={[styles.details, { color: colors.error }]}
-            >
-              {security}
-            </Text>
-          )}
-          {constraints.map(({ outside }, index) => (
-            <Text
-              key={index}
-              numberOfLines={1}
-              selectable={false}
-              style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
-            >
-              {constraintTexts[index]}
-            </Text>
-          ))}
-        </View>
-      )}
-      {update === undefined ? null : <View style={styles.updateMarker} />}
-      {versionStatus === 'waiting' || versionStatus === 'loading' ? (
-        // Drawn, still and hidden, before the request: starting it is then a
-        // change of style, where drawing it would hold up the tap on the tab.
-        <ActivityIndicator
-          animating={versionStatus === 'loading'}
-          size="small"
-          color={blue500}
-          style={styles.badgeSpinner}
-        />
-      ) : (
-        <Text selectable={false} style={styles.badge}>
-          {versionStatus === 'ready' ? (record?.version ?? '') : 'unavailable'}
-        </Text>
-      )}
-    </Pressable>
+            {update === undefined ? null : (
+              <Text numberOfLines={1} selectable={false} style={styles.update}>
+                {update}
+              </Text>
+            )}
+            {details.length === 0 ? null : (
+              <Text
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.details, { color: colors.secondaryText }]}
+              >
+                {details.join(' · ')}
+              </Text>
+            )}
+            {security === undefined ? null : (
+              <Text
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.details, { color: colors.error }]}
+              >
+                {security}
+              </Text>
+            )}
+            {constraints.map(({ outside }, index) => (
+              <Text
+                key={index}
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
+              >
+                {constraintTexts[index]}
+              </Text>
+            ))}
+          </View>
+        )}
+        {counts ? <View style={styles.updateMarker} /> : null}
+        {versionStatus === 'waiting' || versionStatus === 'loading' ? (
+          // Drawn, still and hidden, before the request: starting it is then a
+          // change of style, where drawing it would hold up the tap on the tab.
+          <ActivityIndicator
+            animating={versionStatus === 'loading'}
+            size="small"
+            color={blue500}
+            style={styles.badgeSpinner}
+          />
+        ) : (
+          <Text selectable={false} style={styles.badge}>
+            {versionStatus === 'ready' ? (record?.version ?? '') : 'unavailable'}
+          </Text>
+        )}
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel={`Options for ${name}`}
+        onPress={() => onOptions(name)}
+        style={styles.optionsButton}
+      >
+        <MaterialIcons name="more-vert" size={24} color={colors.secondaryText} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -366,6 +456,9 @@ const font = theme.fonts.regular;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   spinner: { margin: 16 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  rowMain: { flex: 1 },
+  optionsButton: { justifyContent: 'center', paddingHorizontal: 12 },
   empty: { ...font, margin: 8, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },
   update: { ...font, fontSize: 14, color: blue500 },
