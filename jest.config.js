@@ -22,6 +22,11 @@ function project(displayName, { watchPlugins: _onlyAtTheTop, ...preset }, option
       ...(options.setupFiles ?? []),
     ],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.tsx'],
+    // yaml's own CommonJS build: the presets' conditions pick its ES module build, which Jest cannot load untransformed.
+    moduleNameMapper: {
+      ...preset.moduleNameMapper,
+      '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+    },
     testMatch: options.testMatch,
     testPathIgnorePatterns: [...testPathIgnorePatterns, ...(options.ignore ?? [])],
   };

@@ -23,6 +23,7 @@ import { measureDocsParse } from './scenarios/docsParse';
 import { measureFavourites } from './scenarios/favourites';
 import { measureManyFavourites } from './scenarios/manyFavourites';
 import { baselinePath, measureFirstRows } from './scenarios/firstRows';
+import { measureFollow } from './scenarios/follow';
 import { measureOfflineStart } from './scenarios/offlineStart';
 import { measurePagesOnce } from './scenarios/pagesOnce';
 import { measurePaste } from './scenarios/paste';
@@ -51,6 +52,7 @@ const browserScenarios: Scenario[] = [
   ['11. Paste', measurePaste],
   ['12. Version history', measureVersionHistory],
   ['13. Many favourites', measureManyFavourites],
+  ['14. Follow', measureFollow],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */

@@ -1,3 +1,5 @@
+import type { DocumentPickerResult } from 'expo-document-picker';
+
 type NativeMock = Record<string, jest.Mock>;
 
 // The mocks themselves: each module that asks for a native module gets its own
@@ -66,4 +68,11 @@ export function fakePhone({ allowNotifications = true } = {}): FakePhone {
     postedData: () => scheduled().map((content) => content.data),
     permissionRequests: () => permissions.requestPermissionsAsync!.mock.calls.length,
   };
+}
+
+/** Answers the system's document picker, through its native side's Jest mock, with `result`; returns the mock. */
+export function fakeDocumentPicker(result: DocumentPickerResult): jest.Mock {
+  const picker = nativeModule('ExpoDocumentPicker');
+  picker.getDocumentAsync!.mockReset().mockResolvedValue(result);
+  return picker.getDocumentAsync!;
 }

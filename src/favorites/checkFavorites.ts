@@ -10,7 +10,7 @@ import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
-import { fetchPackageRecords, hasCachedPackageRecord } from '../state/queries/packageRecord';
+import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
 import type { DigestState } from '../storage/alertChoices';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
@@ -76,8 +76,10 @@ export async function checkFavorites(
   const onRecord = (record: PackageRecord, name: string) => records.set(name, record);
   let fetched: Promise<unknown>;
   if (options.cachedAfterNextFrame) {
-    const cached = names.filter((name) => hasCachedPackageRecord(queryClient, name));
-    const missing = names.filter((name) => !hasCachedPackageRecord(queryClient, name));
+    // One pass over the cache: asking it name by name costs a long list a frozen frame.
+    const cachedRecords = cachedPackageRecords(queryClient);
+    const cached = names.filter((name) => cachedRecords.has(name));
+    const missing = names.filter((name) => !cachedRecords.has(name));
     fetched = Promise.all([
       // Rows with nothing to show wait on their requests: they leave at once.
       fetchPackageRecords(queryClient, missing, since, onRecord),

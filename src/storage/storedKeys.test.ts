@@ -47,6 +47,22 @@ const cases = [
     written: '{"tidewater":"5.14.0"}',
   }),
   caseOf({
+    key: 'favorites.projects',
+    value: storedValues.followedProjects,
+    text: '[{"name":"harbour_app","namedAs":"harbour_app","format":"yaml","packages":[{"name":"tidewater","constraint":"^5.12.0"}],"added":["tidewater"]}]',
+    read: [
+      {
+        name: 'harbour_app',
+        namedAs: 'harbour_app',
+        format: 'yaml',
+        packages: [{ name: 'tidewater', constraint: '^5.12.0' }],
+        added: ['tidewater'],
+      },
+    ],
+    change: () => [],
+    written: '[]',
+  }),
+  caseOf({
     key: 'favorites.announcedAdvisories',
     value: storedValues.announcedAdvisories,
     text: '{"tidewater":["GHSA-1"],"harbor":[]}',
@@ -123,5 +139,34 @@ describe('every stored key', () => {
     await AsyncStorage.setItem('favorites.notify', text);
     await expect(storedValues.notifyChoice.load()).resolves.toBe(enabled);
     expect(await AsyncStorage.getAllKeys()).toEqual(['favorites.notify']);
+  });
+});
+
+describe('favorites.projects', () => {
+  const project = {
+    name: 'app',
+    namedAs: null,
+    format: 'json',
+    packages: [{ name: 'a', constraint: 'any' }],
+    added: [],
+  };
+
+  it.each([
+    ['one project of two that cannot be read', JSON.stringify([project, { name: 'broken' }]), 1],
+    [
+      'a package without its constraint',
+      JSON.stringify([{ ...project, packages: [{ name: 'a' }] }]),
+      0,
+    ],
+    ['an object', '{"app": []}', 0],
+    ['text that is not JSON', 'not json', 0],
+  ])('keeps %s aside and reads what it can', async (_case, text, recovered) => {
+    await AsyncStorage.setItem('favorites.projects', text);
+    const projects = await storedValues.followedProjects.load();
+    expect(projects).toHaveLength(recovered);
+    const keys = await AsyncStorage.getAllKeys();
+    const backup = keys.find((key) => key.startsWith('favorites.projects.corrupt-backup.'));
+    expect(backup).toBeDefined();
+    expect(await AsyncStorage.getItem(backup!)).toBe(text);
   });
 });

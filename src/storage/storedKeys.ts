@@ -9,6 +9,70 @@ export type VersionsByName = ReadonlyMap<string, string>;
 
 const noVersions: VersionsByName = new Map();
 
+/** A project followed from its dependency file. */
+export interface FollowedProject {
+  /** As the app shows it: the file's name, or that name with ` (2)` (and on) when another project has it. */
+  name: string;
+  /** The name the file gives, or null when it gives none. */
+  namedAs: string | null;
+  format: 'yaml' | 'json';
+  /** Each package the file names, with its constraint as written (`any` when it gives none). */
+  packages: readonly { name: string; constraint: string }[];
+  /** The favourites following it added, which stopping removes unless another project lists them. */
+  added: readonly string[];
+}
+
+/** The projects followed, in the order they were first followed. */
+export type FollowedProjects = readonly FollowedProject[];
+
+const noProjects: FollowedProjects = [];
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function projectFromJson(json: unknown): FollowedProject | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const { name, namedAs, format, packages, added } = json as Record<string, unknown>;
+  const readPackages = Array.isArray(packages)
+    ? packages.filter(
+        (entry): entry is { name: string; constraint: string } =>
+          typeof entry === 'object' &&
+          entry !== null &&
+          isText((entry as Record<string, unknown>).name) &&
+          isText((entry as Record<string, unknown>).constraint),
+      )
+    : [];
+  if (
+    !isText(name) ||
+    !(namedAs === null || isText(namedAs)) ||
+    (format !== 'yaml' && format !== 'json') ||
+    !Array.isArray(packages) ||
+    readPackages.length !== packages.length ||
+    !Array.isArray(added) ||
+    !added.every(isText)
+  ) {
+    return null;
+  }
+  return {
+    name,
+    namedAs,
+    format,
+    packages: readPackages.map((entry) => ({ name: entry.name, constraint: entry.constraint })),
+    added,
+  };
+}
+
+function projectsFromJson(json: unknown): FollowedProjects | Unreadable<FollowedProjects> {
+  const entries = Array.isArray(json) ? json.map(projectFromJson) : [];
+  const projects = entries.filter((project): project is FollowedProject => project !== null);
+  if (Array.isArray(json) && projects.length === json.length) return projects;
+  return new Unreadable(
+    projects,
+    (backupKey) =>
+      `Followed projects: the stored value was not a JSON array of projects; recovered ${projects.length} ` +
+      `and kept the original under "${backupKey}".`,
+  );
+}
+
 /** Package name to the ids of the advisories told of (or already out at its first check). */
 export type AdvisoryIdsByName = ReadonlyMap<string, readonly string[]>;
 
@@ -98,6 +162,15 @@ export const storedValues = {
   seenVersions: new StoredValue(versionsByName('favorites.seen', 'Seen versions')),
   /** `favorites.announced`: a JSON object from favourite name to the newest version a notification told of. */
   announcedVersions: new StoredValue(versionsByName('favorites.announced', 'Announced versions')),
+  /**
+   * `favorites.projects`: a JSON array of the projects followed, each with its `name`, `namedAs`,
+   * `format`, `packages` (`name` and `constraint`) and the names it `added` to the favourites.
+   */
+  followedProjects: new StoredValue<FollowedProjects>({
+    key: 'favorites.projects',
+    fallback: noProjects,
+    decode: projectsFromJson,
+  }),
   /** `favorites.announcedAdvisories`: a JSON object from favourite name to the ids of the advisories told of. */
   announcedAdvisories: new StoredValue<AdvisoryIdsByName>({
     key: 'favorites.announcedAdvisories',

@@ -14,7 +14,8 @@ function withChange(names: StoredNames, changed: readonly string[], add: boolean
     const kept = new Set(list);
     next = [...list, ...[...new Set(changed)].filter((name) => !kept.has(name))];
   } else {
-    next = list.filter((name) => !changed.includes(name));
+    const removed = new Set(changed);
+    next = list.filter((name) => !removed.has(name));
   }
   return names !== null && next.length === names.length ? names : next;
 }
@@ -42,6 +43,11 @@ export async function favorite(name: string, value: boolean | null): Promise<boo
 /** Appends the names not yet kept, in order, in one write; resolves once it is stored. */
 export function addFavorites(names: readonly string[]): Promise<void> {
   return change(names, true);
+}
+
+/** Removes `names`, in one write; resolves once it is stored. */
+export function removeFavorites(names: readonly string[]): Promise<void> {
+  return change(names, false);
 }
 
 /** The favourites in the order added: null when none were ever stored, [] after the last removal. */

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,10 +15,14 @@ import {
 import { Button } from 'react-native-paper';
 
 import { favoritesAsText } from '../../components/api/favoritesText';
+import type { ProjectFile } from '../../components/api/projectFile';
 import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
+import { isLatestOutside } from '../../components/api/versionConstraint';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
+import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
+import type { ProjectLine } from '../../favorites/projects';
 import {
   saveAlertSettings,
   saveDeliverySettings,
@@ -42,6 +46,8 @@ import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
+import { FollowProjectDialog } from './FollowProjectDialog';
+import { ProjectChips, StopFollowing } from './ProjectChips';
 import { DeliveryOptions } from './DeliveryOptions';
 import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';
 import { NewVersionsSwitch } from './NewVersionsSwitch';
@@ -78,7 +84,32 @@ function FavoriteList() {
   const windowHeight = useWindowDimensions().height;
   const [optionsFor, setOptionsFor] = useState<string | null>(null);
   const openAddDialog = useCallback(() => setAdding(true), []);
-  const addDialog = <AddFromTextDialog visible={adding} onDismiss={() => setAdding(false)} />;
+  const [followDialogVisible, setFollowDialogVisible] = useState(false);
+  const queryClient = useQueryClient();
+  const followProject = useCallback(
+    (file: ProjectFile) => followProjectFile(queryClient, file),
+    [queryClient],
+  );
+  const { projects, lines } = useProjectLines();
+  const [chosenName, setChosenName] = useState<string | null>(null);
+  // A project no longer followed shows every favourite again.
+  const chosen = projects.find((project) => project.name === chosenName);
+  const shownNames = useMemo(() => {
+    if (chosen === undefined) return names;
+    const listed = new Set(chosen.packages.map(({ name }) => name));
+    return names.filter((name) => listed.has(name));
+  }, [chosen, names]);
+  const openFollowDialog = useCallback(() => setFollowDialogVisible(true), []);
+  const addDialog = (
+    <>
+      <AddFromTextDialog visible={adding} onDismiss={() => setAdding(false)} />
+      <FollowProjectDialog
+        visible={followDialogVisible}
+        onDismiss={() => setFollowDialogVisible(false)}
+        onFollow={followProject}
+      />
+    </>
+  );
   const closeOptions = useCallback(() => setOptionsFor(null), []);
   const optionsDialog =
     optionsFor === null ? null : (
@@ -112,9 +143,14 @@ function FavoriteList() {
   // Stable, so that the list's own redraws (a refresh, a visit) leave the rows alone.
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<string>) => (
-      <FavoriteItem name={item} onPress={openPackage} onOptions={setOptionsFor} />
+      <FavoriteItem
+        name={item}
+        projectLines={lines.get(item)}
+        onPress={openPackage}
+        onOptions={setOptionsFor}
+      />
     ),
-    [openPackage],
+    [openPackage, lines],
   );
 
   if (names.length === 0) {
@@ -130,32 +166,49 @@ function FavoriteList() {
     if (status === 'error') {
       return <LoadFailure message="Could not read your favorites." onRetry={refresh} />;
     }
+    // The dialogs sit where the list's do, so that the first names added keep them, open, as they are.
     return (
-      <View>
-        <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>
-        <View style={styles.actions}>
-          <Button onPress={openAddDialog}>Add from text</Button>
+      <>
+        <View>
+          <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>
+          <View style={styles.actions}>
+            <Button onPress={openAddDialog}>Add from text</Button>
+            <Button onPress={openFollowDialog}>Follow a project</Button>
+          </View>
         </View>
         {addDialog}
-      </View>
+      </>
     );
   }
 
+  // The list's pieces in one place, the dialogs in the next, as when the tab is empty.
   return (
     <>
-      {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
-          copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
-      <FlatList
-        testID="favorite-list"
-        data={names}
-        initialNumToRender={rowsToFill(windowHeight)}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        refreshing={refreshing}
-        onRefresh={pullToRefresh}
-        ListHeaderComponent={<MarkAllSeen names={names} />}
-        ListFooterComponent={<ListActions names={names} onAddFromText={openAddDialog} />}
-      />
+      <>
+        <ProjectChips projects={projects} chosen={chosen?.name} onChoose={setChosenName} />
+        {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
+            copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
+        <FlatList
+          testID="favorite-list"
+          data={shownNames}
+          initialNumToRender={rowsToFill(windowHeight)}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          refreshing={refreshing}
+          onRefresh={pullToRefresh}
+          ListHeaderComponent={<MarkAllSeen names={names} />}
+          ListFooterComponent={
+            <>
+              {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
+              <ListActions
+                names={names}
+                onAddFromText={openAddDialog}
+                onFollowProject={openFollowDialog}
+              />
+            </>
+          }
+        />
+      </>
       {addDialog}
       {optionsDialog}
     </>
@@ -214,9 +267,11 @@ function MarkAllSeen({ names }: { names: readonly string[] }) {
 function ListActions({
   names,
   onAddFromText,
+  onFollowProject,
 }: {
   names: readonly string[];
   onAddFromText: () => void;
+  onFollowProject: () => void;
 }) {
   const shareList = () => {
     shareText(favoritesAsText(names)).then((outcome) => {
@@ -227,6 +282,7 @@ function ListActions({
     <View style={styles.actions}>
       <Button onPress={shareList}>Share list</Button>
       <Button onPress={onAddFromText}>Add from text</Button>
+      <Button onPress={onFollowProject}>Follow a project</Button>
     </View>
   );
 }
@@ -244,10 +300,13 @@ const rowKey = (name: string) => name;
 // Follows its own record and seen version, so that an answer redraws its own row only; React Native's spinner turns in CSS on the web.
 const FavoriteItem = memo(function FavoriteItem({
   name,
+  projectLines = noProjectLines,
   onPress,
   onOptions,
 }: {
   name: string;
+  /** What each project that lists the package allows of it. */
+  projectLines?: readonly ProjectLine[];
   onPress: (name: string) => void;
   onOptions: (name: string) => void;
 }) {
@@ -261,6 +320,13 @@ const FavoriteItem = memo(function FavoriteItem({
   const counts = countsAsUpdate(settings, seen, record?.version);
   const security = useSecurityLine(record, seen, name);
   const details = record ? recordDetails(record) : [];
+  const constraints = projectLines.map(({ project, constraint }) => ({
+    text: `${project}: ${constraint}`,
+    outside: isLatestOutside(constraint, record?.version),
+  }));
+  const constraintTexts = constraints.map(({ text, outside }) =>
+    outside ? `${text} · latest is outside` : text,
+  );
   return (
     <View style={styles.row}>
       <Pressable
@@ -271,6 +337,7 @@ const FavoriteItem = memo(function FavoriteItem({
           update,
           ...details,
           security,
+          ...constraintTexts,
         ]
           .filter((part) => part !== undefined)
           .join(', ')}
@@ -278,7 +345,10 @@ const FavoriteItem = memo(function FavoriteItem({
         style={(state) => [rowStyle(state), styles.rowMain]}
       >
         {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-        {update === undefined && details.length === 0 && security === undefined ? (
+        {update === undefined &&
+        details.length === 0 &&
+        security === undefined &&
+        constraints.length === 0 ? (
           <Text
             numberOfLines={1}
             selectable={false}
@@ -314,6 +384,16 @@ const FavoriteItem = memo(function FavoriteItem({
                 {security}
               </Text>
             )}
+            {constraints.map(({ outside }, index) => (
+              <Text
+                key={index}
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
+              >
+                {constraintTexts[index]}
+              </Text>
+            ))}
           </View>
         )}
         {counts ? <View style={styles.updateMarker} /> : null}
@@ -343,6 +423,9 @@ const FavoriteItem = memo(function FavoriteItem({
     </View>
   );
 });
+
+const noProjectLines: readonly ProjectLine[] = [];
+const accent = theme.colors.accent;
 
 /** The record's age and state, as the row's second line says them. */
 function recordDetails(record: PackageRecord): string[] {

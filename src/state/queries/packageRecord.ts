@@ -14,8 +14,12 @@ import { registry } from './registryClient';
  */
 export const maxConcurrentRecordRequests = 24;
 
-/** Enough for any screenful of rows in the first slice; making a query costs a few microseconds. */
-const queriesStartedAtOnce = 200;
+/**
+ * How long one task may spend making queries before the rest wait for the next:
+ * a query and its request cost a fraction of a millisecond, a slow phone's
+ * thousands of them together a frozen screen.
+ */
+const queryMakingSliceMs = 8;
 
 // A package's record and its advisories take turns in the same slots, so that
 // checking the favourites never has more than this many requests open.
@@ -87,17 +91,23 @@ export async function fetchPackageRecords(
   // An answer that arrived in the very millisecond of `since` counts as arrived since.
   const staleTime = Date.now() - since + 1;
   const fetches: Promise<void>[] = [];
-  for (let start = 0; start < names.length; start += queriesStartedAtOnce) {
-    // A long list's queries are made a slice at a time, so that the screen is never held up for long.
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const name of names.slice(start, start + queriesStartedAtOnce)) {
-      fetches.push(
-        queryClient
-          .fetchQuery({ ...packageRecordQuery(name), staleTime })
-          .then((record) => onRecord?.(record, name))
-          .catch(() => undefined),
-      );
+  let sliceStartedAt = performance.now();
+  for (const [index, name] of names.entries()) {
+    // A long list's queries are made a slice at a time, so that the screen is never held up for
+    // long; the first slice makes at least a screenful's, every request that can be open at once.
+    if (
+      index >= maxConcurrentRecordRequests &&
+      performance.now() - sliceStartedAt > queryMakingSliceMs
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStartedAt = performance.now();
     }
+    fetches.push(
+      queryClient
+        .fetchQuery({ ...packageRecordQuery(name), staleTime })
+        .then((record) => onRecord?.(record, name))
+        .catch(() => undefined),
+    );
   }
   await Promise.all(fetches);
 }
@@ -111,11 +121,6 @@ export function cachedPackageRecords(queryClient: QueryClient): Map<string, Pack
     if (typeof name === 'string' && record) records.set(name, record);
   }
   return records;
-}
-
-/** Whether the cache holds a record of `name`, however old. */
-export function hasCachedPackageRecord(queryClient: QueryClient, name: string): boolean {
-  return queryClient.getQueryData(packageRecordKey(name)) !== undefined;
 }
 
 /**

@@ -1,0 +1,8 @@
+import type { DependencyFileReading } from './projectFile';
+
+/** A dependency file's text read by `readDependencyFile`. */
+export async function readProjectFile(text: string): Promise<DependencyFileReading> {
+  // The YAML parser is loaded with the first file read rather than with the app.
+  const { readDependencyFile } = await import('./dependencyFile');
+  return readDependencyFile(text);
+}

@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { pickTextFile } from '../../components/api/filePicker';
+import { largestProjectFileBytes, type ProjectFile } from '../../components/api/projectFile';
+import { readProjectFile } from '../../components/api/readProjectFile';
+import { showMessage } from '../../hooks/messageStore';
+import { afterNextFrame } from '../../utils/afterNextFrame';
+
+const unreadableFile = 'That file has no dependencies I can read.';
+const tooBigFile = 'That file is too big.';
+
+/**
+ * A dialog that reads a dependency file, pasted or chosen, and hands what it
+ * read to `onFollow`, whose answer is the message shown once it is done. A file
+ * it cannot read is said so in the dialog, with the text kept to fix.
+ */
+export function FollowProjectDialog({
+  visible,
+  onDismiss,
+  onFollow,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onFollow: (file: ProjectFile) => Promise<string>;
+}) {
+  const [text, setText] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [following, setFollowing] = useState(false);
+
+  const close = () => {
+    setText('');
+    setProblem(null);
+    onDismiss();
+  };
+  const edit = (next: string) => {
+    setText(next);
+    setProblem(null);
+  };
+  const chooseFile = () => {
+    pickTextFile(largestProjectFileBytes).then(
+      (picked) => {
+        if (picked.kind === 'picked') edit(picked.text);
+        if (picked.kind === 'too-big') setProblem(tooBigFile);
+      },
+      () => setProblem("Couldn't open that file."),
+    );
+  };
+  const follow = () => {
+    setFollowing(true);
+    setProblem(null);
+    readProjectFile(text)
+      .then(async (reading) => {
+        if (reading.kind !== 'read') {
+          setFollowing(false);
+          setProblem(reading.kind === 'too-big' ? tooBigFile : unreadableFile);
+          return;
+        }
+        const message = await onFollow(reading);
+        // The list's new rows are drawn first, the dialog closes in a task of its own.
+        await new Promise((resolve) => afterNextFrame(() => resolve(undefined)));
+        setFollowing(false);
+        close();
+        showMessage(message);
+      })
+      .catch(() => {
+        // The text stays, so that nothing pasted is lost.
+        setFollowing(false);
+        setProblem("Couldn't follow that project.");
+      });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={close}>
+        <Dialog.Title>Follow a project</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            accessibilityLabel="Dependency file"
+            placeholder="Paste a dependency file"
+            value={text}
+            onChangeText={edit}
+            multiline
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+          />
+          {problem === null ? null : (
+            <HelperText type="error" role="alert">
+              {problem}
+            </HelperText>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={chooseFile} disabled={following}>
+            Choose file
+          </Button>
+          <Button onPress={close}>Cancel</Button>
+          <Button onPress={follow} disabled={following || text.trim() === ''} loading={following}>
+            Follow
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { maxHeight: 240 },
+});
