@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { labelStarting } from '../jest/labels';
 import type { StandInPackage } from '../stand-in/server';
 import { expect, test, type StandInControl } from './fixtures';
-import { star } from './steps';
-
-declare global {
-  interface Window {
-    /** Every notification the page has posted since it loaded. */
-    postedNotifications: Notification[];
-  }
-}
+import { postedTitles, recordNotifications, star } from './steps';
 
 type Favourite = { name: string; version: string };
 
@@ -21,29 +15,6 @@ async function releasedPackages(standIn: StandInControl, count: number): Promise
     .filter((record) => /^\d+\.\d+\.\d+$/.test(record.version ?? ''))
     .slice(0, count)
     .map((record) => ({ name: record.name, version: record.version! }));
-}
-
-/** Keeps each notification the page posts, in the order posted, as the real one is made. */
-function recordNotifications(page: Page) {
-  return page.addInitScript(() => {
-    window.postedNotifications = [];
-    const Real = window.Notification;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.postedNotifications.push(this);
-      }
-    };
-  });
-}
-
-function postedTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.postedNotifications.map((notification) => notification.title));
-}
-
-/** A row's label from its start, then what the record says, if anything. */
-function labelStarting(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
 }
 
 function next(version: string, level: 'major' | 'minor' | 'patch'): string {

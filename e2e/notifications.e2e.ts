@@ -1,33 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import type { StandInPackage } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { star } from './steps';
-
-declare global {
-  interface Window {
-    /** Every notification the page has posted since it loaded. */
-    postedNotifications: Notification[];
-  }
-}
-
-/** Keeps each notification the page posts, in the order posted, as the real one is made. */
-function recordNotifications(page: Page) {
-  return page.addInitScript(() => {
-    window.postedNotifications = [];
-    const Real = window.Notification;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.postedNotifications.push(this);
-      }
-    };
-  });
-}
-
-function postedTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.postedNotifications.map((notification) => notification.title));
-}
+import { postedTitles, recordNotifications, star } from './steps';
 
 /** The next minor release after `version`. */
 function nextMinor(version: string): string {

@@ -5,6 +5,13 @@ import { labelStarting } from '../jest/labels';
 import type { StandInPackage } from '../stand-in/server';
 import { expect, type StandInControl } from './fixtures';
 
+declare global {
+  interface Window {
+    /** Every notification the page has posted since it loaded. */
+    postedNotifications: Notification[];
+  }
+}
+
 export type Favourite = { name: string; version: string };
 
 /** Packages with a version, off the list's first page so that no row of it shares their name. */
@@ -32,4 +39,23 @@ export async function star(page: Page, name: string) {
   await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByRole('heading', { name, exact: true })).toBeHidden();
+}
+
+/** Keeps each notification the page posts, in the order posted, as the real one is made. */
+export function recordNotifications(page: Page) {
+  return page.addInitScript(() => {
+    window.postedNotifications = [];
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.postedNotifications.push(this);
+      }
+    };
+  });
+}
+
+/** The titles of the notifications the page has posted, in order. */
+export function postedTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.postedNotifications.map((notification) => notification.title));
 }
