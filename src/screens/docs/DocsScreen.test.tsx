@@ -210,9 +210,9 @@ describe('DocsScreen', () => {
 
     docsSite.answerWith(html(sidebarPage));
     // Six seconds of the site's wait, and what a busy machine adds.
-    expect(
-      await screen.findByRole('link', { name: 'Get started' }, { timeout: 30_000 }),
-    ).toBeOnTheScreen();
+    await screen.findByRole('link', { name: 'Get started' }, { timeout: 30_000 });
+    await waitForListLayout();
+    expect(screen.getByRole('link', { name: 'Get started' })).toBeOnTheScreen();
     expect(docsSite.requests).toHaveLength(2);
   });
 
