@@ -2,13 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { StandInPackage } from '../stand-in/server';
 import { expect, test } from './fixtures';
-
-declare global {
-  interface Window {
-    /** The titles of every notification the page has posted since it loaded. */
-    postedTitles: string[];
-  }
-}
+import { postedTitles, recordNotifications } from './steps';
 
 /** A favourite with no advisory of its own: the tests publish one. */
 async function quietPackage(standIn: { packages(): Promise<StandInPackage[]> }) {
@@ -85,16 +79,7 @@ test('a new advisory with the alerts on posts one notification of its own, and n
 }) => {
   const { name, version } = await quietPackage(standIn);
   await context.grantPermissions(['notifications'], { origin: standIn.url });
-  await page.addInitScript(() => {
-    window.postedTitles = [];
-    const Real = window.Notification;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.postedTitles.push(title);
-      }
-    };
-  });
+  await recordNotifications(page);
   await page.clock.install();
   await starred(page, name, version);
   await page.getByRole('tab', { name: /^Favorites/ }).tap();
@@ -115,12 +100,12 @@ test('a new advisory with the alerts on posts one notification of its own, and n
   await page.clock.fastForward('01:00:05');
   await page.bringToFront();
   await expect
-    .poll(() => page.evaluate(() => window.postedTitles))
+    .poll(() => postedTitles(page))
     .toEqual([`Security advisory for ${name}: Secrets written to the log`]);
 
   await page.clock.fastForward('01:00:05');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('favorites.announcedAdvisories')))
     .toBe(JSON.stringify({ [name]: ['GHSA-e2e2-0000-test'] }));
-  expect(await page.evaluate(() => window.postedTitles)).toHaveLength(1);
+  expect(await postedTitles(page)).toHaveLength(1);
 });

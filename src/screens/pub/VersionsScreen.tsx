@@ -182,20 +182,16 @@ function AdvisoryItem({ row }: { row: AdvisoryRow }) {
         <Text selectable={false} style={[listItemStyles.title, { color: colors.error }]}>
           {row.title}
         </Text>
-        <Text
-          numberOfLines={1}
-          selectable={false}
-          style={[styles.line, { color: colors.secondaryText }]}
-        >
-          {row.line}
-        </Text>
-        <Text
-          numberOfLines={1}
-          selectable={false}
-          style={[styles.line, { color: colors.secondaryText }]}
-        >
-          {row.fix}
-        </Text>
+        {[row.line, row.fix].map((line) => (
+          <Text
+            key={line}
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.line, { color: colors.secondaryText }]}
+          >
+            {line}
+          </Text>
+        ))}
       </View>
     </Pressable>
   );
