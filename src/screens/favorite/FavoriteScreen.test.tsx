@@ -159,6 +159,15 @@ async function expectVersions(rows: readonly { name: string; version: string }[]
   for (const { name, version } of rows) {
     expect(await screen.findByLabelText(withVersion(name, version))).toBeOnTheScreen();
   }
+  // The rows' advisories follow their records: they land inside this wait, not after the test.
+  const names = rows.map(({ name }) => name);
+  await waitFor(() =>
+    expect(
+      queryClient?.isFetching({
+        predicate: ({ queryKey }) => names.includes(queryKey[2] as string),
+      }),
+    ).toBe(0),
+  );
 }
 
 describe('FavoriteScreen', () => {
