@@ -141,9 +141,6 @@ function renderFavorites() {
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
-  // The lists' late layout passes land inside act rather than after the test.
-  await settle();
-  cleanup();
   queryClient?.clear();
 });
 
@@ -582,8 +579,7 @@ describe('the list as plain text', () => {
 });
 
 describe('the count on the star tab', () => {
-  afterEach(async () => {
-    await settle();
+  afterEach(() => {
     cleanup();
     appQueryClient.clear();
   });
