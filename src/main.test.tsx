@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
+import { settle } from '../jest/helpers';
 import { MyApp } from './main';
 import { queryClient } from './queryClient';
 
@@ -31,6 +32,9 @@ describe('MyHomePage', () => {
 });
 
 describe('a tapped notification of new versions', () => {
+  // The list's late layout passes land inside act rather than after the test.
+  afterEach(settle);
+
   const response = {
     notification: { request: { content: { data: { url: 'vistrel://favorites' } } } },
   } as unknown as Notifications.NotificationResponse;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
@@ -35,6 +35,9 @@ function renderFavorites() {
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
+  // The lists' late layout passes land inside act rather than after the test.
+  await settle();
+  cleanup();
   screenQueryClient?.clear();
   appQueryClient.clear();
 });

@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { settle } from '../../../jest/helpers';
 import { renderWithProviders } from '../../../jest/renderWithProviders';
 import {
   type AlertSettings,
@@ -10,6 +11,12 @@ import {
 } from '../../storage/alertChoices';
 import { DeliveryOptions } from './DeliveryOptions';
 import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';
+
+// The menu's closing and the dialog's fading land inside act rather than after the test.
+afterEach(async () => {
+  await settle();
+  cleanup();
+});
 
 const levels = [
   'Every new version',

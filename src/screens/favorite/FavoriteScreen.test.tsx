@@ -141,6 +141,9 @@ function renderFavorites() {
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
+  // The lists' late layout passes land inside act rather than after the test.
+  await settle();
+  cleanup();
   queryClient?.clear();
 });
 
@@ -579,7 +582,8 @@ describe('the list as plain text', () => {
 });
 
 describe('the count on the star tab', () => {
-  afterEach(() => {
+  afterEach(async () => {
+    await settle();
     cleanup();
     appQueryClient.clear();
   });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { settle } from '../../../jest/helpers';
@@ -33,6 +33,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // The new rows' versions and the lists' late layout passes land inside act.
+  await settle();
+  cleanup();
   queryClient?.clear();
 });
 

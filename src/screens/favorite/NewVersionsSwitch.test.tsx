@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settle } from '../../../jest/helpers';
 import { fakePhone } from '../../../jest/phoneModules';
@@ -19,6 +19,8 @@ afterEach(async () => {
   // A message left on screen would animate into the next test.
   const message = getLatestMessage();
   if (message) act(() => dismissMessage(message.id));
+  await settle();
+  cleanup();
 });
 
 async function renderedSwitch() {

@@ -53,6 +53,9 @@ function expectSuggestions(labels: readonly string[]) {
 }
 
 describe('search suggestions', () => {
+  // The list finishes its layout in timers of its own: they must run inside act.
+  afterEach(settle);
+
   it.each([
     ['quarry_glow', ['quarry_glow', 'quarry_glow_extra', 'big_quarry_glow']],
     ['Quarry', ['quarry_glow_extra', 'quarry_glow', 'big_quarry_glow']],

@@ -57,6 +57,10 @@ function scrollToRow(index: number) {
 const packageRow = (name: string) => screen.getByRole('button', { name });
 
 describe('Pub', () => {
+  // The list finishes its layout in timers of its own; they run before the
+  // screen is unmounted, so they must run inside act.
+  afterEach(settle);
+
   it('shows a spinner while the first page loads, then the search field over its first record', async () => {
     let releaseAnswer = () => {};
     const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));

@@ -20,6 +20,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 );
 
 const registry = serverForTests(() => startLoopbackServer());
+let queryClient: QueryClient | undefined;
 
 beforeEach(() => {
   registry.requests.length = 0;
@@ -64,6 +65,7 @@ const searchRequests = () => registry.requests.filter((target) => target.startsW
 async function openResults(text: string, client?: QueryClient) {
   const rendered = renderScreen(() => null, { PackageScreen: PackageStandIn, queryClient: client });
   const { navigation } = rendered;
+  queryClient = rendered.queryClient;
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   act(() => navigation.navigate('SearchResults', { text }));
   return navigation;
@@ -81,6 +83,13 @@ function scrollToEnd(rows: number) {
 }
 
 describe('search results', () => {
+  // Record answers still on their way land inside act, before the shared check of console errors.
+  afterEach(async () => {
+    do {
+      await settle();
+    } while ((queryClient?.isFetching() ?? 0) > 0);
+  });
+
   it('reads each page once, to the page without next, and lists each name once', async () => {
     // Page 2 repeats a name of page 1, as when the ranking moved between the reads.
     const pages = [names('a', 10), ['a-10', ...names('b', 9)], names('c', 3)];

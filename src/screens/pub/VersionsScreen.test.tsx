@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
+import { settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn } from '../../../stand-in/server';
 import { launchExternalURL } from '../../components/api/links';
@@ -34,8 +35,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+let queryClient: QueryClient | undefined;
+
 async function openHistory(packageName: string, seenBefore?: string, client?: QueryClient) {
   const rendered = renderScreen(() => null, { queryClient: client });
+  queryClient = rendered.queryClient;
   await waitFor(() => expect(rendered.navigation.isReady()).toBe(true));
   await act(async () => rendered.navigation.navigate('Versions', { packageName, seenBefore }));
   return rendered;
@@ -45,6 +49,13 @@ async function openHistory(packageName: string, seenBefore?: string, client?: Qu
 const fixedLater = () => standIn.packages[16]!;
 
 describe('the version history', () => {
+  // Answers still on their way, and the list's own layout passes, land inside act before the check of console errors.
+  afterEach(async () => {
+    do {
+      await settle();
+    } while ((queryClient?.isFetching() ?? 0) > 0);
+  });
+
   it('lists the advisories, then every version newest first, under "Versions of NAME"', async () => {
     const record = fixedLater();
     await openHistory(record.name);
