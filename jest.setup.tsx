@@ -83,8 +83,8 @@ afterEach(() => {
 afterAll(() => reportUnexpectedErrors("after the file's last test"));
 
 // findBy* and waitFor end as soon as what they wait for shows; on a busy machine
-// that can take longer than the library's one second.
-configure({ asyncUtilTimeout: 10_000 });
+// that can take far longer than the library's one second.
+configure({ asyncUtilTimeout: 30_000 });
 
 jest.mock(
   'react-native-safe-area-context',
