@@ -98,6 +98,8 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const Icon = ({ name, testID }: { name: string; testID?: string }) => (
     <View testID={testID ?? `icon-${name}`} />
   );
+  // Its font is loaded at once, as the real one's is once loaded.
+  Icon.loadFont = () => Promise.resolve();
   return { __esModule: true, default: Icon };
 });
 

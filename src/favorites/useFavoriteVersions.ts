@@ -7,6 +7,7 @@ import type { FavoritesSnapshot } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
 import type { HomeTabParamList } from '../navigationTypes';
 import { usePackageRecord } from '../state/queries/packageRecord';
+import { afterNextFrame } from '../utils/afterNextFrame';
 import { checkFavorites } from './checkFavorites';
 import { useFavorites } from './useFavorites';
 
@@ -30,13 +31,23 @@ export function useFavoriteVersions(): {
   // Coming into view begins the visit; a change of names during it checks only what it has not fetched yet.
   useFocusEffect(
     useCallback(() => {
+      const duringVisit = visitStartedAt.current !== null;
       const freshSince = (visitStartedAt.current ??= Date.now());
-      void checkFavorites(queryClient, {
-        names: favorites.names,
-        freshSince,
-        cachedAfterNextFrame: true,
-      });
+      let cancelled = false;
+      const check = () => {
+        if (cancelled) return;
+        void checkFavorites(queryClient, {
+          names: favorites.names,
+          freshSince,
+          cachedAfterNextFrame: true,
+        });
+      };
+      // Names added during a visit have their rows drawn first, in a frame of their own; their
+      // requests follow. A change after this one checks the names then.
+      if (duringVisit) afterNextFrame(check);
+      else check();
       return () => {
+        cancelled = true;
         if (!navigation.isFocused()) visitStartedAt.current = null;
       };
     }, [navigation, queryClient, favorites.names]),

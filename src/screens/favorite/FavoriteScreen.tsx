@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -100,12 +100,18 @@ function FavoriteList() {
     return names.filter((name) => listed.has(name));
   }, [chosen, names]);
   const openFollowDialog = useCallback(() => setFollowDialogVisible(true), []);
+  const closeFollowDialog = useCallback(() => setFollowDialogVisible(false), []);
+  useEffect(() => {
+    // The rows' icon font, loaded before the first rows need it: its arrival lays out the whole
+    // page again, which with a long dependency file pasted in the dialog freezes the screen.
+    MaterialIcons.loadFont().catch(() => undefined);
+  }, []);
   const addDialog = (
     <>
       <AddFromTextDialog visible={adding} onDismiss={() => setAdding(false)} />
       <FollowProjectDialog
         visible={followDialogVisible}
-        onDismiss={() => setFollowDialogVisible(false)}
+        onDismiss={closeFollowDialog}
         onFollow={followProject}
       />
     </>

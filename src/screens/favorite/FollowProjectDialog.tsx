@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
@@ -16,7 +16,9 @@ const tooBigFile = 'That file is too big.';
  * read to `onFollow`, whose answer is the message shown once it is done. A file
  * it cannot read is said so in the dialog, with the text kept to fix.
  */
-export function FollowProjectDialog({
+// Memoised: the list's redraws under it (its first rows, as the project's favourites land) leave
+// the dialog, whose field may hold a whole dependency file, as it is.
+export const FollowProjectDialog = memo(function FollowProjectDialog({
   visible,
   onDismiss,
   onFollow,
@@ -104,7 +106,7 @@ export function FollowProjectDialog({
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: { maxHeight: 240 },
