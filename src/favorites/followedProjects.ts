@@ -40,6 +40,8 @@ export async function followProjectFile(
     return following.projects;
   });
   const { add, remove } = following!;
+  // The new rows are drawn as the favourites change: in a task of their own, after the file's reading.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   if (add.length > 0) await addFavorites(add);
   await removeProjectFavorites(remove);
   markLatestSeen(queryClient, add).catch(() => undefined);

@@ -197,7 +197,7 @@ function FavoriteList() {
         <FlatList
           testID="favorite-list"
           data={shownNames}
-          initialNumToRender={rowsToFill(windowHeight)}
+          initialNumToRender={rowsToFill(windowHeight, adding || followDialogVisible)}
           keyExtractor={rowKey}
           renderItem={renderRow}
           refreshing={refreshing}
@@ -297,9 +297,13 @@ function ListActions({
 const smallestRowHeight = 44;
 
 // Every row that can show is drawn in the list's first pass, rather than ten at
-// first and the rest in later batches, each a redraw of its own.
-function rowsToFill(windowHeight: number): number {
-  return Math.ceil(windowHeight / smallestRowHeight);
+// first and the rest in later batches, each a redraw of its own. Under an open
+// dialog (the first favourites added through it) a third of them: the rest follow
+// in the list's next batches, while the dialog still covers them, and thousands of
+// names landing at once never hold the screen up for a whole screenful's draw.
+function rowsToFill(windowHeight: number, underDialog: boolean): number {
+  const rows = Math.ceil(windowHeight / smallestRowHeight);
+  return underDialog ? Math.ceil(rows / 3) : rows;
 }
 const rowKey = (name: string) => name;
 
