@@ -67,19 +67,26 @@ export function cachedPackageAdvisories(queryClient: QueryClient): Map<string, A
  * Fetches the advisories of `names` unless those cached arrived since `since`,
  * in the slots the records' requests take too. Never rejects: a failed request
  * shows in its name's query. `onAdvisories` hears each list as it arrives.
+ * With `sendAfter`, the queries are fetching at once and their requests leave
+ * once it resolves.
  */
 export async function fetchPackageAdvisories(
   queryClient: QueryClient,
   names: readonly string[],
   since: number,
   onAdvisories?: (advisories: Advisory[], name: string) => void,
+  sendAfter?: Promise<void>,
 ): Promise<void> {
   // An answer that arrived in the very millisecond of `since` counts as arrived since.
   const staleTime = Date.now() - since + 1;
   await Promise.all(
     names.map((name) =>
       queryClient
-        .fetchQuery({ ...packageAdvisoriesQuery(name), staleTime })
+        .fetchQuery({
+          ...packageAdvisoriesQuery(name),
+          ...(sendAfter && { queryFn: () => sendAfter.then(() => getPackageAdvisories(name)) }),
+          staleTime,
+        })
         .then((advisories) => onAdvisories?.(advisories, name))
         .catch(() => undefined),
     ),
