@@ -20,7 +20,16 @@ export function createQueryNotificationSchedule(): (notify: () => void) => void 
     timer = undefined;
     const notifications = waiting;
     waiting = [];
-    for (const notify of notifications) notify();
+    for (const notify of notifications) {
+      try {
+        notify();
+      } catch (error) {
+        // Reported as an uncaught error, as from a task of its own; the others still run.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
   };
   return (notify) => {
     waiting.push(notify);

@@ -356,7 +356,8 @@ describe('FavoriteScreen', () => {
 });
 
 describe('the favourites tab in the app', () => {
-  afterEach(() => {
+  afterEach(async () => {
+    await advisoriesLanded(appQueryClient);
     cleanup();
     appQueryClient.clear();
   });
