@@ -6,15 +6,16 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { FavoritesSnapshot } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
 import type { HomeTabParamList } from '../navigationTypes';
+import { cacheTimes } from '../state/queries/cacheTimes';
 import { usePackageRecord } from '../state/queries/packageRecord';
 import { checkFavorites } from './checkFavorites';
 import { useFavorites } from './useFavorites';
 
 /**
  * The favourites in the order they were added, for the tab's list. Each visit
- * (the tab coming into view, however it does) checks every version again, a
- * star added during the visit only its own; `refresh` checks them all again,
- * reading the store again after a failed read.
+ * (the tab coming into view, however it does) fetches the versions older than
+ * their cache time, a star added during the visit only its own; `refresh`
+ * fetches them all again, reading the store again after a failed read.
  */
 export function useFavoriteVersions(): {
   status: FavoritesSnapshot['status'];
@@ -27,13 +28,15 @@ export function useFavoriteVersions(): {
   // When this visit began: what arrived since then counts as this visit's.
   const visitStartedAt = useRef<number | null>(null);
   // The names this visit has checked, so that its press and its coming into view check them once.
-  const checked = useRef<{ since: number; names: readonly string[] } | null>(null);
+  const checked = useRef<{ began: number; names: readonly string[] } | null>(null);
 
   const checkVisit = useCallback(() => {
-    const freshSince = (visitStartedAt.current ??= Date.now());
+    const began = (visitStartedAt.current ??= Date.now());
     const names = favorites.names;
-    if (checked.current?.since === freshSince && checked.current.names === names) return;
-    checked.current = { since: freshSince, names };
+    if (checked.current?.began === began && checked.current.names === names) return;
+    checked.current = { began, names };
+    // A record still fresh by its cache time, or fetched during this visit, is not asked for again.
+    const freshSince = Math.min(began, Date.now() - cacheTimes.packageRecord.staleTime);
     void checkFavorites(queryClient, { names, freshSince, inView: true });
   }, [queryClient, favorites.names]);
 
