@@ -26,20 +26,28 @@ export function useFavoriteVersions(): {
   const navigation = useNavigation<MaterialTopTabNavigationProp<HomeTabParamList, 'Favorites'>>();
   // When this visit began: what arrived since then counts as this visit's.
   const visitStartedAt = useRef<number | null>(null);
+  // Whether this visit has checked the names as stored, not the empty list shown while they load.
+  const visitCheckedStored = useRef(false);
 
   // Coming into view begins the visit; a change of names during it checks only what it has not fetched yet.
   useFocusEffect(
     useCallback(() => {
       const freshSince = (visitStartedAt.current ??= Date.now());
+      const changedDuringVisit = visitCheckedStored.current;
+      if (favorites.status === 'ready') visitCheckedStored.current = true;
       void checkFavorites(queryClient, {
         names: favorites.names,
         freshSince,
-        cachedAfterNextFrame: true,
+        // Names added on the tab (a paste) wait for their rows; at the visit's start the rows wait for them.
+        ...(changedDuringVisit ? { allAfterNextFrame: true } : { cachedAfterNextFrame: true }),
       });
       return () => {
-        if (!navigation.isFocused()) visitStartedAt.current = null;
+        if (!navigation.isFocused()) {
+          visitStartedAt.current = null;
+          visitCheckedStored.current = false;
+        }
       };
-    }, [navigation, queryClient, favorites.names]),
+    }, [navigation, queryClient, favorites.names, favorites.status]),
   );
 
   const refresh = useCallback(async () => {
