@@ -43,27 +43,27 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
     setText('');
     onDismiss();
   };
-  const add = () =>
-    addPastedFavorites(queryClient, text).then(
-      (pasted) => {
-        if (pasted.tooMany) {
-          // The text stays, to be cut down.
-          showMessage(tooManyMessage);
-          return;
-        }
-        // Emptied in a frame of its own: a box of thousands of lines is slow to empty, and
-        // slower still to fade out full.
-        setText('');
-        afterNextFrame(() => {
-          onDismiss();
-          showMessage(addedMessage(pasted));
-        });
-      },
-      () => {
-        // The text stays, so that nothing pasted is lost.
-        showMessage("Couldn't add to favorites.");
-      },
-    );
+  const add = async () => {
+    let pasted: PastedNames;
+    try {
+      pasted = await addPastedFavorites(queryClient, text);
+    } catch {
+      // The text stays, so that nothing pasted is lost.
+      showMessage("Couldn't add to favorites.");
+      return;
+    }
+    if (pasted.tooMany) {
+      // The text stays, to be cut down.
+      showMessage(tooManyMessage);
+      return;
+    }
+    // Emptied in a frame of its own: a box of thousands of lines is slow to empty, and
+    // slower still to fade out full. The button waits with its spinner meanwhile.
+    setText('');
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    onDismiss();
+    showMessage(addedMessage(pasted));
+  };
 
   return (
     <Portal>
