@@ -91,8 +91,9 @@ export async function fetchPackageRecords(
   onRecord?: (record: PackageRecord, name: string) => void,
   { screenfulAtOnce = true }: { screenfulAtOnce?: boolean } = {},
 ): Promise<void> {
-  // An answer that arrived in the very millisecond of `since` counts as arrived since.
-  const staleTime = Date.now() - since + 1;
+  // Judged by the answer's own time, however long the requests take to set up.
+  const staleTime = ({ state }: { state: { dataUpdatedAt: number } }) =>
+    state.dataUpdatedAt >= since ? Infinity : 0;
   const fetches: Promise<void>[] = [];
   const leastInFirstSlice = screenfulAtOnce ? maxConcurrentRecordRequests : 1;
   let sliceStartedAt = performance.now();
