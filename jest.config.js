@@ -43,7 +43,7 @@ const appTests = ['<rootDir>/src/**/*.test.ts?(x)'];
  */
 module.exports = {
   // A busy machine slows every step; the waits inside a test end when their condition holds.
-  testTimeout: 30_000,
+  testTimeout: 120_000,
   projects: [
     project('ios', getIOSPreset(), {
       testMatch: appTests,

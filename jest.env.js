@@ -15,3 +15,6 @@ process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '5000';
 // The browser environment of the web tests lacks the encoders that undici's fetch needs.
 globalThis.TextEncoder ??= require('node:util').TextEncoder;
 globalThis.TextDecoder ??= require('node:util').TextDecoder;
+
+// The tests' own clean-up (jest.setup.tsx) unmounts each test's tree at once, inside act.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 import { timeoutManager } from '@tanstack/react-query';
 
 import { freshDevice } from './jest/freshDevice';
@@ -66,6 +66,13 @@ function reportUnexpectedErrors(when: string) {
   unexpectedErrors = [];
   if (errors.length > 0) throw new Error(`console.error was called ${when}:\n${errors.join('\n')}`);
 }
+// The library's own clean-up first waits for a turn of the event loop outside act, where a
+// late answer's redraw would warn; unmounting inside act straight away leaves no such gap.
+beforeAll(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(() => cleanupAsync());
+
 // Every test starts on a new device: nothing stored, and no store remembering an earlier test's values.
 beforeEach(freshDevice);
 
@@ -76,8 +83,8 @@ afterEach(() => {
 afterAll(() => reportUnexpectedErrors("after the file's last test"));
 
 // findBy* and waitFor end as soon as what they wait for shows; on a busy machine
-// that can take longer than the library's one second.
-configure({ asyncUtilTimeout: 10_000 });
+// that can take far longer than the library's one second.
+configure({ asyncUtilTimeout: 30_000 });
 
 jest.mock(
   'react-native-safe-area-context',

@@ -52,13 +52,10 @@ async function persistingClient(): Promise<{ queryClient: QueryClient; stop: () 
 async function lastChangeStored(queryClient: QueryClient): Promise<string> {
   queryClient.setQueryData(docsKey, [{ text: 'Last change', url: null }]);
   let stored = '';
-  await waitFor(
-    async () => {
-      stored = (await AsyncStorage.getItem(cacheKey)) ?? '';
-      expect(stored).toContain('Last change');
-    },
-    { timeout: 10_000 },
-  );
+  await waitFor(async () => {
+    stored = (await AsyncStorage.getItem(cacheKey)) ?? '';
+    expect(stored).toContain('Last change');
+  });
   return stored;
 }
 

@@ -128,9 +128,7 @@ it('at a level above the change, the row still says what changed but the star ta
   );
   render(<MyApp />);
 
-  fireEvent.press(
-    await screen.findByRole('tab', { name: 'Favorites, 1 update' }, { timeout: 5000 }),
-  );
+  fireEvent.press(await screen.findByRole('tab', { name: 'Favorites, 1 update' }));
   expect(await screen.findByText(`minor update from ${minorOnly!.version}`)).toBeOnTheScreen();
   expect(screen.getByText(`major update from ${major!.version}`)).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Favorites, 1 update' })).toBeOnTheScreen();
@@ -138,9 +136,7 @@ it('at a level above the change, the row still says what changed but the star ta
   // Every new version again: both count.
   await openOptions(minorOnly!.name);
   fireEvent.press(screen.getByRole('radio', { name: 'Every new version' }));
-  expect(
-    await screen.findByRole('tab', { name: 'Favorites, 2 updates' }, { timeout: 5000 }),
-  ).toBeOnTheScreen();
+  expect(await screen.findByRole('tab', { name: 'Favorites, 2 updates' })).toBeOnTheScreen();
   // The list's own count follows on its next recount (at most 200 ms apart), inside act.
   await settle();
   await settle();

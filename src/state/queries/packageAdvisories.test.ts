@@ -60,3 +60,23 @@ it('reads nothing again that arrived since the time given', async () => {
   expect(server.requests).toHaveLength(2);
   queryClient.clear();
 });
+
+it.each([
+  ['records', ['persisted', 'package', 'quarry_glow'], fetchPackageRecords],
+  ['advisories', ['persisted', 'advisories', 'quarry_glow'], fetchPackageAdvisories],
+] as const)(
+  'asks for none of the %s that arrived since the time given, however late the check comes',
+  async (_kind, queryKey, fetchSince) => {
+    server.answerWith(json({ advisories: [] }));
+    const queryClient = createTestQueryClient();
+    const since = Date.now();
+    queryClient.setQueryData(queryKey, [], { updatedAt: since });
+    // A loaded machine: the cache is consulted a second after the fetch began.
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValueOnce(start);
+    clock.mockReturnValue(start + 1000);
+    await fetchSince(queryClient, ['quarry_glow'], since);
+    expect(server.requests).toEqual([]);
+    queryClient.clear();
+  },
+);

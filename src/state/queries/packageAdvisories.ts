@@ -74,8 +74,9 @@ export async function fetchPackageAdvisories(
   since: number,
   onAdvisories?: (advisories: Advisory[], name: string) => void,
 ): Promise<void> {
-  // An answer that arrived in the very millisecond of `since` counts as arrived since.
-  const staleTime = Date.now() - since + 1;
+  // Judged by the answer's own time, however long the requests take to set up.
+  const staleTime = ({ state }: { state: { dataUpdatedAt: number } }) =>
+    state.dataUpdatedAt >= since ? Infinity : 0;
   await Promise.all(
     names.map((name) =>
       queryClient
