@@ -62,17 +62,30 @@ function byteLength(text: string): number {
   return encoder.encode(text).length;
 }
 
+/** How long one task may spend turning the cache into text before the screen gets a turn. */
+const serializingSliceMs = 8;
+
 /**
  * The cache as stored text, under `limitBytes`: the oldest package records go
  * first, then, should that not do, the oldest of the rest. Each query is turned
  * into text once, and the stored text is put together from the parts kept.
  */
-function serializeWithinLimit(client: PersistedClient, limitBytes = maxStoredBytes): string {
-  const queries = client.clientState.queries.map((query) => {
+async function serializeWithinLimit(
+  client: PersistedClient,
+  limitBytes = maxStoredBytes,
+): Promise<string> {
+  const queries: { stored: StoredQuery; text: string; bytes: number }[] = [];
+  let sliceStartedAt = performance.now();
+  for (const query of client.clientState.queries) {
+    // Thousands of records take a slow phone a while: the screen gets its turns in between.
+    if (performance.now() - sliceStartedAt > serializingSliceMs) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStartedAt = performance.now();
+    }
     const stored = forStorage(query);
     const text = JSON.stringify(stored);
-    return { stored, text, bytes: byteLength(text) };
-  });
+    queries.push({ stored, text, bytes: byteLength(text) });
+  }
   // The text around the queries: the client with an empty list, the list's parts go between its brackets.
   const outside = JSON.stringify({
     ...client,
@@ -204,27 +217,46 @@ function createCachePersister(): Persister {
 }
 
 /**
- * Stores the cache at most once every `writeIntervalMs`, read out of the cache
- * only when the write is due: a long list's records change it thousands of times
- * a minute, and reading the whole cache at each change (as TanStack's own
- * subscription does) costs a phone seconds. Returns the function that stops it.
+ * Stores the cache at most once every `writeIntervalMs` (counted from the end
+ * of the last write), read out of the cache only when the write is due: a long
+ * list's records change it thousands of times a minute, and reading the whole
+ * cache at each change (as TanStack's own subscription does) costs a phone
+ * seconds. Returns the function that stops it.
  */
 function storeChanges(options: PersistedQueryClientSaveOptions): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let lastWriteAt = -Infinity;
-  const write = () => {
+  let writing = false;
+  let changedWhileWriting = false;
+  let stopped = false;
+  let lastWriteEndedAt = -Infinity;
+  const write = async () => {
     timer = undefined;
-    lastWriteAt = Date.now();
+    writing = true;
     // The persister logs a write the storage refuses; nothing else can fail here.
-    persistQueryClientSave(options).catch(() => undefined);
+    await persistQueryClientSave(options).catch(() => undefined);
+    writing = false;
+    lastWriteEndedAt = Date.now();
+    if (changedWhileWriting) {
+      changedWhileWriting = false;
+      writeSoon();
+    }
   };
-  const writeSoon = () => {
-    timer ??= setTimeout(write, Math.max(0, lastWriteAt + writeIntervalMs - Date.now()));
-  };
+  function writeSoon() {
+    if (stopped) return;
+    if (writing) {
+      changedWhileWriting = true;
+      return;
+    }
+    timer ??= setTimeout(
+      () => void write(),
+      Math.max(0, lastWriteEndedAt + writeIntervalMs - Date.now()),
+    );
+  }
   const unsubscribe = options.queryClient.getQueryCache().subscribe((event) => {
     if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') writeSoon();
   });
   return () => {
+    stopped = true;
     unsubscribe();
     clearTimeout(timer);
   };
