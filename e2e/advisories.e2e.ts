@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { StandInPackage } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { postedTitles, recordNotifications } from './steps';
+import { pastRecordsCacheTime, postedTitles, recordNotifications } from './steps';
 
 /** A favourite with no advisory of its own: the tests publish one. */
 async function quietPackage(standIn: { packages(): Promise<StandInPackage[]> }) {
@@ -50,6 +50,7 @@ test('an advisory on the latest version shows on the row and counts on the star 
     name,
     advisory(name, 'GHSA-e2e1-0000-test', 'Unchecked input in parser', fix),
   );
+  await page.clock.install();
   await starred(page, name, version);
 
   await expect(page.getByRole('tab', { name: 'Favorites, 1 update' })).toBeVisible();
@@ -59,8 +60,9 @@ test('an advisory on the latest version shows on the row and counts on the star 
   await expect(row.getByText('Security advisory: affects the latest version')).toBeVisible();
 
   await standIn.publish(name, fix);
-  // The next visit reads the versions again.
+  // The next visit after the record's cache time reads it again.
   await page.getByRole('tab', { name: /^Packages/ }).tap();
+  await pastRecordsCacheTime(page);
   await page.getByRole('tab', { name: /^Favorites/ }).tap();
   const fixedRow = page.getByRole('button', { name: new RegExp(`^${name}, ${fix}, `) });
   await expect(fixedRow).toHaveAccessibleName(/, Security fix in [\d.]+$/);

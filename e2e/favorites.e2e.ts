@@ -1,5 +1,5 @@
 import { expect, test, type StandInControl } from './fixtures';
-import { favouriteRow, someFavourites, star } from './steps';
+import { favouriteRow, pastRecordsCacheTime, someFavourites, star } from './steps';
 
 async function versionRequests(standIn: StandInControl): Promise<string[]> {
   return (
@@ -14,16 +14,18 @@ async function versionRequests(standIn: StandInControl): Promise<string[]> {
   );
 }
 
-test('starred packages show with their versions, open on a tap and load again on each visit', async ({
+test('starred packages show with their versions and open on a tap; a visit asks again only for the versions older than their cache time', async ({
   page,
   standIn,
 }) => {
   const favourites = await someFavourites(standIn, 3);
   const names = favourites.map(({ name }) => name).sort();
+  await page.clock.install();
   await page.goto('/');
   for (const { name } of favourites) await star(page, name);
 
   // Started afresh on the registry tab, the versions are asked for in the background once the list's first rows show.
+  await pastRecordsCacheTime(page);
   await standIn.reset();
   await page.reload();
   await expect(page.getByPlaceholder('Search...')).toBeVisible();
@@ -33,21 +35,21 @@ test('starred packages show with their versions, open on a tap and load again on
   for (const request of requests.filter((r) => r.path.startsWith('/api/packages/'))) {
     expect(request.startedAt).toBeGreaterThanOrEqual(firstPageAnswered);
   }
+
+  // Within their cache time, the visits show the versions that arrived and ask for none again.
   await standIn.reset();
   await page.getByRole('tab', { name: 'Favorites' }).tap();
   for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
-  expect(await versionRequests(standIn)).toEqual(names);
-
-  await standIn.reset();
   await favouriteRow(page, favourites[1]!).tap();
   await expect(page.getByRole('heading', { name: favourites[1]!.name, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
   for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
-  await expect.poll(() => versionRequests(standIn)).toEqual(names);
-
   await page.getByRole('tab', { name: 'Docs' }).tap();
   await expect(page.getByRole('tab', { name: 'Docs' })).toHaveAttribute('aria-selected', 'true');
-  await standIn.reset();
+  expect(await versionRequests(standIn)).toEqual([]);
+
+  // Past it, the next visit asks for each of them once.
+  await pastRecordsCacheTime(page);
   await page.getByRole('tab', { name: 'Favorites' }).tap();
   await expect.poll(() => versionRequests(standIn)).toEqual(names);
   for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
@@ -70,6 +72,7 @@ test('a version published after the star shows as an update in the row and as a 
 }) => {
   const [favourite] = await someFavourites(standIn, 1);
   const { name, version } = favourite!;
+  await page.clock.install();
   await page.goto('/');
   await star(page, name);
   // The first load of its version is what the user has seen.
@@ -80,6 +83,8 @@ test('a version published after the star shows as an update in the row and as a 
   const [major, minor] = version.split('.').map(Number);
   const next = `${major}.${minor! + 1}.0`;
   await standIn.publish(name, next);
+  // Asked for again once its record is older than its cache time.
+  await pastRecordsCacheTime(page);
   await page.reload();
   // Counted by the refresh that follows the first rows of the list.
   const starTab = page.getByRole('tab', { name: 'Favorites, 1 update' });
@@ -87,10 +92,11 @@ test('a version published after the star shows as an update in the row and as a 
   await expect(starTab.getByText('1', { exact: true })).toBeVisible();
 
   await starTab.tap();
+  // Its age follows the page's clock, moved on past the cache time.
   const row = favouriteRow(
     page,
     { name, version: next },
-    `, minor update from ${version}, published just now`,
+    `, minor update from ${version}, published 2 minutes ago`,
   );
   await expect(row).toBeVisible();
   await expect(row.getByText(`minor update from ${version}`)).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { StandInFaults } from '../stand-in/server';
 import { expect, test, type StandInControl } from './fixtures';
-import { favouriteRow, someFavourites, type Favourite } from './steps';
+import { favouriteRow, pastRecordsCacheTime, someFavourites, type Favourite } from './steps';
 
 // "Offline." when nothing answered, "Couldn't refresh." when an answer came with an error.
 const offlineBar =
@@ -93,10 +93,13 @@ for (const [how, faultsFor, barTimeout, firstBarStart] of cases) {
     test.setTimeout(barTimeout + 90_000);
     appErrors.allow(/Failed to load resource: the server responded with a status of 50[03]/);
     const favourites = await someFavourites(standIn, 2);
+    await page.clock.install();
     const firstName = await visitEverything(page, standIn, favourites);
     const names = favourites.map(({ name }) => name);
 
     await standIn.setFaults(faultsFor(names));
+    // The stored versions are due again, so the reload asks for them too.
+    await pastRecordsCacheTime(page);
     await page.reload();
     // The stored rows come before any answer could.
     await expect(page.getByText(firstName, { exact: true })).toBeVisible();

@@ -127,6 +127,8 @@ test('a row says when the latest version is outside what its project allows, and
   await expect(chip('All, selected')).toBeVisible();
   await chip('tools').tap();
   await expect(chip('tools, selected')).toBeVisible();
+  // The selected chip's check mark: the app's icon font's check glyph, not a placeholder.
+  await expect(chip('tools, selected')).toContainText('\ue5ca');
   await expect(chip('All')).toBeVisible();
   await expect(rowOf(page, other!.name)).toBeVisible();
   await expect(rowOf(page, inside!.name)).toBeHidden();

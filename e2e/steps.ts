@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { labelStarting } from '../jest/labels';
+import { cacheTimes } from '../src/state/queries/cacheTimes';
 import type { StandInPackage } from '../stand-in/server';
 import { expect, type StandInControl } from './fixtures';
 
@@ -27,6 +28,14 @@ export async function someFavourites(standIn: StandInControl, count: number): Pr
 /** A favourite's row, by the start of its label: name and version (and `after`), then what the record says. */
 export function favouriteRow(page: Page, { name, version }: Favourite, after = '') {
   return page.getByRole('button', { name: labelStarting(`${name}, ${version}${after}`) });
+}
+
+/**
+ * Moves the page's clock (put in place by `page.clock.install()` before the page
+ * loaded) past the records' cache time, so that the next check asks for them again.
+ */
+export async function pastRecordsCacheTime(page: Page) {
+  await page.clock.fastForward(cacheTimes.packageRecord.staleTime + 5_000);
 }
 
 /** Opens a package screen through the list's search field and stars it there. */

@@ -30,25 +30,34 @@ function recordRequests(standIn: StandIn) {
   return standIn.requests.filter((request) => request.path.startsWith('/api/packages/'));
 }
 
-/** Waits until the app has asked for no record for a while and every answer is in. */
-async function recordRequestsDone(standIn: StandIn): Promise<void> {
-  let seen = -1;
+/**
+ * Waits until the start-up refresh has had every favourite's record and then its
+ * advisories answered: the advisories follow the records, after a pause that a
+ * quiet spell would take for the end.
+ */
+async function startUpRefreshDone(standIn: StandIn, names: readonly string[]): Promise<void> {
+  const due = names.flatMap((name) => {
+    const record = `/api/packages/${encodeURIComponent(name)}`;
+    return [record, `${record}/advisories`];
+  });
   await waitUntil(
-    'the record requests to end',
+    "the start-up refresh to fetch every favourite's record and advisories",
     async () => {
-      const requests = recordRequests(standIn);
-      const quiet = requests.length === seen && requests.every((request) => request.endedAt);
-      seen = requests.length;
-      return quiet;
+      const answered = new Set(
+        recordRequests(standIn)
+          .filter((request) => request.endedAt)
+          .map((request) => request.path),
+      );
+      return due.every((path) => answered.has(path));
     },
     180_000,
-    2000,
+    500,
   );
 }
 
 /**
  * With 1,000 favourites stored, at 4x: once the start-up refresh has fetched
- * their records, the tap on the Favorites tab's Interaction to Next Paint, and
+ * their records and advisories, the tap on the Favorites tab's Interaction to Next Paint, and
  * the record requests of that visit and of one more (every record is fresher
  * than its cache time, so none is due).
  */
@@ -64,7 +73,7 @@ function measureThousand(env: BenchEnv): Promise<Figure[]> {
         initScript: favouritesSeed(names),
       });
       try {
-        await recordRequestsDone(standIn);
+        await startUpRefreshDone(standIn, names);
         standIn.requests.length = 0;
         const beforeTap = await pageNow(page);
         await tap(page, page.getByRole('tab', { name: 'Favorites' }));

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { cacheTimes } from '../../src/state/queries/cacheTimes';
 import type { StandIn } from '../../stand-in/server';
 import { openApp, pageRequests, withStandIn, type BenchEnv } from '../lib/app';
 import { openBenchPage, pageNow, probe, tap, tapLatency, waitUntil } from '../lib/browser';
@@ -51,6 +52,39 @@ async function waitForStoredCache(page: Page, parts: string[]): Promise<void> {
     },
     30_000,
   );
+}
+
+/**
+ * Each fresh page's stored records stay fresh this long after it starts, so that
+ * the start-up refresh leaves them alone, and are older than their cache time
+ * after it, so that the tab's visit refreshes them, as after a longer absence.
+ */
+const storedRecordsFreshForMs = 5000;
+
+/**
+ * A script that stores `entries` with the favourites' records aged, at the page's
+ * start, to go stale `storedRecordsFreshForMs` later (and says when, in `window.__recordsStaleAt`).
+ */
+function seedWithRecordsGoingStale(entries: Record<string, string>): string {
+  const { [queryCacheKey]: cache, ...others } = entries;
+  return `${seedScript(others)}
+{
+  const staleAt = Date.now() + ${storedRecordsFreshForMs};
+  const cache = JSON.parse(${JSON.stringify(cache ?? 'null')});
+  for (const query of cache.clientState.queries) {
+    if (query.queryKey[0] === 'persisted' && query.queryKey[1] === 'package') {
+      query.state.dataUpdatedAt = staleAt - ${cacheTimes.packageRecord.staleTime};
+    }
+  }
+  localStorage.setItem(${JSON.stringify(queryCacheKey)}, JSON.stringify(cache));
+  window.__recordsStaleAt = staleAt;
+}`;
+}
+
+function recordRequestCount(standIn: StandIn): number {
+  return standIn.requests.filter(
+    (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
+  ).length;
 }
 
 async function timeToText(page: Page, key: string): Promise<number> {
@@ -129,7 +163,9 @@ async function measureWarmStart(env: BenchEnv): Promise<Figure> {
  * With the records of an earlier visit stored and every answer 100 ms late, at
  * 4x: the frames between the tab page's first paint and its stored versions
  * painted, the tab tap's Interaction to Next Paint, and that of the tap after it,
- * made as soon as the versions show, while they are refreshed.
+ * made as soon as the versions show, while they are refreshed. The stored records
+ * are older than their cache time by the tap (not yet at the start-up refresh), so
+ * that the visit refreshes them.
  */
 async function measureWarmFavourites(env: BenchEnv): Promise<Figure[]> {
   return withStandIn(env, {}, async (standIn) => {
@@ -158,7 +194,7 @@ async function measureWarmFavourites(env: BenchEnv): Promise<Figure[]> {
         visit.page,
         favourites.map((record) => JSON.stringify(record.name)),
       );
-      seed = seedScript(await storedEntries(visit.page));
+      seed = seedWithRecordsGoingStale(await storedEntries(visit.page));
     } finally {
       await visit.close();
     }
@@ -168,13 +204,25 @@ async function measureWarmFavourites(env: BenchEnv): Promise<Figure[]> {
     const tabInp: number[] = [];
     const nextTapInp: number[] = [];
     const elapsed: number[] = [];
+    const refreshed: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
+      const requestsBefore = recordRequestCount(standIn);
       const { page, close } = await openApp(env, standIn, {
         cpuSlowdown: 4,
         viewport: tallViewport,
         initScript: seed,
       });
       try {
+        await waitUntil(
+          'the stored records to go stale',
+          async () => (await page.evaluate('Date.now() > window.__recordsStaleAt')) as boolean,
+          storedRecordsFreshForMs + 30_000,
+        );
+        if (recordRequestCount(standIn) > requestsBefore) {
+          throw new Error(
+            'records were asked for before the tap: the start-up refresh found them stale',
+          );
+        }
         await probe(page, 'startFrameCounter');
         await probe(page, 'armClickTime');
         await probe(page, 'watchTextInWindow', 'tab page', favourites[0]!.name);
@@ -189,6 +237,7 @@ async function measureWarmFavourites(env: BenchEnv): Promise<Figure[]> {
         const beforeNextTap = await pageNow(page);
         await tap(page, page.getByRole('tab', { name: 'Packages' }));
         nextTapInp.push(await tapLatency(page, beforeNextTap));
+        refreshed.push(recordRequestCount(standIn) - requestsBefore);
       } finally {
         await close();
       }
@@ -204,7 +253,7 @@ async function measureWarmFavourites(env: BenchEnv): Promise<Figure[]> {
         spread: frames.spread,
         goal: atMost(0),
         decimals: 0,
-        note: `tap to versions shown ${median(elapsed).toFixed(0)} ms, answers ${favouritesDelayMs} ms late`,
+        note: `tap to versions shown ${median(elapsed).toFixed(0)} ms, answers ${favouritesDelayMs} ms late; ${median(refreshed)} records refreshed after the tap`,
       },
       {
         scenario,

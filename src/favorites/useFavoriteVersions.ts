@@ -6,15 +6,16 @@ import { useCallback, useRef } from 'react';
 import type { FavoritesSnapshot } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
 import type { HomeTabParamList } from '../navigationTypes';
+import { cacheTimes } from '../state/queries/cacheTimes';
 import { usePackageRecord } from '../state/queries/packageRecord';
 import { checkFavorites } from './checkFavorites';
 import { useFavorites } from './useFavorites';
 
 /**
  * The favourites in the order they were added, for the tab's list. Each visit
- * (the tab coming into view, however it does) checks every version again, a
- * star added during the visit only its own; `refresh` checks them all again,
- * reading the store again after a failed read.
+ * (the tab coming into view, however it does) fetches the versions older than
+ * their cache time, a star added during the visit only its own; `refresh`
+ * fetches them all again, reading the store again after a failed read.
  */
 export function useFavoriteVersions(): {
   status: FavoritesSnapshot['status'];
@@ -30,7 +31,9 @@ export function useFavoriteVersions(): {
   // Coming into view begins the visit; a change of names during it checks only what it has not fetched yet.
   useFocusEffect(
     useCallback(() => {
-      const freshSince = (visitStartedAt.current ??= Date.now());
+      const began = (visitStartedAt.current ??= Date.now());
+      // A record still fresh by its cache time, or fetched during this visit, is not asked for again.
+      const freshSince = Math.min(began, Date.now() - cacheTimes.packageRecord.staleTime);
       void checkFavorites(queryClient, {
         names: favorites.names,
         freshSince,

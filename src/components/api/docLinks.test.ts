@@ -1,4 +1,5 @@
-import { extractDocLinks, type DocLink } from './docLinks';
+import type { DocLink } from './docLink';
+import { extractDocLinks } from './docLinks';
 
 const indexUrl = 'https://docs.example/docs/';
 

@@ -1,16 +1,7 @@
 import { Parser } from 'htmlparser2';
 
 import { log } from '../../log';
-
-/**
- * One link of the documentation sidebar. `url` is null when the link has no
- * address the app can open (no href, or not an http or https address); such a
- * link is still listed, but cannot be tapped.
- */
-export interface DocLink {
-  text: string;
-  url: string | null;
-}
+import { resolveWebAddress, type DocLink } from './docLink';
 
 const sidebarClass = 'site-sidebar';
 
@@ -112,32 +103,4 @@ function toDocLink(anchor: OpenAnchor, indexUrl: string, logLine: (line: string)
     logLine('<a>');
   }
   return { text, url };
-}
-
-function resolveWebAddress(href: string | undefined, baseUrl: string): string | null {
-  if (href === undefined) {
-    return null;
-  }
-  let resolved: URL;
-  try {
-    resolved = new URL(href, baseUrl);
-  } catch {
-    return null;
-  }
-  return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
-}
-
-/** Whether `value` is a list of links as `extractDocLinks` gives it (a stored copy may not be). */
-export function isDocLinkList(value: unknown): value is DocLink[] {
-  return (
-    Array.isArray(value) &&
-    value.every((link: unknown) => {
-      const { text, url } = (link ?? {}) as Partial<Record<keyof DocLink, unknown>>;
-      return (
-        typeof link === 'object' &&
-        typeof text === 'string' &&
-        (url === null || (typeof url === 'string' && resolveWebAddress(url, url) === url))
-      );
-    })
-  );
 }

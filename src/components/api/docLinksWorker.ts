@@ -1,6 +1,7 @@
 // A web worker that reads the documentation sidebar's links, so that the parse of
 // a large index page never holds the page's own thread.
-import { extractDocLinks, type DocLink } from './docLinks';
+import type { DocLink } from './docLink';
+import { extractDocLinks } from './docLinks';
 import { errorText } from '../../utils/errorText';
 
 export interface DocLinksRequest {

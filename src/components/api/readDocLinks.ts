@@ -1,4 +1,4 @@
-import type { DocLink } from './docLinks';
+import type { DocLink } from './docLink';
 import type { ReadDocLinksModule } from './readDocLinks.types';
 
 /** The sidebar links of the documentation index page `html`, read by `extractDocLinks`. */

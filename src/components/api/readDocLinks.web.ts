@@ -1,5 +1,5 @@
 import { log } from '../../log';
-import type { DocLink } from './docLinks';
+import type { DocLink } from './docLink';
 import type { DocLinksReply, DocLinksRequest } from './docLinksWorker';
 import type { ReadDocLinksModule } from './readDocLinks.types';
 

@@ -11,7 +11,7 @@ import { SearchField } from '../../components/SearchField';
 import { docsBaseUrl } from '../../config';
 import { useDocsLinks } from '../../state/queries/docsLinks';
 import { blue500, theme, useAppColors } from '../../theme';
-import type { DocLink } from '../../components/api/docLinks';
+import type { DocLink } from '../../components/api/docLink';
 
 /**
  * The docs tab: a search handed to the documentation site, and the links of

@@ -23,6 +23,7 @@ import { getLatestMessage } from '../../hooks/messageStore';
 import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
+import { cacheTimes } from '../../state/queries/cacheTimes';
 import { maxConcurrentRecordRequests as maxConcurrentVersionRequests } from '../../state/queries/packageRecord';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -134,6 +135,14 @@ function mostRequestsAtOnce(): number {
 }
 
 let queryClient: QueryClient | undefined;
+
+/** Makes the cached record of `name` older than its cache time, as if it had arrived a while ago. */
+function ageRecord(name: string) {
+  const queryKey = ['persisted', 'package', name];
+  queryClient!.setQueryData(queryKey, queryClient!.getQueryData(queryKey), {
+    updatedAt: Date.now() - cacheTimes.packageRecord.staleTime - 1,
+  });
+}
 
 function renderFavorites() {
   ({ queryClient } = renderScreen(FavoriteScreen, { PackageScreen: PackageStandIn }));
@@ -298,7 +307,7 @@ describe('FavoriteScreen', () => {
     expect(requestedNames()).toEqual([kept!.name, removed!.name, added!.name]);
   });
 
-  it('fetches the versions again on each visit, showing the last known ones meanwhile', async () => {
+  it('fetches again on a visit the versions older than their cache time, showing the last known ones meanwhile', async () => {
     const [kept, removed, added] = packagesWithVersion(3);
     await store([kept!.name, removed!.name]);
     renderFavorites();
@@ -314,6 +323,7 @@ describe('FavoriteScreen', () => {
         includeHiddenElements: true,
       }),
     ).toBeTruthy();
+    ageRecord(kept!.name);
     registry.reset();
     registry.setDelay(300);
 
@@ -377,7 +387,7 @@ describe('the favourites tab in the app', () => {
     expect(requestedNames().sort()).toEqual(favourites.map(({ name }) => name).sort());
   });
 
-  it('fetches the versions again each time the tab comes into view', async () => {
+  it('asks on a visit only for the versions older than their cache time', async () => {
     const favourites = packagesWithVersion(2);
     const names = favourites.map(({ name }) => name).sort();
     await store(names);
@@ -388,20 +398,29 @@ describe('the favourites tab in the app', () => {
     await settle();
     registry.reset();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Favorites' }));
+    async function visit(tab: 'Favorites' | 'Docs') {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findByRole('tab', { name: tab, selected: true })).toBeOnTheScreen();
+    }
+    // Two visits within the records' cache time show the cached versions and ask for none.
+    await visit('Favorites');
     await expectVersions(favourites);
-    // The cached versions show at once; their refresh follows the tab's first frame.
-    await waitFor(() => expect(requestedNames().sort()).toEqual(names));
-
-    fireEvent.press(screen.getByRole('tab', { name: 'Docs' }));
-    expect(await screen.findByRole('tab', { name: 'Docs', selected: true })).toBeOnTheScreen();
+    await visit('Docs');
+    await visit('Favorites');
+    await expectVersions(favourites);
     await settle();
-    registry.reset();
+    expect(versionRequests()).toEqual([]);
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Favorites' }));
-    expect(await screen.findByRole('tab', { name: 'Favorites', selected: true })).toBeOnTheScreen();
+    // Once the cache time has passed, the next visit asks for every version again.
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + cacheTimes.packageRecord.staleTime + 1);
+    await visit('Docs');
+    await visit('Favorites');
     await waitFor(() => expect(requestedNames().sort()).toEqual(names));
     await expectVersions(favourites);
+    // Each once: the visits within the cache time sent nothing late either.
+    await settle();
+    expect(requestedNames().sort()).toEqual(names);
   });
 });
 

@@ -48,6 +48,9 @@ function ProjectChip({
   return (
     <Chip
       selected={selected}
+      // The check is drawn from the app's icon set: Paper's own would need a second one.
+      icon={selected ? 'check' : undefined}
+      showSelectedCheck={false}
       onPress={onPress}
       // Paper states it as accessibilityState, which React Native Web no longer reads.
       accessibilityLabel={Platform.OS === 'web' && selected ? `${label}, selected` : label}

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { isDocLinkList, type DocLink } from '../../components/api/docLinks';
+import { isDocLinkList, type DocLink } from '../../components/api/docLink';
 import { createHttpClient } from '../../components/api/http';
 import { readDocLinks } from '../../components/api/readDocLinks';
 import { docsBaseUrl } from '../../config';

@@ -1,0 +1,22 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws its own icons with MaterialCommunityIcons unless told otherwise; the app
+// gives it MaterialIcons, so that set's 180 KB glyph map would ride along unused.
+// Left out, Paper falls back to a placeholder of its own for an icon it draws itself.
+const paperIconSets = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+const paperFolder = `${path.sep}react-native-paper${path.sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIconSets.includes(moduleName) && context.originModulePath.includes(paperFolder)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
