@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { HttpError } from '../src/components/api/http';
 import type { RootStackParamList } from '../src/navigationTypes';
+import { isPackageAdvisoriesKey } from '../src/state/queries/packageAdvisories';
 
 /** The HttpError a promise rejects with; fails the test when it resolves or rejects with something else. */
 export async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
@@ -15,6 +17,18 @@ export async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
   );
   expect(error).toBeInstanceOf(HttpError);
   return error as HttpError;
+}
+
+/**
+ * Waits until no package's advisories are on their way: the favourites' check asks for them
+ * once its records are in, a frame later, and their answers redraw the rows inside act.
+ */
+export async function advisoriesLanded(queryClient: QueryClient | undefined): Promise<void> {
+  const onTheirWay = () =>
+    queryClient?.isFetching({ predicate: ({ queryKey }) => isPackageAdvisoriesKey(queryKey) }) ?? 0;
+  await act(async () => {
+    while (onTheirWay() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  });
 }
 
 /** Long enough for a request that was wrongly started to reach the server. */

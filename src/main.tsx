@@ -34,7 +34,7 @@ import { queryClient } from './queryClient';
 import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
 import { Pub } from './screens/pub/Pub';
 import { startDocsLinksLoad } from './state/queries/docsLinks';
-import { useFirstPackagePageShown } from './state/queries/packagePages';
+import { useFirstPackagePageSettled } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 import { afterNextFrame } from './utils/afterNextFrame';
 
@@ -69,31 +69,35 @@ const lazyScreens = [
   versionsScreen,
 ];
 
-/** Fetches every screen's code once the registry list's first rows are on screen. */
+/** Fetches every screen's code once the registry list's first rows are on screen, or its first page has failed. */
 function usePreloadScreens() {
-  const firstPageShown = useFirstPackagePageShown();
+  const firstPageSettled = useFirstPackagePageSettled();
   useEffect(() => {
-    if (!firstPageShown) return;
+    if (!firstPageSettled) return;
     // A failure is tried again when the screen is opened.
     afterNextFrame(() =>
       lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined)),
     );
-  }, [firstPageShown]);
+  }, [firstPageSettled]);
 }
 
 /**
  * The favourites page: built just after start-up, once the list's first rows
- * show (or when it comes into view first), so that its code waits for them.
+ * show or its first page has failed (or when it comes into view first), so that
+ * its code waits for them and a tap on the tab finds it ready.
  */
 function FavoritesPage() {
-  const firstPageShown = useFirstPackagePageShown();
+  const firstPageSettled = useFirstPackagePageSettled();
   const focused = useIsFocused();
   const [built, setBuilt] = useState(false);
-  const wanted = built || firstPageShown || focused;
+  const wanted = built || firstPageSettled || focused;
   // Once built it stays, as the tab's other pages do.
   if (wanted && !built) setBuilt(true);
-  return wanted ? <favoriteScreen.Screen /> : <View style={styles.home} />;
+  return wanted ? favoriteScreenElement : <View style={styles.home} />;
 }
+
+// The same element on every draw of the page: a change of focus redraws none of the screen.
+const favoriteScreenElement = <favoriteScreen.Screen />;
 
 const linking = appLinking((name) => showMessage(`No package called "${name}".`));
 

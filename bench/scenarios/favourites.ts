@@ -127,8 +127,9 @@ async function openWithoutRecords(
   });
   await benchPage.page.goto(`${standIn.url}/`);
   await benchPage.page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 60_000 });
-  const recordRequests = standIn.requests.filter((request) =>
-    request.path.startsWith('/api/packages/'),
+  // Records only: the advisories the last visit asked for last may still be arriving from its closed page.
+  const recordRequests = standIn.requests.filter(
+    (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
   );
   if (recordRequests.length > 0) {
     throw new Error(`${recordRequests.length} records were asked for before the tap`);

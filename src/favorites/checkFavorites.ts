@@ -27,10 +27,11 @@ export interface CheckOptions {
    */
   freshSince?: number;
   /**
-   * Fetches the records the cache has no version of at once and the others
-   * after the next frame, which they need not hold up (a visit of the tab).
+   * A check for the tab in view: fetches the records the cache has no version
+   * of at once and the others after the next frame, which they need not hold
+   * up, and asks for the advisories once the frame after the last record is out.
    */
-  cachedAfterNextFrame?: boolean;
+  inView?: boolean;
   /**
    * Tells of the versions nobody has seen or been told of, in one notification,
    * as each favourite's level and the delivery settings say (see `planAlerts`).
@@ -75,7 +76,7 @@ export async function checkFavorites(
   const records = new Map<string, PackageRecord>();
   const onRecord = (record: PackageRecord, name: string) => records.set(name, record);
   let fetched: Promise<unknown>;
-  if (options.cachedAfterNextFrame) {
+  if (options.inView) {
     // One pass over the cache: asking it name by name costs a long list a frozen frame.
     const cachedRecords = cachedPackageRecords(queryClient);
     const cached = names.filter((name) => cachedRecords.has(name));
@@ -91,7 +92,9 @@ export async function checkFavorites(
   } else {
     fetched = fetchPackageRecords(queryClient, names, since, onRecord);
   }
-  // The advisories wait for the records, which the rows show first; they are read again after an hour.
+  // The advisories wait for the records, which the rows show first; in view, their requests wait
+  // for the frame that draws the last records, which making them would hold up. They are read
+  // again after an hour.
   const advisories = new Map<string, Advisory[]>();
   const advisoriesFetched = fetched.then(() =>
     fetchPackageAdvisories(
@@ -99,6 +102,7 @@ export async function checkFavorites(
       names,
       Date.now() - cacheTimes.packageAdvisories.staleTime,
       (list, name) => advisories.set(name, list),
+      options.inView ? new Promise<void>((resolve) => afterNextFrame(resolve)) : undefined,
     ),
   );
   if (options.announce) {

@@ -1,7 +1,7 @@
 import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { FavoritesSnapshot } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
@@ -27,22 +27,36 @@ export function useFavoriteVersions(): {
   const navigation = useNavigation<MaterialTopTabNavigationProp<HomeTabParamList, 'Favorites'>>();
   // When this visit began: what arrived since then counts as this visit's.
   const visitStartedAt = useRef<number | null>(null);
+  // The names this visit has checked, so that its press and its coming into view check them once.
+  const checked = useRef<{ began: number; names: readonly string[] } | null>(null);
 
-  // Coming into view begins the visit; a change of names during it checks only what it has not fetched yet.
+  const checkVisit = useCallback(() => {
+    const began = (visitStartedAt.current ??= Date.now());
+    const names = favorites.names;
+    if (checked.current?.began === began && checked.current.names === names) return;
+    checked.current = { began, names };
+    // A record still fresh by its cache time, or fetched during this visit, is not asked for again.
+    const freshSince = Math.min(began, Date.now() - cacheTimes.packageRecord.staleTime);
+    void checkFavorites(queryClient, { names, freshSince, inView: true });
+  }, [queryClient, favorites.names]);
+
+  // A press on the tab begins the visit: the requests leave with the tap, before the tab is drawn.
+  useEffect(
+    () =>
+      navigation.addListener('tabPress', () => {
+        if (!navigation.isFocused()) checkVisit();
+      }),
+    [navigation, checkVisit],
+  );
+
+  // Coming into view begins the visit (a press has begun it already); a change of names during it checks only what it has not fetched yet.
   useFocusEffect(
     useCallback(() => {
-      const began = (visitStartedAt.current ??= Date.now());
-      // A record still fresh by its cache time, or fetched during this visit, is not asked for again.
-      const freshSince = Math.min(began, Date.now() - cacheTimes.packageRecord.staleTime);
-      void checkFavorites(queryClient, {
-        names: favorites.names,
-        freshSince,
-        cachedAfterNextFrame: true,
-      });
+      checkVisit();
       return () => {
         if (!navigation.isFocused()) visitStartedAt.current = null;
       };
-    }, [navigation, queryClient, favorites.names]),
+    }, [navigation, checkVisit]),
   );
 
   const refresh = useCallback(async () => {

@@ -1,12 +1,15 @@
-import { focusManager, onlineManager } from '@tanstack/react-query';
+import { focusManager, notifyManager, onlineManager } from '@tanstack/react-query';
 
 import { watchForeground, watchOnline } from '../components/api/connectivity';
+import { createQueryNotificationSchedule } from '../utils/queryNotificationSchedule';
 
 /**
  * Lets the query cache follow the device: requests wait while there is no
- * network and run when it comes back; a return to the app refreshes what is stale.
+ * network and run when it comes back; a return to the app refreshes what is
+ * stale; its screens hear of changes as the device's frames allow.
  */
 export function followDeviceState(): void {
+  notifyManager.setScheduler(createQueryNotificationSchedule());
   onlineManager.setEventListener((setOnline) => watchOnline(setOnline));
   focusManager.setEventListener((setFocused) => watchForeground(setFocused));
 }

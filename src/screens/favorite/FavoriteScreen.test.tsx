@@ -15,7 +15,12 @@ import inc from 'semver/functions/inc';
 import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { labelStarting } from '../../../jest/labels';
 import { serverForTests } from '../../../jest/loopbackServer';
-import { PackageStandIn, packageStandInText, settle } from '../../../jest/helpers';
+import {
+  advisoriesLanded,
+  PackageStandIn,
+  packageStandInText,
+  settle,
+} from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandInFaults, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
@@ -150,6 +155,7 @@ function renderFavorites() {
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
+  await advisoriesLanded(queryClient);
   // The lists' late layout passes land inside act rather than after the test.
   await settle();
   cleanup();
@@ -360,7 +366,8 @@ describe('FavoriteScreen', () => {
 });
 
 describe('the favourites tab in the app', () => {
-  afterEach(() => {
+  afterEach(async () => {
+    await advisoriesLanded(appQueryClient);
     cleanup();
     appQueryClient.clear();
   });

@@ -412,15 +412,30 @@ const FavoriteItem = memo(function FavoriteItem({
           </Text>
         )}
       </Pressable>
-      <Pressable
-        role="button"
-        accessibilityLabel={`Options for ${name}`}
-        onPress={() => onOptions(name)}
-        style={styles.optionsButton}
-      >
-        <MaterialIcons name="more-vert" size={24} color={colors.secondaryText} />
-      </Pressable>
+      <OptionsButton name={name} color={colors.secondaryText} onOptions={onOptions} />
     </View>
+  );
+});
+
+// Apart from the row, so that a new version or state of the row leaves its button alone.
+const OptionsButton = memo(function OptionsButton({
+  name,
+  color,
+  onOptions,
+}: {
+  name: string;
+  color: string;
+  onOptions: (name: string) => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`Options for ${name}`}
+      onPress={() => onOptions(name)}
+      style={styles.optionsButton}
+    >
+      <MaterialIcons name="more-vert" size={24} color={color} />
+    </Pressable>
   );
 });
 

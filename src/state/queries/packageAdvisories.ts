@@ -67,12 +67,15 @@ export function cachedPackageAdvisories(queryClient: QueryClient): Map<string, A
  * Fetches the advisories of `names` unless those cached arrived since `since`,
  * in the slots the records' requests take too. Never rejects: a failed request
  * shows in its name's query. `onAdvisories` hears each list as it arrives.
+ * With `sendAfter`, the queries are fetching at once and their requests leave
+ * once it resolves.
  */
 export async function fetchPackageAdvisories(
   queryClient: QueryClient,
   names: readonly string[],
   since: number,
   onAdvisories?: (advisories: Advisory[], name: string) => void,
+  sendAfter?: Promise<void>,
 ): Promise<void> {
   // Judged by the answer's own time, however long the requests take to set up.
   const staleTime = ({ state }: { state: { dataUpdatedAt: number } }) =>
@@ -80,7 +83,11 @@ export async function fetchPackageAdvisories(
   await Promise.all(
     names.map((name) =>
       queryClient
-        .fetchQuery({ ...packageAdvisoriesQuery(name), staleTime })
+        .fetchQuery({
+          ...packageAdvisoriesQuery(name),
+          ...(sendAfter && { queryFn: () => sendAfter.then(() => getPackageAdvisories(name)) }),
+          staleTime,
+        })
         .then((advisories) => onAdvisories?.(advisories, name))
         .catch(() => undefined),
     ),

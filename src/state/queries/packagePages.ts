@@ -89,6 +89,22 @@ export function listedVersions(queryClient: QueryClient): Map<string, string> {
   return versions;
 }
 
+/**
+ * True once the registry list's first page is in or its load has failed for good
+ * (its retries spent): what waits for the first rows need not wait any longer.
+ */
+export function useFirstPackagePageSettled(): boolean {
+  const queryClient = useQueryClient();
+  const subscribe = useCallback(
+    (listener: () => void) => queryClient.getQueryCache().subscribe(listener),
+    [queryClient],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    const state = queryClient.getQueryState(packagePagesQuery.queryKey);
+    return state !== undefined && (state.data !== undefined || state.status === 'error');
+  });
+}
+
 /** True once the registry list has its first page (and with it, its first rows). */
 export function useFirstPackagePageShown(): boolean {
   const queryClient = useQueryClient();
