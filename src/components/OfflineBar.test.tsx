@@ -7,6 +7,7 @@ import { TestButton } from '../../jest/helpers';
 import { json, serverForTests, startLoopbackServer } from '../../jest/loopbackServer';
 import { renderWithProviders } from '../../jest/renderWithProviders';
 import type { PackageRecord } from './api/registry';
+import * as persisted from '../state/queries/persisted';
 import { usePackageNameSuggestions } from '../state/queries/packageNameCompletion';
 import { fetchPackageRecords } from '../state/queries/packageRecord';
 import { OfflineBar } from './OfflineBar';
@@ -80,6 +81,30 @@ describe('OfflineBar', () => {
     expect(screen.getByText('Offline. Showing what was loaded 5 minutes ago.')).toBeOnTheScreen();
 
     act(() => onlineManager.setOnline(true));
+    expect(screen.queryByText(anyBar)).toBeNull();
+  });
+
+  it("looks at the query that changed, not at every stored one, as a long list's records arrive", () => {
+    const { queryClient } = renderBar();
+    act(() => onlineManager.setOnline(false));
+    const kindLookups = jest.spyOn(persisted, 'persistedKindOf');
+    const names = Array.from({ length: 500 }, (_, index) => `stored_${index}`);
+    storeRecords(queryClient, names.slice(0, 250), 5.5 * minute);
+    storeRecords(queryClient, names.slice(250), 3.5 * minute);
+    expect(screen.getByText('Offline. Showing what was loaded 3 minutes ago.')).toBeOnTheScreen();
+    expect(kindLookups.mock.calls.length).toBeLessThanOrEqual(10 * names.length);
+  });
+
+  it('tells the age of the newest stored data left once the newest goes', () => {
+    const { queryClient } = renderBar();
+    storeRecords(queryClient, ['older_pad'], 5.5 * minute);
+    storeRecords(queryClient, ['newer_pad'], 1.5 * minute);
+    act(() => onlineManager.setOnline(false));
+    expect(screen.getByText('Offline. Showing what was loaded 1 minute ago.')).toBeOnTheScreen();
+
+    act(() => queryClient.removeQueries({ queryKey: recordKey('newer_pad') }));
+    expect(screen.getByText('Offline. Showing what was loaded 5 minutes ago.')).toBeOnTheScreen();
+    act(() => queryClient.removeQueries({ queryKey: recordKey('older_pad') }));
     expect(screen.queryByText(anyBar)).toBeNull();
   });
 

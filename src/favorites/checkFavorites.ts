@@ -33,6 +33,11 @@ export interface CheckOptions {
    */
   inView?: boolean;
   /**
+   * Makes every query after the next frame, a short slice at a time: names
+   * added while the tab shows (a paste of thousands) have their rows drawn first.
+   */
+  allAfterNextFrame?: boolean;
+  /**
    * Tells of the versions nobody has seen or been told of, in one notification,
    * as each favourite's level and the delivery settings say (see `planAlerts`).
    */
@@ -89,6 +94,14 @@ export async function checkFavorites(
         afterNextFrame(() => resolve(fetchPackageRecords(queryClient, cached, since, onRecord))),
       ),
     ]);
+  } else if (options.allAfterNextFrame) {
+    fetched = new Promise<void>((resolve) =>
+      afterNextFrame(() =>
+        resolve(
+          fetchPackageRecords(queryClient, names, since, onRecord, { screenfulAtOnce: false }),
+        ),
+      ),
+    );
   } else {
     fetched = fetchPackageRecords(queryClient, names, since, onRecord);
   }

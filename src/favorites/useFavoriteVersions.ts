@@ -28,18 +28,25 @@ export function useFavoriteVersions(): {
   const navigation = useNavigation<MaterialTopTabNavigationProp<HomeTabParamList, 'Favorites'>>();
   // When this visit began: what arrived since then counts as this visit's.
   const visitStartedAt = useRef<number | null>(null);
-  // The names this visit has checked, so that its press and its coming into view check them once.
-  const checked = useRef<{ began: number; names: readonly string[] } | null>(null);
+  // The names this visit has checked, so that its press and its coming into view check them once,
+  // and whether they were the stored ones rather than the empty list shown while they load.
+  const checked = useRef<{ began: number; names: readonly string[]; stored: boolean } | null>(null);
 
   const checkVisit = useCallback(() => {
     const began = (visitStartedAt.current ??= Date.now());
     const names = favorites.names;
     if (checked.current?.began === began && checked.current.names === names) return;
-    checked.current = { began, names };
+    const changedDuringVisit = checked.current?.began === began && checked.current.stored;
+    checked.current = { began, names, stored: favorites.status === 'ready' };
     // A record still fresh by its cache time, or fetched during this visit, is not asked for again.
     const freshSince = Math.min(began, Date.now() - cacheTimes.packageRecord.staleTime);
-    void checkFavorites(queryClient, { names, freshSince, inView: true });
-  }, [queryClient, favorites.names]);
+    void checkFavorites(queryClient, {
+      names,
+      freshSince,
+      // Names added on the tab (a paste) wait for their rows; at the visit's start the rows wait for them.
+      ...(changedDuringVisit ? { allAfterNextFrame: true } : { inView: true }),
+    });
+  }, [queryClient, favorites.names, favorites.status]);
 
   // A press on the tab begins the visit: the requests leave with the tap, before the tab is drawn.
   useEffect(

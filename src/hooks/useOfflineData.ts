@@ -1,5 +1,5 @@
 import { onlineManager, useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { HttpError } from '../components/api/http';
 import { persistedKindOf } from '../state/queries/persisted';
@@ -38,39 +38,115 @@ function refreshFailure(query: Query, online: boolean): Failure | null {
     : 'error answer';
 }
 
+function isStored(query: Query): boolean {
+  return persistedKindOf(query.queryKey) !== undefined && query.state.data !== undefined;
+}
+
 /** The stored queries that hold data. */
 function storedQueries(queryClient: QueryClient): Query[] {
-  return queryClient.getQueryCache().findAll({
-    predicate: (query) =>
-      persistedKindOf(query.queryKey) !== undefined && query.state.data !== undefined,
-  });
+  return queryClient.getQueryCache().findAll({ predicate: isStored });
 }
 
-/** Whether the app shows stored data for want of a fresh answer, and why; null when it does not. */
-function storedDataShown(queryClient: QueryClient): StoredDataShown | null {
-  const online = onlineManager.isOnline();
-  const stored = storedQueries(queryClient);
-  const failures = stored.flatMap((query) => {
-    const failure = refreshFailure(query, online);
-    return failure === null ? [] : [{ query, failure }];
-  });
-  const shown = online ? failures.map(({ query }) => query) : stored;
-  if (shown.length === 0) return null;
-  const answered = failures.some(({ failure }) => failure === 'error answer');
-  return {
-    reason: online && answered ? 'not-refreshed' : 'offline',
-    loadedAt: Math.max(...shown.map((query) => query.state.dataUpdatedAt)),
-  };
+function sameShown(a: StoredDataShown | null, b: StoredDataShown | null): boolean {
+  return a?.reason === b?.reason && a?.loadedAt === b?.loadedAt;
 }
 
-/** Calls `onChange` whenever what `storedDataShown` says may have changed. */
-function subscribeStoredDataShown(queryClient: QueryClient, onChange: () => void) {
-  const unsubscribeCache = queryClient.getQueryCache().subscribe(onChange);
-  const unsubscribeOnline = onlineManager.subscribe(onChange);
-  return () => {
-    unsubscribeCache();
-    unsubscribeOnline();
-  };
+/**
+ * Whether the app shows stored data for want of a fresh answer, and why (null
+ * when it does not), followed query by query as the cache changes: a long
+ * list's thousands of answers each change the cache, and looking at every
+ * stored query at each of them would cost a phone seconds.
+ */
+class StoredDataWatch {
+  /** The stored queries that hold data, with when each was loaded. */
+  private readonly loadedAt = new Map<Query, number>();
+  /** The stored queries whose refresh failed, and how. */
+  private readonly failures = new Map<Query, Failure>();
+  private online = onlineManager.isOnline();
+  private latestLoadedAt = -Infinity;
+  /** False once the latest query may have left, or gone back in time: `latestLoadedAt` is counted again. */
+  private latestKnown = true;
+  private shown: StoredDataShown | null;
+
+  constructor(private readonly queryClient: QueryClient) {
+    this.shown = this.readAll();
+  }
+
+  /** What the app shows, the same object while nothing changes, as the external store's snapshot must be. */
+  snapshot(): StoredDataShown | null {
+    return this.shown;
+  }
+
+  /** Calls `onChange` whenever the snapshot changes. */
+  subscribe(onChange: () => void): () => void {
+    const publish = (next: StoredDataShown | null) => {
+      if (sameShown(next, this.shown)) return;
+      this.shown = next;
+      onChange();
+    };
+    publish(this.readAll());
+    const unsubscribeCache = this.queryClient.getQueryCache().subscribe((event) => {
+      this.follow(event.query, event.type === 'removed');
+      publish(this.current());
+    });
+    const unsubscribeOnline = onlineManager.subscribe(() => publish(this.readAll()));
+    return () => {
+      unsubscribeCache();
+      unsubscribeOnline();
+    };
+  }
+
+  /** Looks at every query in the cache afresh. */
+  private readAll(): StoredDataShown | null {
+    this.online = onlineManager.isOnline();
+    this.loadedAt.clear();
+    this.failures.clear();
+    this.latestLoadedAt = -Infinity;
+    this.latestKnown = true;
+    for (const query of this.queryClient.getQueryCache().getAll()) this.follow(query, false);
+    return this.current();
+  }
+
+  private follow(query: Query, removed: boolean): void {
+    const before = this.loadedAt.get(query);
+    if (removed || !isStored(query)) {
+      if (before === undefined) return;
+      this.loadedAt.delete(query);
+      this.failures.delete(query);
+      if (before >= this.latestLoadedAt) this.latestKnown = false;
+      return;
+    }
+    const { dataUpdatedAt } = query.state;
+    this.loadedAt.set(query, dataUpdatedAt);
+    if (before !== undefined && dataUpdatedAt < before && before >= this.latestLoadedAt) {
+      this.latestKnown = false;
+    }
+    this.latestLoadedAt = Math.max(this.latestLoadedAt, dataUpdatedAt);
+    const failure = refreshFailure(query, this.online);
+    if (failure === null) this.failures.delete(query);
+    else this.failures.set(query, failure);
+  }
+
+  private current(): StoredDataShown | null {
+    if (this.online) {
+      if (this.failures.size === 0) return null;
+      let loadedAt = -Infinity;
+      for (const query of this.failures.keys()) {
+        loadedAt = Math.max(loadedAt, query.state.dataUpdatedAt);
+      }
+      const answered = [...this.failures.values()].includes('error answer');
+      return { reason: answered ? 'not-refreshed' : 'offline', loadedAt };
+    }
+    if (this.loadedAt.size === 0) return null;
+    if (!this.latestKnown) {
+      this.latestLoadedAt = -Infinity;
+      for (const loadedAt of this.loadedAt.values()) {
+        this.latestLoadedAt = Math.max(this.latestLoadedAt, loadedAt);
+      }
+      this.latestKnown = true;
+    }
+    return { reason: 'offline', loadedAt: this.latestLoadedAt };
+  }
 }
 
 /**
@@ -110,19 +186,9 @@ async function retryStoredData(queryClient: QueryClient): Promise<void> {
  */
 export function useOfflineData(): { shown: StoredDataShown | null; retry: () => void } {
   const queryClient = useQueryClient();
-  const subscribe = useCallback(
-    (onChange: () => void) => subscribeStoredDataShown(queryClient, onChange),
-    [queryClient],
-  );
-  // The same object while nothing changes, as the external store's snapshot must be.
-  const last = useRef<StoredDataShown | null>(null);
-  const snapshot = useCallback(() => {
-    const next = storedDataShown(queryClient);
-    if (next?.reason !== last.current?.reason || next?.loadedAt !== last.current?.loadedAt) {
-      last.current = next;
-    }
-    return last.current;
-  }, [queryClient]);
+  const watch = useMemo(() => new StoredDataWatch(queryClient), [queryClient]);
+  const subscribe = useCallback((onChange: () => void) => watch.subscribe(onChange), [watch]);
+  const snapshot = useCallback(() => watch.snapshot(), [watch]);
   const shown = useSyncExternalStore(subscribe, snapshot);
 
   const running = useRef<Promise<void> | null>(null);

@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
 import { restartStores } from '../../jest/freshDevice';
+import * as favorites from '../components/api/favorites';
 import { listFavorite } from '../components/api/favorites';
 import { HttpError } from '../components/api/http';
 import type { PackagePage, PackageRecord } from '../components/api/registry';
@@ -281,6 +282,24 @@ describe('the stored server-data cache', () => {
     await lastChangeStored(queryClient);
     const writes = setItem.mock.calls.filter(([key]) => key === cacheKey).length;
     expect(writes).toBeLessThanOrEqual(Math.ceil((Date.now() - started) / 1000) + 1);
+  });
+
+  it('looks at each stored record once a write, not at every change of the cache', async () => {
+    await listFavorite();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    const keptChecks = jest.spyOn(favorites, 'isKeptForFavorites');
+    const { queryClient } = await persistingClient();
+    const changes = 500;
+    for (let change = 0; change < changes; change += 1) {
+      queryClient.setQueryData(
+        ['persisted', 'package', `kept_${change}`],
+        record(`kept_${change}`),
+      );
+    }
+    await lastChangeStored(queryClient);
+    const writes = setItem.mock.calls.filter(([key]) => key === cacheKey).length;
+    expect(keptChecks.mock.calls.length).toBeLessThanOrEqual(writes * changes);
   });
 
   it('logs a write the storage refuses and goes on with the live data', async () => {

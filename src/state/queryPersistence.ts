@@ -1,8 +1,10 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import {
-  persistQueryClient,
+  persistQueryClientRestore,
+  persistQueryClientSave,
   type PersistedClient,
+  type PersistedQueryClientSaveOptions,
   type Persister,
 } from '@tanstack/react-query-persist-client';
 import Constants from 'expo-constants';
@@ -60,34 +62,55 @@ function byteLength(text: string): number {
   return encoder.encode(text).length;
 }
 
+/** How long one task may spend turning the cache into text before the screen gets a turn. */
+const serializingSliceMs = 8;
+
 /**
  * The cache as stored text, under `limitBytes`: the oldest package records go
- * first, then, should that not do, the oldest of the rest.
+ * first, then, should that not do, the oldest of the rest. Each query is turned
+ * into text once, and the stored text is put together from the parts kept.
  */
-function serializeWithinLimit(client: PersistedClient, limitBytes = maxStoredBytes): string {
-  const queries = client.clientState.queries.map(forStorage);
-  const stored = (kept: StoredQuery[]) =>
-    JSON.stringify({ ...client, clientState: { ...client.clientState, queries: kept } });
-  let text = stored(queries);
-  if (byteLength(text) <= limitBytes) return text;
-
-  const oldestFirst = (a: StoredQuery, b: StoredQuery) =>
-    a.state.dataUpdatedAt - b.state.dataUpdatedAt;
-  const first = queries.filter((query) => isDroppedFirst(query.queryKey)).sort(oldestFirst);
-  const others = queries.filter((query) => !isDroppedFirst(query.queryKey)).sort(oldestFirst);
-  const kept = new Set(queries);
-  // Each query's own size, plus its comma, bounds what dropping it saves from above.
-  let estimate = byteLength(text);
-  for (const query of [...first, ...others]) {
-    kept.delete(query);
-    estimate -= byteLength(JSON.stringify(query)) + 1;
-    if (estimate <= limitBytes) {
-      text = stored(queries.filter((one) => kept.has(one)));
-      if (byteLength(text) <= limitBytes) return text;
-      estimate = byteLength(text);
+async function serializeWithinLimit(
+  client: PersistedClient,
+  limitBytes = maxStoredBytes,
+): Promise<string> {
+  const queries: { stored: StoredQuery; text: string; bytes: number }[] = [];
+  let sliceStartedAt = performance.now();
+  for (const query of client.clientState.queries) {
+    // Thousands of records take a slow phone a while: the screen gets its turns in between.
+    if (performance.now() - sliceStartedAt > serializingSliceMs) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStartedAt = performance.now();
     }
+    const stored = forStorage(query);
+    const text = JSON.stringify(stored);
+    queries.push({ stored, text, bytes: byteLength(text) });
   }
-  return stored([]);
+  // The text around the queries: the client with an empty list, the list's parts go between its brackets.
+  const outside = JSON.stringify({
+    ...client,
+    clientState: { ...client.clientState, queries: [] },
+  });
+  const listAt = outside.lastIndexOf('"queries":[]') + '"queries":['.length;
+  const stored = (kept: typeof queries) =>
+    outside.slice(0, listAt) + kept.map((query) => query.text).join(',') + outside.slice(listAt);
+  // Each query's own size and its comma: a byte more than the text, never less.
+  let bytes = byteLength(outside) + queries.reduce((sum, query) => sum + query.bytes + 1, 0);
+  if (bytes <= limitBytes) return stored(queries);
+
+  const oldestFirst = (a: (typeof queries)[number], b: (typeof queries)[number]) =>
+    a.stored.state.dataUpdatedAt - b.stored.state.dataUpdatedAt;
+  const first = queries.filter((query) => isDroppedFirst(query.stored.queryKey)).sort(oldestFirst);
+  const others = queries
+    .filter((query) => !isDroppedFirst(query.stored.queryKey))
+    .sort(oldestFirst);
+  const dropped = new Set<(typeof queries)[number]>();
+  for (const query of [...first, ...others]) {
+    if (bytes <= limitBytes) break;
+    dropped.add(query);
+    bytes -= query.bytes + 1;
+  }
+  return stored(queries.filter((query) => !dropped.has(query)));
 }
 
 class UnreadableCache extends Error {}
@@ -162,7 +185,8 @@ function createCachePersister(): Persister {
       setItem: (_key, value) => writeQueryCache(value),
       removeItem: () => removeQueryCache(),
     },
-    throttleTime: writeIntervalMs,
+    // The writes are spaced by `storeChanges`; the persister only keeps two from overlapping.
+    throttleTime: 0,
     serialize: (client) => serializeWithinLimit(client),
     deserialize: decodeStoredCache,
     retry: ({ error }) => {
@@ -193,6 +217,52 @@ function createCachePersister(): Persister {
 }
 
 /**
+ * Stores the cache at most once every `writeIntervalMs` (counted from the end
+ * of the last write), read out of the cache only when the write is due: a long
+ * list's records change it thousands of times a minute, and reading the whole
+ * cache at each change (as TanStack's own subscription does) costs a phone
+ * seconds. Returns the function that stops it.
+ */
+function storeChanges(options: PersistedQueryClientSaveOptions): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let writing = false;
+  let changedWhileWriting = false;
+  let stopped = false;
+  let lastWriteEndedAt = -Infinity;
+  const write = async () => {
+    timer = undefined;
+    writing = true;
+    // The persister logs a write the storage refuses; nothing else can fail here.
+    await persistQueryClientSave(options).catch(() => undefined);
+    writing = false;
+    lastWriteEndedAt = Date.now();
+    if (changedWhileWriting) {
+      changedWhileWriting = false;
+      writeSoon();
+    }
+  };
+  function writeSoon() {
+    if (stopped) return;
+    if (writing) {
+      changedWhileWriting = true;
+      return;
+    }
+    timer ??= setTimeout(
+      () => void write(),
+      Math.max(0, lastWriteEndedAt + writeIntervalMs - Date.now()),
+    );
+  }
+  const unsubscribe = options.queryClient.getQueryCache().subscribe((event) => {
+    if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') writeSoon();
+  });
+  return () => {
+    stopped = true;
+    unsubscribe();
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Fills `queryClient` with what was stored last time, then stores it as it
  * changes. Resolves once the stored cache is in (or was dropped); never rejects.
  */
@@ -200,14 +270,25 @@ export function persistQueryCache(
   queryClient: QueryClient,
   persister: Persister = createCachePersister(),
 ): { restored: Promise<void>; stop: () => void } {
-  const [stop, restored] = persistQueryClient({
+  const options = {
     queryClient,
     persister,
-    maxAge: cacheMaxAgeMs,
     buster,
+    dehydrateOptions: { shouldDehydrateQuery: shouldPersist, shouldDehydrateMutation: () => false },
+  };
+  let stopped = false;
+  let stopStoring: (() => void) | undefined;
+  const restored = persistQueryClientRestore({
+    ...options,
+    maxAge: cacheMaxAgeMs,
     // Kept for as long as the stored copy may be restored, or it would leave the stored copy at the next write.
     hydrateOptions: { defaultOptions: { queries: { gcTime: cacheMaxAgeMs } } },
-    dehydrateOptions: { shouldDehydrateQuery: shouldPersist, shouldDehydrateMutation: () => false },
+  }).then(() => {
+    if (!stopped) stopStoring = storeChanges(options);
   });
+  const stop = () => {
+    stopped = true;
+    stopStoring?.();
+  };
   return { restored: restored.catch(() => undefined), stop };
 }

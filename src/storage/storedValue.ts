@@ -38,6 +38,12 @@ export interface StoredSnapshot<T> {
   value: T;
 }
 
+/** A value as read from the device, with the text it was read from (null when nothing is stored). */
+interface DeviceValue<T> {
+  value: T;
+  text: string | null;
+}
+
 /** A change of the value: a new value from the latest one, which it must not change. */
 export type StoredChange<T> = (value: T) => T;
 
@@ -134,8 +140,9 @@ export class StoredValue<T> {
 
 class StoredState<T> {
   snapshot: StoredSnapshot<T>;
-  // The value on the device as this run last read or wrote it.
+  // The value on the device as this run last read or wrote it, and its text (null for none).
   private stored: T;
+  private storedText: string | null = null;
   // `stored` with every change not yet stored: what the screens see.
   private current: T;
   // False until a read succeeds, and again when a failed write left the device unknown.
@@ -193,7 +200,7 @@ class StoredState<T> {
     if (!this.known) return;
     this.queue
       .run(async () => {
-        this.stored = (await this.readDevice()).value;
+        this.keepStored(await this.readDevice());
         this.settle([], true);
       })
       .catch(() => undefined);
@@ -216,7 +223,7 @@ class StoredState<T> {
     this.readFailed = false;
     this.publish();
     try {
-      this.stored = (await this.readDevice()).value;
+      this.keepStored(await this.readDevice());
       this.known = true;
       this.settle([], true);
     } catch (error) {
@@ -227,23 +234,33 @@ class StoredState<T> {
     }
   }
 
-  private async readDevice(): Promise<{ value: T }> {
+  private async readDevice(): Promise<DeviceValue<T>> {
     const text = await AsyncStorage.getItem(this.shape.key);
-    if (text === null) return { value: this.shape.fallback };
+    if (text === null) return { value: this.shape.fallback, text };
     const decoded = this.shape.decode(parseJson(text));
-    if (!(decoded instanceof Unreadable)) return { value: decoded };
+    if (!(decoded instanceof Unreadable)) return { value: decoded, text };
     // Kept before anything can overwrite the entry; if this fails, the read fails and nothing is lost.
     const backupKey = await backUpUnreadableEntry(this.shape.key, text);
     log(decoded.logLine(backupKey));
-    return { value: decoded.recovered };
+    return { value: decoded.recovered, text };
+  }
+
+  private keepStored({ value, text }: DeviceValue<T>): void {
+    this.stored = value;
+    this.storedText = text;
   }
 
   private async write(changes: Change<T>[]): Promise<void> {
+    let otherTabWrote = false;
     try {
       // After a failed write the device must be read again before anything is written.
       await this.readIfUnknown();
       // Another tab may have written since: the changes go over what it left.
-      if (otherTabs.mayWrite) this.stored = (await this.readDevice()).value;
+      if (otherTabs.mayWrite) {
+        const device = await this.readDevice();
+        otherTabWrote = device.text !== this.storedText;
+        if (otherTabWrote) this.keepStored(device);
+      }
     } catch (error) {
       this.settle(changes, true);
       throw error;
@@ -257,7 +274,7 @@ class StoredState<T> {
       let landed = false;
       try {
         const device = await this.readDevice();
-        this.stored = device.value;
+        this.keepStored(device);
         landed = this.encode(device.value) === text;
       } catch {
         // Until a read succeeds, no change may be written over what the device holds.
@@ -269,9 +286,10 @@ class StoredState<T> {
       if (landed) return;
       throw error;
     }
-    this.stored = next;
-    // What the screens see is already these changes over the stored value, unless another tab's came between.
-    this.settle(changes, otherTabs.mayWrite);
+    this.keepStored({ value: next, text });
+    // What the screens see is already these changes over the stored value, unless another tab's
+    // came between: the same object then, so that a long list is not drawn again for nothing.
+    this.settle(changes, otherTabWrote);
   }
 
   private encode(value: T): string {

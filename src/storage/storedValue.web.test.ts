@@ -50,3 +50,17 @@ it('reads as nothing stored once another tab empties the storage', async () => {
     stop();
   }
 });
+
+it('keeps showing the same value once its own write is stored, so that nothing is drawn again', async () => {
+  await AsyncStorage.setItem('favorites', '["a"]');
+  await favorites.load();
+  const shown: unknown[] = [];
+  const stop = favorites.subscribe(() => shown.push(favorites.getSnapshot().value));
+  try {
+    await favorites.update((names) => [...(names ?? []), 'b']);
+    expect(await AsyncStorage.getItem('favorites')).toBe('["a","b"]');
+    expect(shown).toEqual([['a', 'b']]);
+  } finally {
+    stop();
+  }
+});

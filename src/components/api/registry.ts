@@ -56,14 +56,10 @@ const hiddenCharacters =
  * other text is escaped into one segment.
  */
 export function isPackageName(name: string): boolean {
-  const dotted = name.replace(/%2e/gi, '.');
-  return (
-    dotted !== '' &&
-    dotted !== '.' &&
-    dotted !== '..' &&
-    name.length <= longestPackageName &&
-    !hiddenCharacters.test(name)
-  );
+  if (name.length > longestPackageName || hiddenCharacters.test(name)) return false;
+  // Only a name of six characters at most ("%2e%2e") can read as a dot segment; a paste checks thousands.
+  const dotted = name.length <= 6 ? name.replace(/%2e/gi, '.') : name;
+  return dotted !== '' && dotted !== '.' && dotted !== '..';
 }
 
 /** One page of the registry's search results: package names in its order. */

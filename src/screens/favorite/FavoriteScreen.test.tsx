@@ -24,7 +24,7 @@ import {
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandInFaults, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
-import { getLatestMessage } from '../../hooks/messageStore';
+import { getLatestMessage, subscribeMessages } from '../../hooks/messageStore';
 import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
@@ -579,6 +579,34 @@ describe('the list as plain text', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual(stored);
     // The new rows' versions arrive inside the test.
+    await settle();
+  });
+
+  it('stores a long paste before it says so, then draws its rows and asks for every record', async () => {
+    // More than a screenful, so that the rows are drawn in the background and the records asked for in slices.
+    const pasted = plainPackages(60);
+    const names = pasted.map(({ name }) => name);
+    // The device's storage as the message shows: the mock keeps it in one object.
+    const device = (
+      AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }
+    ).__INTERNAL_MOCK_STORAGE__;
+    const storedAtMessage: (string | undefined)[] = [];
+    const stop = subscribeMessages(() => storedAtMessage.push(device.favorites));
+    try {
+      renderFavorites();
+      expect(await screen.findByText('No favorites yet.')).toBeOnTheScreen();
+      await addFromText(names.join('\n'));
+
+      expect(await screen.findByText('Added 60 favorites.')).toBeOnTheScreen();
+      expect(storedAtMessage).toEqual([JSON.stringify(names)]);
+    } finally {
+      stop();
+    }
+    await expectVersions(pasted.slice(0, 3));
+    await waitFor(() => expect(requestedNames().sort()).toEqual([...names].sort()));
+    expect(mostRequestsAtOnce()).toBeLessThanOrEqual(maxConcurrentVersionRequests);
+    // Every record's advisories follow it: they land inside the test too.
+    await waitFor(() => expect(queryClient?.isFetching()).toBe(0));
     await settle();
   });
 

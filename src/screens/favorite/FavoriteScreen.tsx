@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { FavoritesSnapshot } from '../../components/api/favorites';
 import { favoritesAsText } from '../../components/api/favoritesText';
 import type { ProjectFile } from '../../components/api/projectFile';
 import type { PackageRecord } from '../../components/api/registry';
@@ -78,12 +79,15 @@ function Delivery() {
 function FavoriteList() {
   const navigation = useNavigation<RootNavigation>();
   const colors = useAppColors();
-  const { status, names, refresh } = useFavoriteVersions();
+  const { status, names: storedNames, refresh } = useFavoriteVersions();
   const [refreshing, setRefreshing] = useState(false);
   const [adding, setAdding] = useState(false);
   const windowHeight = useWindowDimensions().height;
+  const names = useDrawnNames(status, storedNames, rowsToFill(windowHeight, false));
   const [optionsFor, setOptionsFor] = useState<string | null>(null);
   const openAddDialog = useCallback(() => setAdding(true), []);
+  // Stable, so that the list's redraws leave the dialog and its text alone.
+  const closeAddDialog = useCallback(() => setAdding(false), []);
   const [followDialogVisible, setFollowDialogVisible] = useState(false);
   const queryClient = useQueryClient();
   const followProject = useCallback(
@@ -108,7 +112,7 @@ function FavoriteList() {
   }, []);
   const addDialog = (
     <>
-      <AddFromTextDialog visible={adding} onDismiss={() => setAdding(false)} />
+      <AddFromTextDialog visible={adding} onDismiss={closeAddDialog} />
       <FollowProjectDialog
         visible={followDialogVisible}
         onDismiss={closeFollowDialog}
@@ -219,6 +223,31 @@ function FavoriteList() {
       {optionsDialog}
     </>
   );
+}
+
+/**
+ * The names the list draws: the stored ones, except that more names added at once than
+ * fill the screen (a paste of thousands) are drawn in the background, a few milliseconds
+ * at a time, so that the tab keeps answering meanwhile. The stored list read at start-up,
+ * a few names added and a name removed are drawn at once.
+ */
+function useDrawnNames(
+  status: FavoritesSnapshot['status'],
+  names: readonly string[],
+  rowsOnScreen: number,
+): readonly string[] {
+  const [drawn, setDrawn] = useState({ status, names });
+  const upToDate = drawn.status === status && drawn.names === names;
+  const inBackground =
+    !upToDate &&
+    drawn.status === 'ready' &&
+    status === 'ready' &&
+    names.length - drawn.names.length > rowsOnScreen;
+  if (!upToDate && !inBackground) setDrawn({ status, names });
+  useEffect(() => {
+    if (inBackground) startTransition(() => setDrawn({ status, names }));
+  }, [inBackground, status, names]);
+  return inBackground ? drawn.names : names;
 }
 
 /** One favourite's options, each choice stored at once. */

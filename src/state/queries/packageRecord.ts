@@ -80,26 +80,27 @@ function packageRecordQuery(name: string) {
  * Fetches the records of `names` again, however recent the cached ones, except
  * those that arrived since `since`; a request already on its way answers too.
  * Never rejects: a failed request shows in its name's query. `onRecord` hears
- * each record as it arrives, with the name it was asked for.
+ * each record as it arrives, with the name it was asked for. Unless
+ * `screenfulAtOnce` is false, the first slice of queries makes a screenful's
+ * however long that takes.
  */
 export async function fetchPackageRecords(
   queryClient: QueryClient,
   names: readonly string[],
   since: number,
   onRecord?: (record: PackageRecord, name: string) => void,
+  { screenfulAtOnce = true }: { screenfulAtOnce?: boolean } = {},
 ): Promise<void> {
   // Judged by the answer's own time, however long the requests take to set up.
   const staleTime = ({ state }: { state: { dataUpdatedAt: number } }) =>
     state.dataUpdatedAt >= since ? Infinity : 0;
   const fetches: Promise<void>[] = [];
+  const leastInFirstSlice = screenfulAtOnce ? maxConcurrentRecordRequests : 1;
   let sliceStartedAt = performance.now();
   for (const [index, name] of names.entries()) {
     // A long list's queries are made a slice at a time, so that the screen is never held up for
     // long; the first slice makes at least a screenful's, every request that can be open at once.
-    if (
-      index >= maxConcurrentRecordRequests &&
-      performance.now() - sliceStartedAt > queryMakingSliceMs
-    ) {
+    if (index >= leastInFirstSlice && performance.now() - sliceStartedAt > queryMakingSliceMs) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       sliceStartedAt = performance.now();
     }
