@@ -55,11 +55,12 @@ async function waitForStoredCache(page: Page, parts: string[]): Promise<void> {
 }
 
 /**
- * Each fresh page's stored records stay fresh this long after it starts, so that
+ * Each fresh page's stored records stay fresh this long after it starts (long enough for a
+ * slow start at 4x to have run its start-up refresh), so that
  * the start-up refresh leaves them alone, and are older than their cache time
  * after it, so that the tab's visit refreshes them, as after a longer absence.
  */
-const storedRecordsFreshForMs = 5000;
+const storedRecordsFreshForMs = 15_000;
 
 /**
  * A script that stores `entries` with the favourites' records aged, at the page's
