@@ -17,3 +17,12 @@ export const cacheTimes = {
   // Loaded again on each visit to the docs tab; kept to show meanwhile and after a failed load.
   docsLinks: { staleTime: 0, gcTime: Infinity },
 } as const;
+
+/**
+ * A `staleTime` for a check with a cut-off: fresh when the cached answer arrived at or after
+ * `since`, judged by the answer's own time, however long the requests take to set up.
+ */
+export function freshSince(since: number) {
+  return ({ state }: { state: { dataUpdatedAt: number } }) =>
+    state.dataUpdatedAt >= since ? Infinity : 0;
+}

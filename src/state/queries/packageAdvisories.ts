@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tansta
 
 import type { Advisory } from '../../components/api/advisories';
 import { isKeptForFavorites } from '../../components/api/favorites';
-import { cacheTimes } from './cacheTimes';
+import { cacheTimes, freshSince } from './cacheTimes';
 import { inRecordSlot } from './packageRecord';
 import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
@@ -77,9 +77,7 @@ export async function fetchPackageAdvisories(
   onAdvisories?: (advisories: Advisory[], name: string) => void,
   sendAfter?: Promise<void>,
 ): Promise<void> {
-  // Judged by the answer's own time, however long the requests take to set up.
-  const staleTime = ({ state }: { state: { dataUpdatedAt: number } }) =>
-    state.dataUpdatedAt >= since ? Infinity : 0;
+  const staleTime = freshSince(since);
   await Promise.all(
     names.map((name) =>
       queryClient

@@ -94,27 +94,27 @@ export function listedVersions(queryClient: QueryClient): Map<string, string> {
  * (its retries spent): what waits for the first rows need not wait any longer.
  */
 export function useFirstPackagePageSettled(): boolean {
-  const queryClient = useQueryClient();
-  const subscribe = useCallback(
-    (listener: () => void) => queryClient.getQueryCache().subscribe(listener),
-    [queryClient],
+  return useFirstPageState(
+    (state) => state !== undefined && (state.data !== undefined || state.status === 'error'),
   );
-  return useSyncExternalStore(subscribe, () => {
-    const state = queryClient.getQueryState(packagePagesQuery.queryKey);
-    return state !== undefined && (state.data !== undefined || state.status === 'error');
-  });
 }
 
 /** True once the registry list has its first page (and with it, its first rows). */
 export function useFirstPackagePageShown(): boolean {
+  return useFirstPageState((state) => state?.data !== undefined);
+}
+
+/** `read` of the list's query state, followed through every change of the cache. */
+function useFirstPageState(
+  read: (state: { data?: unknown; status: string } | undefined) => boolean,
+) {
   const queryClient = useQueryClient();
   const subscribe = useCallback(
     (listener: () => void) => queryClient.getQueryCache().subscribe(listener),
     [queryClient],
   );
-  return useSyncExternalStore(
-    subscribe,
-    () => queryClient.getQueryData(packagePagesQuery.queryKey) !== undefined,
+  return useSyncExternalStore(subscribe, () =>
+    read(queryClient.getQueryState(packagePagesQuery.queryKey)),
   );
 }
 

@@ -3,7 +3,7 @@ import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tansta
 import { isKeptForFavorites } from '../../components/api/favorites';
 import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
 import { limitConcurrency } from '../../utils/limitConcurrency';
-import { cacheTimes } from './cacheTimes';
+import { cacheTimes, freshSince } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
 import { registry } from './registryClient';
 
@@ -91,9 +91,7 @@ export async function fetchPackageRecords(
   onRecord?: (record: PackageRecord, name: string) => void,
   { screenfulAtOnce = true }: { screenfulAtOnce?: boolean } = {},
 ): Promise<void> {
-  // Judged by the answer's own time, however long the requests take to set up.
-  const staleTime = ({ state }: { state: { dataUpdatedAt: number } }) =>
-    state.dataUpdatedAt >= since ? Infinity : 0;
+  const staleTime = freshSince(since);
   const fetches: Promise<void>[] = [];
   const leastInFirstSlice = screenfulAtOnce ? maxConcurrentRecordRequests : 1;
   let sliceStartedAt = performance.now();
