@@ -12,7 +12,7 @@ import {
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +27,7 @@ import {
   useFavoriteUpdateCount,
 } from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
+import { ScreenScope } from './components/ScreenScope';
 import { showMessage } from './hooks/messageStore';
 import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
@@ -112,14 +113,29 @@ function tabIcon(name: IconName) {
   };
 }
 
-/** The tab strip with the offline bar under it. */
+/** The tab strip with the offline bar under it: the page's navigation, outside the tabs' main content. */
 function tabBarWithOfflineBar(props: MaterialTopTabBarProps) {
   return (
-    <>
+    <View role="navigation">
       <MaterialTopTabBar {...props} />
       <OfflineBar />
-    </>
+    </View>
   );
+}
+
+/** A tab's page: inert while another tab or a full screen is in view. */
+function tabPageLayout({ children }: { children: ReactNode }) {
+  return <ScreenScope main>{children}</ScreenScope>;
+}
+
+/** A full screen: inert while another covers it; the home screen only frames the tabs' pages. */
+function stackScreenLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  return <ScreenScope main={route.name !== 'Home'}>{children}</ScreenScope>;
+}
+
+/** The browser tab's title: the screen's own, then the app's name. */
+function documentTitle(options: { title?: string } | undefined): string {
+  return options?.title ? `${options.title} · Vistrel` : 'Vistrel';
 }
 
 function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
@@ -148,31 +164,49 @@ export function MyApp() {
           <NavigationContainer
             theme={dark ? darkNavigationTheme : navigationTheme}
             linking={linking}
-            documentTitle={{ formatter: () => 'Vistrel' }}
+            documentTitle={{ formatter: documentTitle }}
           >
             <StatusBar style="light" />
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              screenLayout={stackScreenLayout}
+            >
               <Stack.Screen name="Home" component={MyHomePage} />
               <Stack.Screen
                 name="Package"
                 component={packageScreen.Screen}
-                options={packageScreenOptions(
-                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
-                )}
+                options={({ route }) => ({
+                  ...packageScreenOptions(
+                    dark
+                      ? darkNavigationTheme.colors.background
+                      : navigationTheme.colors.background,
+                  ),
+                  title: route.params.packageName,
+                })}
               />
               <Stack.Screen
                 name="Versions"
                 component={versionsScreen.Screen}
-                options={packageScreenOptions(
-                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
-                )}
+                options={({ route }) => ({
+                  ...packageScreenOptions(
+                    dark
+                      ? darkNavigationTheme.colors.background
+                      : navigationTheme.colors.background,
+                  ),
+                  title: `Versions of ${route.params.packageName}`,
+                })}
               />
               <Stack.Screen
                 name="SearchResults"
                 component={searchResultsScreen.Screen}
-                options={packageScreenOptions(
-                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
-                )}
+                options={({ route }) => ({
+                  ...packageScreenOptions(
+                    dark
+                      ? darkNavigationTheme.colors.background
+                      : navigationTheme.colors.background,
+                  ),
+                  title: `Results for "${route.params.text}"`,
+                })}
               />
             </Stack.Navigator>
           </NavigationContainer>
@@ -220,6 +254,7 @@ function MyHomePage() {
       <Tab.Navigator
         initialRouteName="Pub"
         tabBar={tabBarWithOfflineBar}
+        screenLayout={tabPageLayout}
         screenOptions={{
           // A page is first built when it first comes into view, so that the
           // start-up work is the registry list's (the favourites page excepted).
@@ -237,12 +272,17 @@ function MyHomePage() {
         <Tab.Screen
           name="Pub"
           component={Pub}
-          options={{ tabBarIcon: tabIcon('public'), tabBarAccessibilityLabel: 'Packages' }}
+          options={{
+            title: 'Packages',
+            tabBarIcon: tabIcon('public'),
+            tabBarAccessibilityLabel: 'Packages',
+          }}
         />
         <Tab.Screen
           name="Favorites"
           component={FavoritesPage}
           options={{
+            title: 'Favorites',
             // Built just after start-up, with no requests, so that a visit only fills in the versions.
             lazy: false,
             tabBarIcon: tabIcon('star'),
@@ -254,7 +294,11 @@ function MyHomePage() {
         <Tab.Screen
           name="Docs"
           component={docsScreen.Screen}
-          options={{ tabBarIcon: tabIcon('assignment'), tabBarAccessibilityLabel: 'Docs' }}
+          options={{
+            title: 'Docs',
+            tabBarIcon: tabIcon('assignment'),
+            tabBarAccessibilityLabel: 'Docs',
+          }}
           listeners={({ navigation }) => ({
             // The tab's load leaves with the tap, before the tab is drawn; a tap on the tab in view loads nothing.
             tabPress: () => {
