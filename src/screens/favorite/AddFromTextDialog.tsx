@@ -1,8 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { AppDialog } from '../../components/AppDialog';
 import { maxPastedNames, type PastedNames } from '../../components/api/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
 import { showMessage } from '../../hooks/messageStore';
@@ -66,18 +67,15 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={close}>
-        <Dialog.Title>Paste package names, one a line</Dialog.Title>
-        <Dialog.Content>
-          <NamesField value={text} onChangeText={setText} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close}>Cancel</Button>
-          <SaveButton onSave={add}>Add</SaveButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title="Paste package names, one a line" visible={visible} onDismiss={close}>
+      <Dialog.Content>
+        <NamesField value={text} onChangeText={setText} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close}>Cancel</Button>
+        <SaveButton onSave={add}>Add</SaveButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 });
 

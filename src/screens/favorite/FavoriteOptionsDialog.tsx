@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
+import { AppDialog } from '../../components/AppDialog';
 import type { AlertLevel, AlertSettings } from '../../storage/alertChoices';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
@@ -32,33 +33,30 @@ export function FavoriteOptionsDialog({
   onDismiss: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>{name}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView>
-            <ChoiceGroup
-              title="Tell me about"
-              choices={levelChoices}
-              value={settings.level}
-              onChange={(level) => onChange({ level })}
-            />
-            <LabelledSwitch
-              label="Include pre-releases"
-              value={settings.preReleases}
-              onChange={(preReleases) => onChange({ preReleases })}
-            />
-            <View style={styles.actions}>
-              <Button onPress={onVersions}>Versions</Button>
-              <Button onPress={onRemove}>Remove from favorites</Button>
-            </View>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Done</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={name} visible={visible} onDismiss={onDismiss}>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView>
+          <ChoiceGroup
+            title="Tell me about"
+            choices={levelChoices}
+            value={settings.level}
+            onChange={(level) => onChange({ level })}
+          />
+          <LabelledSwitch
+            label="Include pre-releases"
+            value={settings.preReleases}
+            onChange={(preReleases) => onChange({ preReleases })}
+          />
+          <View style={styles.actions}>
+            <Button onPress={onVersions}>Versions</Button>
+            <Button onPress={onRemove}>Remove from favorites</Button>
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>Done</Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

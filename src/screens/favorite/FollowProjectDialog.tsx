@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import { AppDialog } from '../../components/AppDialog';
 import { pickTextFile } from '../../components/api/filePicker';
 import { largestProjectFileBytes, type ProjectFile } from '../../components/api/projectFile';
 import { readProjectFile } from '../../components/api/readProjectFile';
@@ -74,37 +75,34 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={close}>
-        <Dialog.Title>Follow a project</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            accessibilityLabel="Dependency file"
-            placeholder="Paste a dependency file"
-            value={text}
-            onChangeText={edit}
-            multiline
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.field}
-          />
-          {problem === null ? null : (
-            <HelperText type="error" role="alert">
-              {problem}
-            </HelperText>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={chooseFile} disabled={following}>
-            Choose file
-          </Button>
-          <Button onPress={close}>Cancel</Button>
-          <Button onPress={follow} disabled={following || text.trim() === ''} loading={following}>
-            Follow
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title="Follow a project" visible={visible} onDismiss={close}>
+      <Dialog.Content>
+        <TextInput
+          accessibilityLabel="Dependency file"
+          placeholder="Paste a dependency file"
+          value={text}
+          onChangeText={edit}
+          multiline
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+        />
+        {problem === null ? null : (
+          <HelperText type="error" role="alert">
+            {problem}
+          </HelperText>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={chooseFile} disabled={following}>
+          Choose file
+        </Button>
+        <Button onPress={close}>Cancel</Button>
+        <Button onPress={follow} disabled={following || text.trim() === ''} loading={following}>
+          Follow
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 });
 
