@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useDeferredValue } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -109,7 +109,12 @@ const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
     <Pressable
       role="link"
       accessibilityLabel={text || url}
-      onPress={() => openOutsideApp(url)}
+      {...addressOf(url)}
+      onPress={(event) => {
+        // The browser would follow the link as well.
+        if (onTheWeb) event.preventDefault();
+        openOutsideApp(url);
+      }}
       style={rowStyle}
     >
       <View style={listItemStyles.content}>
@@ -121,6 +126,16 @@ const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
     </Pressable>
   );
 });
+
+const onTheWeb = Platform.OS === 'web';
+
+/**
+ * In the browser, a link element with its address, so that Enter, a middle
+ * click and the browser's "copy link" work on it as on any link.
+ */
+function addressOf(url: string): object {
+  return onTheWeb ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } : {};
+}
 
 const font = theme.fonts.regular;
 

@@ -1,0 +1,20 @@
+import { chromium } from '@playwright/test';
+import { findChromium } from './scripts/chromium';
+(async () => {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  let popups = 0; ctx.on('page', (p) => { popups++; console.log('popup', p.url()); });
+  await page.goto('http://127.0.0.1:8317/');
+  await page.getByRole('button').nth(5).waitFor();
+  await page.getByRole('tab', { name: 'Docs' }).click();
+  const link = page.getByRole('link').first();
+  await link.waitFor();
+  console.log(await link.evaluate((a) => a.outerHTML.slice(0, 200)));
+  await link.focus(); await page.keyboard.press('Enter');
+  await ctx.waitForEvent('page');
+  await link.click();
+  await ctx.waitForEvent('page');
+  console.log('popups', popups);
+  await browser.close();
+})();
