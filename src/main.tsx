@@ -28,6 +28,7 @@ import {
 } from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
 import { ScreenScope } from './components/ScreenScope';
+import { TabKeys } from './components/TabKeys';
 import { showMessage } from './hooks/messageStore';
 import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
@@ -117,7 +118,9 @@ function tabIcon(name: IconName) {
 function tabBarWithOfflineBar(props: MaterialTopTabBarProps) {
   return (
     <View role="navigation">
-      <MaterialTopTabBar {...props} />
+      <TabKeys selectedIndex={props.state.index}>
+        <MaterialTopTabBar {...props} />
+      </TabKeys>
       <OfflineBar />
     </View>
   );

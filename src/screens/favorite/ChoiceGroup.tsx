@@ -1,8 +1,17 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webKeys, type WebKeyEvent } from '../../components/webKeys';
 import { blue500, theme, useAppColors } from '../../theme';
 
-/** A titled group of radio buttons that screen readers hear as one named group. */
+const nextKeys = new Set(['ArrowDown', 'ArrowRight']);
+const previousKeys = new Set(['ArrowUp', 'ArrowLeft']);
+
+/**
+ * A titled group of radio buttons that screen readers hear as one named group.
+ * From the keyboard it is one stop, on the chosen one; the arrows move to the
+ * next or previous choice and choose it, and Space chooses the focused one.
+ */
 export function ChoiceGroup<Value extends string | number>({
   title,
   choices,
@@ -18,15 +27,39 @@ export function ChoiceGroup<Value extends string | number>({
   inline?: boolean;
 }) {
   const colors = useAppColors();
+  const items = useRef<(View | null)[]>([]);
+  const chosenIndex = Math.max(
+    0,
+    choices.findIndex((choice) => choice.value === value),
+  );
+  const keyDown = (index: number, own: Value) => (event: WebKeyEvent) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      onChange(own);
+      return;
+    }
+    const step = nextKeys.has(event.key) ? 1 : previousKeys.has(event.key) ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (index + step + choices.length) % choices.length;
+    const nextChoice = choices[next];
+    if (nextChoice === undefined) return;
+    onChange(nextChoice.value);
+    items.current[next]?.focus();
+  };
   return (
     <View role="radiogroup" accessibilityLabel={title}>
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
       <View style={inline ? styles.inline : null}>
-        {choices.map((choice) => {
+        {choices.map((choice, index) => {
           const checked = choice.value === value;
           return (
             <Pressable
               key={choice.label}
+              ref={(item) => {
+                items.current[index] = item;
+              }}
+              {...webKeys(keyDown(index, choice.value), index === chosenIndex)}
               role="radio"
               // Both, as the web reads the one and the phones the other.
               aria-checked={checked}

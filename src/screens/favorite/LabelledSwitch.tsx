@@ -3,7 +3,7 @@ import { Switch } from 'react-native-paper';
 
 import { blue500, theme, useAppColors } from '../../theme';
 
-/** A switch with its label beside it, stating its value to screen readers on every platform. */
+/** A switch with its label beside it, which toggles it too, stating its value to screen readers on every platform. */
 export function LabelledSwitch({
   label,
   value,
@@ -18,7 +18,14 @@ export function LabelledSwitch({
   const colors = useAppColors();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      <Text
+        style={[styles.label, { color: colors.text }]}
+        onPress={disabled ? undefined : () => onChange(!value)}
+        // The switch beside it is the control screen readers and the keyboard reach.
+        importantForAccessibility="no"
+      >
+        {label}
+      </Text>
       <Switch
         // Android's switch states neither itself nor its value in the view tree's accessibility props.
         accessible
