@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Dialog, Surface, useTheme, type MD2Theme } from 'react-native-paper';
 
 import type { AppDialogProps } from './AppDialog.types';
-import { webKeys, type WebKeyEvent } from './webKeys';
+import type { WebKeyEvent } from './webKeys';
 
 /**
  * A Material dialog over the page, as a modal dialog: named by its title, it
@@ -55,7 +55,7 @@ export function AppDialog({ title, visible, onDismiss, children }: AppDialogProp
       onShow={show}
       aria-label={title}
     >
-      <View style={styles.frame} {...webKeys(keyDown)}>
+      <View style={styles.frame} {...{ onKeyDown: keyDown }}>
         {/* Taps only: a button here would be a stop on the dialog's keyboard path. */}
         <View
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}

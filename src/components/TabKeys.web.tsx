@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { TabKeysProps } from './TabKeys.types';
-import { webKeys, type WebKeyEvent } from './webKeys';
+import type { WebKeyEvent } from './webKeys';
 
 const moves: Record<string, (index: number, count: number) => number> = {
   ArrowRight: (index, count) => (index + 1) % count,
@@ -50,7 +50,7 @@ export function TabKeys({ children, selectedIndex }: TabKeysProps) {
   };
 
   return (
-    <View ref={ref} {...webKeys(keyDown)}>
+    <View ref={ref} {...{ onKeyDown: keyDown }}>
       {children}
     </View>
   );

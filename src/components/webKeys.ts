@@ -13,11 +13,7 @@ export interface WebKeyEvent {
 }
 
 /**
- * Props that hand a view's key presses to `onKeyDown` in the browser, where
- * react-native-web passes them to the element, and make it a Tab stop or not
- * (`tabStop`); the phones' views get neither.
+ * Whether views take `onKeyDown` and `tabIndex`: react-native-web passes them
+ * to the element; the phones' views get no key events.
  */
-export function webKeys(onKeyDown: (event: WebKeyEvent) => void, tabStop?: boolean): object {
-  if (Platform.OS !== 'web') return {};
-  return tabStop === undefined ? { onKeyDown } : { onKeyDown, tabIndex: tabStop ? 0 : -1 };
-}
+export const keysReachViews = Platform.OS === 'web';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { webKeys, type WebKeyEvent } from '../../components/webKeys';
+import { keysReachViews, type WebKeyEvent } from '../../components/webKeys';
 import { blue500, theme, useAppColors } from '../../theme';
 
 const nextKeys = new Set(['ArrowDown', 'ArrowRight']);
@@ -59,7 +59,10 @@ export function ChoiceGroup<Value extends string | number>({
               ref={(item) => {
                 items.current[index] = item;
               }}
-              {...webKeys(keyDown(index, choice.value), index === chosenIndex)}
+              {...(keysReachViews && {
+                onKeyDown: keyDown(index, choice.value),
+                tabIndex: index === chosenIndex ? 0 : -1,
+              })}
               role="radio"
               // Both, as the web reads the one and the phones the other.
               aria-checked={checked}

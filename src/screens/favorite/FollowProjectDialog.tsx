@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import { pickTextFile } from '../../components/api/filePicker';
