@@ -7,6 +7,15 @@ import type {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { keysReachViews } from './webKeys';
+
+/** The field as a combobox: whether its list of suggestions shows, the list's id and the active option's. */
+export interface ComboboxState {
+  expanded: boolean;
+  listId: string;
+  activeId: string | undefined;
+}
+
 /** A single-line search field that hands its text over when the user submits it. */
 export function SearchField({
   placeholder,
@@ -18,6 +27,8 @@ export function SearchField({
   onFocus,
   onBlur,
   onEscape,
+  onArrow,
+  combobox,
 }: {
   placeholder: string;
   accessibilityLabel: string;
@@ -30,6 +41,10 @@ export function SearchField({
   onBlur?(): void;
   /** The Escape key, on a keyboard that has one. */
   onEscape?(): void;
+  /** ArrowDown (1) or ArrowUp (-1), on a keyboard; true when it moved through suggestions. */
+  onArrow?(step: 1 | -1): boolean;
+  /** In the browser, the field is a combobox over these suggestions. */
+  combobox?: ComboboxState;
 }) {
   const [text, setText] = useState('');
   const changeText = (next: string) => {
@@ -37,7 +52,11 @@ export function SearchField({
     onChangeText?.(next);
   };
   const keyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (event.nativeEvent.key === 'Escape') onEscape?.();
+    const { key } = event.nativeEvent;
+    if (key === 'Escape') onEscape?.();
+    const step = key === 'ArrowDown' ? 1 : key === 'ArrowUp' ? -1 : 0;
+    // The caret stays where it is while the arrows walk the suggestions.
+    if (step !== 0 && onArrow?.(step)) event.preventDefault();
   };
   return (
     <TextInput
@@ -50,7 +69,15 @@ export function SearchField({
       onSubmitEditing={() => onSubmit(text)}
       onFocus={onFocus}
       onBlur={onBlur}
-      onKeyPress={onEscape ? keyPress : undefined}
+      onKeyPress={onEscape || onArrow ? keyPress : undefined}
+      {...(keysReachViews &&
+        combobox !== undefined && {
+          role: 'combobox',
+          'aria-autocomplete': 'list',
+          'aria-expanded': combobox.expanded,
+          'aria-controls': combobox.listId,
+          'aria-activedescendant': combobox.activeId,
+        })}
       returnKeyType="search"
       autoCapitalize="none"
       autoCorrect={false}

@@ -19,13 +19,30 @@ const keepFocusInField = (Platform.OS === 'web'
   ? { onMouseDown: (event: GestureResponderEvent) => event.preventDefault() }
   : {}) as unknown as ViewProps;
 
+const onTheWeb = Platform.OS === 'web';
+
+/** The suggestions' list, for the search field's `aria-controls`. */
+export const suggestionListId = 'name-suggestions';
+
+/** The id of the suggestion at `index` (the registry search row last), for `aria-activedescendant`. */
+export function suggestionId(index: number): string {
+  return `name-suggestion-${index}`;
+}
+
+// React Native's roles lack the listbox, which react-native-web passes on.
+const listboxProps = (onTheWeb
+  ? { role: 'listbox', nativeID: suggestionListId, 'aria-label': 'Suggestions' }
+  : {}) as unknown as ViewProps;
+
 /**
  * The suggestions under the search field, drawn over the list: matching names
- * in order, then a row that searches the registry for the text.
+ * in order, then a row that searches the registry for the text. In the browser
+ * they are the field's listbox, where the arrows mark the active one.
  */
 export function NameSuggestions({
   text,
   suggestions,
+  activeIndex,
   top,
   onOpenPackage,
   onSearchRegistry,
@@ -34,6 +51,8 @@ export function NameSuggestions({
   /** The search as it is sent: trimmed, cut to length, not blank. */
   text: string;
   suggestions: readonly string[];
+  /** The suggestion the arrows have marked (the registry search row last), if any. */
+  activeIndex: number | null;
   /** Distance of the field's bottom edge from the top of the screen. */
   top: number;
   onOpenPackage(name: string): void;
@@ -52,19 +71,31 @@ export function NameSuggestions({
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
   const colors = useAppColors();
   const searchLabel = `Search the registry for "${text}"`;
+  // In the browser each row is an option of the field's listbox, and no Tab stop of its own.
+  const option = (index: number) =>
+    onTheWeb
+      ? {
+          role: 'option' as const,
+          nativeID: suggestionId(index),
+          'aria-selected': index === activeIndex,
+          focusable: false,
+        }
+      : { role: 'button' as const };
+  const activeStyle = { backgroundColor: colors.pressed };
   return (
     <View
       style={[styles.panel, { top, backgroundColor: colors.background }]}
       testID="name-suggestions"
+      {...listboxProps}
       {...keepFocusInField}
     >
-      {suggestions.map((name) => (
+      {suggestions.map((name, index) => (
         <Pressable
           key={name}
-          role="button"
+          {...option(index)}
           accessibilityLabel={name}
           onPress={() => onOpenPackage(name)}
-          style={rowStyle}
+          style={(state) => [rowStyle(state), index === activeIndex && activeStyle]}
         >
           <Text numberOfLines={1} style={[listItemStyles.content, listItemStyles.title]}>
             {name}
@@ -72,10 +103,10 @@ export function NameSuggestions({
         </Pressable>
       ))}
       <Pressable
-        role="button"
+        {...option(suggestions.length)}
         accessibilityLabel={searchLabel}
         onPress={() => onSearchRegistry(text)}
-        style={rowStyle}
+        style={(state) => [rowStyle(state), suggestions.length === activeIndex && activeStyle]}
       >
         <Text
           numberOfLines={1}

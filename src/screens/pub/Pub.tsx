@@ -1,6 +1,14 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Platform,
   ScrollView,
@@ -18,14 +26,14 @@ import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
 import { showMessage } from '../../hooks/messageStore';
-import { SearchField } from '../../components/SearchField';
+import { SearchField, type ComboboxState } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
 import { searchText } from '../../utils/nameMatcher';
 import { usePackageNameSuggestions } from '../../state/queries/packageNameCompletion';
 import { usePackagePages } from '../../state/queries/packagePages';
 
-import { NameSuggestions } from './NameSuggestions';
+import { NameSuggestions, suggestionId, suggestionListId } from './NameSuggestions';
 import { PackageRow } from './PackageRow';
 import { packageScreen, searchResultsScreen } from '../../components/packageNavigation';
 
@@ -92,14 +100,26 @@ export function Pub() {
   const rows = useMemo<PubRow[]>(() => [searchRow, ...packages], [packages]);
   // Out of view (another tab, a screen over it), the list asks for no pages.
   const focused = useIsFocused();
+  // The arrows' choice, read when Enter comes: a suggestion opens as a tap would.
+  const chooseActive = useCallback(() => {
+    const chosen = fieldEvents.activeChoice();
+    if (chosen === null) return false;
+    if (chosen.kind === 'package') openSuggestion(chosen.name);
+    else searchRegistry(chosen.text);
+    return true;
+  }, [fieldEvents, openSuggestion, searchRegistry]);
   const renderRow = useCallback<ListRenderItem<PubRow>>(
     ({ item }) =>
       isSearchRow(item) ? (
-        <PackageSearchField onSearch={openSuggestion} events={fieldEvents} />
+        <PackageSearchField
+          onSearch={openSuggestion}
+          onChooseActive={chooseActive}
+          events={fieldEvents}
+        />
       ) : (
         <PackageRow record={item} onOpen={openPackage} />
       ),
-    [openPackage, openSuggestion, fieldEvents],
+    [openPackage, openSuggestion, chooseActive, fieldEvents],
   );
   const refreshList = useCallback(() => {
     refresh().catch(() => showMessage("Couldn't refresh packages."));
@@ -163,11 +183,13 @@ export function Pub() {
   }
   return (
     <View style={styles.screen}>
-      {list}
+      {/* Through context, so that the arrows redraw the field and not the list. */}
+      <ComboboxContext.Provider value={search.combobox}>{list}</ComboboxContext.Provider>
       {search.shown ? (
         <NameSuggestions
           text={search.text}
           suggestions={search.suggestions}
+          activeIndex={search.activeIndex}
           top={search.fieldBottom}
           onOpenPackage={openSuggestion}
           onSearchRegistry={searchRegistry}
@@ -178,13 +200,21 @@ export function Pub() {
   );
 }
 
+/** What Enter opens when the arrows have marked a suggestion. */
+type ActiveChoice = { kind: 'package'; name: string } | { kind: 'search'; text: string };
+
 interface SearchFieldEvents {
   changeText(text: string): void;
   focus(): void;
   blur(): void;
   layout(event: LayoutChangeEvent): void;
   hide(): void;
+  /** ArrowDown (1) or ArrowUp (-1): true when it moved through the suggestions shown. */
+  arrow(step: 1 | -1): boolean;
+  activeChoice(): ActiveChoice | null;
 }
+
+const ComboboxContext = createContext<ComboboxState | undefined>(undefined);
 
 /**
  * What the search field's suggestions follow: the typed text, whether the
@@ -200,20 +230,40 @@ function usePackageSearchState() {
   const text = searchText(typed);
   const { suggestions, load } = usePackageNameSuggestions(text);
   const shown = focused && !hidden && text !== '';
+  const [activeIndex, setActiveIndex] = useState<number | null>(null);
+  // The suggestions, then the row that searches the registry.
+  const optionCount = shown ? suggestions.length + 1 : 0;
+  const active = activeIndex !== null && activeIndex < optionCount ? activeIndex : null;
   // Read by the scroll handler, which stays the same function so as not to rebuild the list.
   const fieldFocused = useRef(false);
   const lastScrollY = useRef(0);
+  // Read by the field's key handling, which stays the same too.
+  const options = useRef({ count: 0, choice: null as ActiveChoice | null });
+  useEffect(() => {
+    const name = active === null ? undefined : suggestions[active];
+    options.current = {
+      count: optionCount,
+      choice:
+        active === null
+          ? null
+          : name === undefined
+            ? { kind: 'search', text }
+            : { kind: 'package', name },
+    };
+  });
 
   const fieldEvents = useMemo<SearchFieldEvents>(
     () => ({
       changeText(next) {
         setTyped(next);
         setHidden(false);
+        setActiveIndex(null);
       },
       focus() {
         fieldFocused.current = true;
         setFocused(true);
         setHidden(false);
+        setActiveIndex(null);
         setScrollY(lastScrollY.current);
         load();
       },
@@ -227,6 +277,22 @@ function usePackageSearchState() {
       },
       hide() {
         setHidden(true);
+        setActiveIndex(null);
+      },
+      arrow(step) {
+        const { count } = options.current;
+        if (count === 0) return false;
+        setActiveIndex((index) =>
+          index === null || index >= count
+            ? step === 1
+              ? 0
+              : count - 1
+            : (index + step + count) % count,
+        );
+        return true;
+      },
+      activeChoice() {
+        return options.current.choice;
       },
     }),
     [load],
@@ -237,10 +303,21 @@ function usePackageSearchState() {
     if (fieldFocused.current) setScrollY(lastScrollY.current);
   }, []);
 
+  const combobox = useMemo<ComboboxState>(
+    () => ({
+      expanded: shown,
+      listId: suggestionListId,
+      activeId: active === null ? undefined : suggestionId(active),
+    }),
+    [shown, active],
+  );
+
   return {
     text,
     suggestions,
     shown,
+    activeIndex: active,
+    combobox,
     fieldBottom: fieldBottomInList - scrollY,
     hideSuggestions: fieldEvents.hide,
     fieldEvents,
@@ -250,15 +327,20 @@ function usePackageSearchState() {
 
 function PackageSearchField({
   onSearch,
+  onChooseActive,
   events,
 }: {
   onSearch(name: string): void;
+  /** Opens the suggestion the arrows marked; false when none is. */
+  onChooseActive(): boolean;
   events: SearchFieldEvents;
 }) {
+  const combobox = useContext(ComboboxContext);
   // Text like ".." names no package: its page would be another page of the registry.
   const [refused, setRefused] = useState(false);
   const openTypedPackage = (text: string) => {
     log('pressed 2');
+    if (onChooseActive()) return;
     const name = text.trim();
     if (name === '') {
       return;
@@ -283,6 +365,8 @@ function PackageSearchField({
         onFocus={events.focus}
         onBlur={events.blur}
         onEscape={events.hide}
+        onArrow={events.arrow}
+        combobox={combobox}
       />
       {refused && (
         <HelperText type="error" role="alert" accessibilityLiveRegion="polite">
