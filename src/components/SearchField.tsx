@@ -28,6 +28,7 @@ export function SearchField({
   onBlur,
   onEscape,
   onArrow,
+  onTab,
   combobox,
 }: {
   placeholder: string;
@@ -43,6 +44,8 @@ export function SearchField({
   onEscape?(): void;
   /** ArrowDown (1) or ArrowUp (-1), on a keyboard; true when it moved through suggestions. */
   onArrow?(step: 1 | -1): boolean;
+  /** Tab, on a keyboard (`backwards` with Shift); true when it moved the focus itself. */
+  onTab?(backwards: boolean): boolean;
   /** In the browser, the field is a combobox over these suggestions. */
   combobox?: ComboboxState;
 }) {
@@ -57,6 +60,8 @@ export function SearchField({
     const step = key === 'ArrowDown' ? 1 : key === 'ArrowUp' ? -1 : 0;
     // The caret stays where it is while the arrows walk the suggestions.
     if (step !== 0 && onArrow?.(step)) event.preventDefault();
+    const { shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+    if (key === 'Tab' && onTab?.(shiftKey === true)) event.preventDefault();
   };
   return (
     <TextInput
@@ -69,7 +74,7 @@ export function SearchField({
       onSubmitEditing={() => onSubmit(text)}
       onFocus={onFocus}
       onBlur={onBlur}
-      onKeyPress={onEscape || onArrow ? keyPress : undefined}
+      onKeyPress={onEscape || onArrow || onTab ? keyPress : undefined}
       {...(keysReachViews &&
         combobox !== undefined && {
           role: 'combobox',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authorBadgeText, type PackageRecord } from '../../components/api/registry';
 import { useListItemStyles } from '../../components/listItemStyles';
+import { useRowFocus } from '../../components/listRowFocus';
 import { log } from '../../log';
 import {
   blue500,
@@ -51,12 +52,14 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
   const styles = useDarkTheme() ? darkStyles : lightStyles;
   const badge = authorBadgeText(record.author);
+  const focusProps = useRowFocus(record.name);
   const open = () => {
     log('pressed3');
     onOpen(record.name);
   };
   return (
     <Pressable
+      {...focusProps}
       role="button"
       accessibilityLabel={packageRowLabel(record)}
       onPress={open}

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
   useCallback,
@@ -23,6 +23,7 @@ import { ActivityIndicator, HelperText } from 'react-native-paper';
 
 import { isPackageName, type PackageRecord } from '../../components/api/registry';
 import { failureMessage } from '../../components/failureMessage';
+import { ListRowFocusProvider, useListRowFocus } from '../../components/listRowFocus';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
 import { showMessage } from '../../hooks/messageStore';
@@ -98,6 +99,24 @@ export function Pub() {
     [hideSuggestions, navigation],
   );
   const rows = useMemo<PubRow[]>(() => [searchRow, ...packages], [packages]);
+  const listRef = useRef<FlashListRef<PubRow>>(null);
+  const names = useMemo(() => packages.map((record) => record.name), [packages]);
+  const rowFocus = useListRowFocus({
+    keys: names,
+    // The search field is the list's first row.
+    scrollToIndex: (index) => void listRef.current?.scrollToIndex({ index: index + 1 }),
+    morePages: nextPage === 'idle' || nextPage === 'loading',
+    loadMore,
+  });
+  // Tab from the search field goes to the first package, wherever the list has put its row.
+  const tabFromField = useCallback(
+    (backwards: boolean) => {
+      if (backwards) return false;
+      rowFocus.focusFirst();
+      return true;
+    },
+    [rowFocus],
+  );
   // Out of view (another tab, a screen over it), the list asks for no pages.
   const focused = useIsFocused();
   // The arrows' choice, read when Enter comes: a suggestion opens as a tap would.
@@ -114,12 +133,13 @@ export function Pub() {
         <PackageSearchField
           onSearch={openSuggestion}
           onChooseActive={chooseActive}
+          onTab={tabFromField}
           events={fieldEvents}
         />
       ) : (
         <PackageRow record={item} onOpen={openPackage} />
       ),
-    [openPackage, openSuggestion, chooseActive, fieldEvents],
+    [openPackage, openSuggestion, chooseActive, tabFromField, fieldEvents],
   );
   const refreshList = useCallback(() => {
     refresh().catch(() => showMessage("Couldn't refresh packages."));
@@ -129,6 +149,7 @@ export function Pub() {
   const list = useMemo(
     () => (
       <FlashList
+        ref={listRef}
         testID="package-list"
         data={rows}
         renderItem={renderRow}
@@ -184,7 +205,9 @@ export function Pub() {
   return (
     <View style={styles.screen}>
       {/* Through context, so that the arrows redraw the field and not the list. */}
-      <ComboboxContext.Provider value={search.combobox}>{list}</ComboboxContext.Provider>
+      <ComboboxContext.Provider value={search.combobox}>
+        <ListRowFocusProvider value={rowFocus.keeper}>{list}</ListRowFocusProvider>
+      </ComboboxContext.Provider>
       {search.shown ? (
         <NameSuggestions
           text={search.text}
@@ -328,9 +351,11 @@ function usePackageSearchState() {
 function PackageSearchField({
   onSearch,
   onChooseActive,
+  onTab,
   events,
 }: {
   onSearch(name: string): void;
+  onTab(backwards: boolean): boolean;
   /** Opens the suggestion the arrows marked; false when none is. */
   onChooseActive(): boolean;
   events: SearchFieldEvents;
@@ -366,6 +391,7 @@ function PackageSearchField({
         onBlur={events.blur}
         onEscape={events.hide}
         onArrow={events.arrow}
+        onTab={onTab}
         combobox={combobox}
       />
       {refused && (
