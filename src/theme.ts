@@ -8,6 +8,8 @@ import { MD2DarkTheme } from 'react-native-paper/lib/module/styles/themes/v2/Dar
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 export const blue500 = '#2196F3';
+// The same palette's darker shade, where text in or on the blue needs AA's 4.5:1 (white on it: 4.6:1; Blue 500: 3.1:1).
+const blue700 = '#1976D2';
 const grey500 = '#9E9E9E';
 export const white = '#FFFFFF';
 const black = '#000000';
@@ -77,8 +79,10 @@ export const darkNavigationTheme: NavigationTheme = {
 /** The colours of the app's own views, beyond what Paper's components take from the theme. */
 export interface AppColors {
   background: string;
-  /** The tab bar and the package screen's bar. */
+  /** The tab bar: icons only, which Blue 500 gives their 3:1. */
   bar: string;
+  /** The bars of full screens, which carry a title in `onBar`. */
+  titleBar: string;
   /** Icons and titles on the bars; the selected tab's icon. */
   onBar: string;
   /** The icons of the tabs not selected. */
@@ -97,11 +101,16 @@ export interface AppColors {
   pressed: string;
   /** Warnings in text, such as a security advisory: Material 2's error colour. */
   error: string;
+  /** Text in the accent blue, such as a text button's: a shade that meets AA on `background`. */
+  action: string;
+  /** A contained button's fill, under white text. */
+  actionFill: string;
 }
 
 export const lightColors: AppColors = {
   background: white,
   bar: blue500,
+  titleBar: blue700,
   onBar: iconColor,
   onBarInactive: iconColor,
   tabIndicator: iconColor,
@@ -112,11 +121,14 @@ export const lightColors: AppColors = {
   divider: 'rgba(0, 0, 0, 0.12)',
   pressed: 'rgba(0, 0, 0, 0.12)',
   error: MD2LightTheme.colors.error,
+  action: blue700,
+  actionFill: blue700,
 };
 
 export const darkColors: AppColors = {
   background: darkBackground,
   bar: darkBar,
+  titleBar: darkBar,
   onBar: highEmphasis,
   onBarInactive: mediumEmphasis,
   tabIndicator: blue500,
@@ -127,6 +139,8 @@ export const darkColors: AppColors = {
   divider: 'rgba(255, 255, 255, 0.12)',
   pressed: 'rgba(255, 255, 255, 0.12)',
   error: MD2DarkTheme.colors.error,
+  action: blue500,
+  actionFill: blue700,
 };
 
 /** Whether the screens are drawn in the dark theme, as the theme provider says. */

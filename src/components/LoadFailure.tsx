@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { ActionButton } from './ActionButton';
 
 /** What a screen shows in place of what it could not load: why, and a way to try again. */
 export function LoadFailure({
@@ -14,9 +15,9 @@ export function LoadFailure({
   return (
     <View style={[styles.failure, style]}>
       <Text style={styles.message}>{message}</Text>
-      <Button mode="contained" onPress={onRetry}>
+      <ActionButton mode="contained" onPress={onRetry}>
         Retry
-      </Button>
+      </ActionButton>
     </View>
   );
 }

@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import { maxPastedNames, type PastedNames } from '../../components/api/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
 import { showMessage } from '../../hooks/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
+import { ActionButton } from '../../components/ActionButton';
 
 /** What adding from text did, in one message. */
 function addedMessage({ added, refused }: PastedNames): string {
@@ -72,7 +73,7 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
         <NamesField value={text} onChangeText={setText} />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={close}>Cancel</Button>
+        <ActionButton onPress={close}>Cancel</ActionButton>
         <SaveButton onSave={add}>Add</SaveButton>
       </Dialog.Actions>
     </AppDialog>
@@ -93,9 +94,9 @@ function SaveButton({ onSave, children }: { onSave: () => Promise<void>; childre
     });
   };
   return (
-    <Button onPress={save} disabled={saving} icon={saving ? savingSpinner : undefined}>
+    <ActionButton onPress={save} disabled={saving} icon={saving ? savingSpinner : undefined}>
       {children}
-    </Button>
+    </ActionButton>
   );
 }
 

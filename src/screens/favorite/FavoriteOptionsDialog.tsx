@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import type { AlertLevel, AlertSettings } from '../../storage/alertChoices';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
+import { ActionButton } from '../../components/ActionButton';
 
 const levelChoices: readonly { value: AlertLevel; label: string }[] = [
   { value: 'every', label: 'Every new version' },
@@ -48,13 +49,13 @@ export function FavoriteOptionsDialog({
             onChange={(preReleases) => onChange({ preReleases })}
           />
           <View style={styles.actions}>
-            <Button onPress={onVersions}>Versions</Button>
-            <Button onPress={onRemove}>Remove from favorites</Button>
+            <ActionButton onPress={onVersions}>Versions</ActionButton>
+            <ActionButton onPress={onRemove}>Remove from favorites</ActionButton>
           </View>
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>Done</Button>
+        <ActionButton onPress={onDismiss}>Done</ActionButton>
       </Dialog.Actions>
     </AppDialog>
   );

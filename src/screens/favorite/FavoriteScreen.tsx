@@ -12,7 +12,6 @@ import {
   type ListRenderItemInfo,
   useWindowDimensions,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { FavoritesSnapshot } from '../../components/api/favorites';
 import { favoritesAsText } from '../../components/api/favoritesText';
@@ -53,6 +52,7 @@ import { DeliveryOptions } from './DeliveryOptions';
 import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';
 import { NewVersionsSwitch } from './NewVersionsSwitch';
 import { openVersionHistory } from './openVersionHistory';
+import { ActionButton } from '../../components/ActionButton';
 
 /** The favourites tab: the new-version alerts' switch over every starred package with its latest version and what changed. */
 export function FavoriteScreen() {
@@ -182,8 +182,8 @@ function FavoriteList() {
         <View>
           <Text style={[styles.empty, { color: colors.text }]}>No favorites yet.</Text>
           <View style={styles.actions}>
-            <Button onPress={openAddDialog}>Add from text</Button>
-            <Button onPress={openFollowDialog}>Follow a project</Button>
+            <ActionButton onPress={openAddDialog}>Add from text</ActionButton>
+            <ActionButton onPress={openFollowDialog}>Follow a project</ActionButton>
           </View>
         </View>
         {addDialog}
@@ -294,7 +294,7 @@ function MarkAllSeen({ names }: { names: readonly string[] }) {
   };
   return (
     <View style={styles.actions}>
-      <Button onPress={markAll}>Mark all as seen</Button>
+      <ActionButton onPress={markAll}>Mark all as seen</ActionButton>
     </View>
   );
 }
@@ -315,9 +315,9 @@ function ListActions({
   };
   return (
     <View style={styles.actions}>
-      <Button onPress={shareList}>Share list</Button>
-      <Button onPress={onAddFromText}>Add from text</Button>
-      <Button onPress={onFollowProject}>Follow a project</Button>
+      <ActionButton onPress={shareList}>Share list</ActionButton>
+      <ActionButton onPress={onAddFromText}>Add from text</ActionButton>
+      <ActionButton onPress={onFollowProject}>Follow a project</ActionButton>
     </View>
   );
 }
@@ -401,7 +401,11 @@ const FavoriteItem = memo(function FavoriteItem({
               {name}
             </Text>
             {update === undefined ? null : (
-              <Text numberOfLines={1} selectable={false} style={styles.update}>
+              <Text
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.update, { color: colors.action }]}
+              >
                 {update}
               </Text>
             )}
@@ -446,7 +450,7 @@ const FavoriteItem = memo(function FavoriteItem({
             style={styles.badgeSpinner}
           />
         ) : (
-          <Text selectable={false} style={styles.badge}>
+          <Text selectable={false} style={styles.badge} testID="version-badge">
             {versionStatus === 'ready' ? (record?.version ?? '') : 'unavailable'}
           </Text>
         )}
@@ -515,7 +519,7 @@ const styles = StyleSheet.create({
   optionsButton: { justifyContent: 'center', paddingHorizontal: 12 },
   empty: { ...font, margin: 8, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },
-  update: { ...font, fontSize: 14, color: blue500 },
+  update: { ...font, fontSize: 14 },
   details: { ...font, fontSize: 14 },
   updateMarker: {
     width: 8,

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import { pickTextFile } from '../../components/api/filePicker';
@@ -8,6 +8,7 @@ import { largestProjectFileBytes, type ProjectFile } from '../../components/api/
 import { readProjectFile } from '../../components/api/readProjectFile';
 import { showMessage } from '../../hooks/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
+import { ActionButton } from '../../components/ActionButton';
 
 const unreadableFile = 'That file has no dependencies I can read.';
 const tooBigFile = 'That file is too big.';
@@ -94,13 +95,17 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={chooseFile} disabled={following}>
+        <ActionButton onPress={chooseFile} disabled={following}>
           Choose file
-        </Button>
-        <Button onPress={close}>Cancel</Button>
-        <Button onPress={follow} disabled={following || text.trim() === ''} loading={following}>
+        </ActionButton>
+        <ActionButton onPress={close}>Cancel</ActionButton>
+        <ActionButton
+          onPress={follow}
+          disabled={following || text.trim() === ''}
+          loading={following}
+        >
           Follow
-        </Button>
+        </ActionButton>
       </Dialog.Actions>
     </AppDialog>
   );

@@ -1,9 +1,10 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { stopFollowingProject } from '../../favorites/followedProjects';
 import { showMessage } from '../../hooks/messageStore';
 import type { FollowedProjects } from '../../storage/storedKeys';
+import { ActionButton } from '../../components/ActionButton';
 
 /**
  * With a project followed, the chips over the favourites: `All`, and one per
@@ -67,7 +68,7 @@ export function StopFollowing({ project }: { project: string }) {
   };
   return (
     <View style={styles.actions}>
-      <Button onPress={stop}>{`Stop following ${project}`}</Button>
+      <ActionButton onPress={stop}>{`Stop following ${project}`}</ActionButton>
     </View>
   );
 }

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useListItemStyles } from '../../components/listItemStyles';
-import { blue500, useAppColors } from '../../theme';
+import { useAppColors } from '../../theme';
 
 // In the browser a press would first move the focus out of the field, which
 // hides the suggestions before the press lands; the field keeps it instead.
@@ -110,7 +110,7 @@ export function NameSuggestions({
       >
         <Text
           numberOfLines={1}
-          style={[listItemStyles.content, listItemStyles.title, styles.searchRegistry]}
+          style={[listItemStyles.content, listItemStyles.title, { color: colors.action }]}
         >
           {searchLabel}
         </Text>
@@ -128,5 +128,4 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
   },
-  searchRegistry: { color: blue500 },
 });

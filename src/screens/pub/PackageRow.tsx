@@ -77,7 +77,9 @@ export const PackageRow = memo(function PackageRow({ record, onOpen }: PackageRo
       {badge.trim() === '' ? (
         <Text style={styles.noAuthor}>{''}</Text>
       ) : (
-        <Text style={styles.badge}>{badge}</Text>
+        <Text style={styles.badge} testID="author-badge">
+          {badge}
+        </Text>
       )}
     </Pressable>
   );

@@ -55,7 +55,7 @@ export function PackageScreen({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: colors.titleBar }]}>
         <Appbar.Action
           icon={backIcon}
           color={colors.onBar}

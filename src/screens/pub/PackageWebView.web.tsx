@@ -1,6 +1,6 @@
 import { createElement, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { WebViewController, WebViewPolicy } from '../../components/api/webViewPolicy';
 import { openOutsideApp } from '../../hooks/openOutsideApp';
@@ -9,6 +9,7 @@ import { useAppColors } from '../../theme';
 import type { PackageWebViewModule, PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
 import { errorText } from '../../utils/errorText';
+import { ActionButton } from '../../components/ActionButton';
 
 // The page runs its scripts and forms and may open new tabs, but it can never
 // navigate the app's own page away.
@@ -63,9 +64,9 @@ export function PackageWebView({
       {unreadable ? (
         <View style={[styles.unreadable, { backgroundColor: colors.background }]}>
           <Text style={styles.unreadableText}>This page can&apos;t be shown inside the app.</Text>
-          <Button mode="contained" onPress={openInBrowser}>
+          <ActionButton mode="contained" onPress={openInBrowser}>
             Open in browser
-          </Button>
+          </ActionButton>
         </View>
       ) : null}
     </View>

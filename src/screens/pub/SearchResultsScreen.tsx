@@ -33,7 +33,7 @@ export function SearchResultsScreen({
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: colors.titleBar }]}>
         <Appbar.Action
           icon={backIcon}
           color={colors.onBar}

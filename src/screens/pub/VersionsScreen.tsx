@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { failureMessage } from '../../components/failureMessage';
 import { useListItemStyles } from '../../components/listItemStyles';
@@ -21,6 +21,7 @@ import {
   type VersionRow,
 } from '../../favorites/versionHistory';
 import { theme, useAppColors } from '../../theme';
+import { ActionButton } from '../../components/ActionButton';
 
 type HistoryItem =
   | { kind: 'heading'; title: string }
@@ -47,7 +48,7 @@ export function VersionsScreen({
   const colors = useAppColors();
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: colors.titleBar }]}>
         <Appbar.Action
           icon={backIcon}
           color={colors.onBar}
@@ -158,7 +159,7 @@ const HistoryRow = memo(function HistoryRow({
       return (
         <View style={styles.failedRow}>
           <Text style={[styles.line, { color: colors.text }]}>{advisoriesFailed}</Text>
-          <Button onPress={onRetryAdvisories}>Retry</Button>
+          <ActionButton onPress={onRetryAdvisories}>Retry</ActionButton>
         </View>
       );
     case 'version':
