@@ -107,6 +107,10 @@ async function storeFavourite(page: Page, standIn: StandInControl): Promise<stri
 
 /** axe's findings, less the fixed badges' contrast; "needs review" items are returned apart. */
 async function audit(page: Page) {
+  // A dialog fades in: its colours are read once it has.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   // The registry's own page in the package screen's frame is not the app's.
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   const violations = results.violations

@@ -105,6 +105,8 @@ export interface AppColors {
   action: string;
   /** A contained button's fill, under white text. */
   actionFill: string;
+  /** A text field's label at rest, on the field's own tinted fill. */
+  fieldLabel: string;
 }
 
 export const lightColors: AppColors = {
@@ -123,6 +125,7 @@ export const lightColors: AppColors = {
   error: MD2LightTheme.colors.error,
   action: blue700,
   actionFill: blue700,
+  fieldLabel: 'rgba(0, 0, 0, 0.6)',
 };
 
 export const darkColors: AppColors = {
@@ -141,6 +144,7 @@ export const darkColors: AppColors = {
   error: MD2DarkTheme.colors.error,
   action: blue500,
   actionFill: blue700,
+  fieldLabel: mediumEmphasis,
 };
 
 /** Whether the screens are drawn in the dark theme, as the theme provider says. */

@@ -7,6 +7,7 @@ import { AppDialog } from '../../components/AppDialog';
 import { maxPastedNames, type PastedNames } from '../../components/api/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
 import { showMessage } from '../../hooks/messageStore';
+import { useAppColors } from '../../theme';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { ActionButton } from '../../components/ActionButton';
 
@@ -114,8 +115,11 @@ const NamesField = memo(function NamesField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
+  const colors = useAppColors();
   return (
     <TextInput
+      // The label in shades that meet AA on the field's grey fill, resting and raised.
+      theme={{ colors: { placeholder: colors.fieldLabel, primary: colors.action } }}
       label="Package names"
       accessibilityLabel="Package names"
       value={value}

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { failureMessage } from '../../components/failureMessage';
@@ -204,6 +204,8 @@ function VersionItem({ row }: { row: VersionRow }) {
   return (
     <View
       accessible
+      // A plain element may not carry a name in the browser: a group may, and is read as one.
+      role={Platform.OS === 'web' ? 'group' : undefined}
       accessibilityLabel={[row.version, row.line, row.isNew ? 'new' : undefined]
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
