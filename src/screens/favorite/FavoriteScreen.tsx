@@ -29,7 +29,9 @@ import {
   useAlertSettings,
   useDeliverySettings,
 } from '../../favorites/alertChoices';
-import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
+import { removeFavoriteUndoably } from '../../favorites/removals';
+import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
+import { showUndo } from './showUndo';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
@@ -267,7 +269,10 @@ function OptionsDialog({
   };
   const remove = () => {
     onDismiss();
-    setFavorite(name, false).catch(() => showMessage("Couldn't save your favorites."));
+    removeFavoriteUndoably(name).then(
+      (undo) => showUndo(`Removed ${name}.`, undo),
+      () => showMessage("Couldn't save your favorites."),
+    );
   };
   return (
     <FavoriteOptionsDialog

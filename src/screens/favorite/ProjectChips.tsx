@@ -1,7 +1,8 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { stopFollowingProject } from '../../favorites/followedProjects';
+import { stopFollowingUndoably } from '../../favorites/removals';
+import { showUndo } from './showUndo';
 import { showMessage } from '../../hooks/messageStore';
 import type { FollowedProjects } from '../../storage/storedKeys';
 import { ActionButton } from '../../components/ActionButton';
@@ -61,10 +62,13 @@ function ProjectChip({
   );
 }
 
-/** Stops following a project, with the favourites it added that no other project lists. */
+/** Stops following a project, with the favourites it added that no other project lists; Undo follows it again. */
 export function StopFollowing({ project }: { project: string }) {
   const stop = () => {
-    stopFollowingProject(project).catch(() => showMessage(`Couldn't stop following ${project}.`));
+    stopFollowingUndoably(project).then(
+      (undo) => showUndo(`Stopped following ${project}.`, undo),
+      () => showMessage(`Couldn't stop following ${project}.`),
+    );
   };
   return (
     <View style={styles.actions}>
