@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { dismissMessage, getLatestMessage, subscribeMessages } from '../hooks/messageStore';
+import { useFocusLostToMessage } from './keepFocusOnMessage';
 
 const messageDurationMs = 4000;
 
@@ -17,6 +18,8 @@ export function MessageHost() {
     }
   }, [message]);
 
+  useFocusLostToMessage(message?.visible === true && message.action?.takesLostFocus === true);
+
   if (message === null) return null;
   return (
     <Snackbar
@@ -25,7 +28,7 @@ export function MessageHost() {
       visible={message.visible}
       onDismiss={() => dismissMessage(message.id)}
       duration={messageDurationMs}
-      action={message.action}
+      action={message.action && { label: message.action.label, onPress: message.action.onPress }}
       // One element, read out as a whole when it appears; with a button in it, the
       // button must stay reachable on its own.
       accessible={message.action === undefined}

@@ -48,13 +48,27 @@ beforeEach(async () => {
 });
 
 it.each([
-  ['removing a favourite', () => removeFavoriteUndoably('tidewater'), ['anchor', 'quay', 'buoy']],
-  ['stopping following a project', () => stopFollowingUndoably('harbour_app'), ['anchor', 'buoy']],
+  [
+    'removing a favourite',
+    () => removeFavoriteUndoably('tidewater'),
+    ['anchor', 'quay', 'buoy'],
+    ['anchor', 'quay'],
+  ],
+  [
+    'stopping following a project',
+    () => stopFollowingUndoably('harbour_app'),
+    ['anchor', 'buoy'],
+    ['anchor'],
+  ],
 ])(
   'undoing %s puts back the favourites in their places, their seen versions and their choices',
-  async (_what, remove, left) => {
+  async (_what, remove, left, seenLeft) => {
     const undo = await remove();
     expect((await readStored()).favorites).toEqual(left);
+    // Their seen versions are forgotten, as an unstar forgets them.
+    await waitFor(async () =>
+      expect(Object.keys((await readStored())['favorites.seen'])).toEqual(seenLeft),
+    );
 
     await undo();
     expect(await readStored()).toEqual(stored);

@@ -9,6 +9,8 @@ import { errorText } from '../utils/errorText';
 export interface MessageAction {
   label: string;
   onPress(): void;
+  /** The button takes a keyboard focus left nowhere while the message shows, as an Undo of what removed the focused control. */
+  takesLostFocus?: boolean;
 }
 
 export interface Message {

@@ -4,6 +4,7 @@ import { showMessage } from '../../hooks/messageStore';
 export function showUndo(text: string, undo: () => Promise<void>): void {
   showMessage(text, {
     label: 'Undo',
+    takesLostFocus: true,
     onPress: () => {
       undo().catch(() => showMessage("Couldn't save your favorites."));
     },

@@ -1,0 +1,4 @@
+import type { KeepFocusOnMessage } from './keepFocusOnMessage.types';
+
+/** Phones move no keyboard focus: their screen readers hear the message as it shows. */
+export const useFocusLostToMessage: KeepFocusOnMessage = () => undefined;

@@ -1,0 +1,2 @@
+/** What the phones' and the browser's message focus keepers both offer. */
+export type KeepFocusOnMessage = (shown: boolean) => void;
