@@ -5,9 +5,10 @@ import { rankPackages, searchBody } from '../stand-in/search';
 import type { StandInPackage } from '../stand-in/server';
 import { expect, test } from './fixtures';
 
+// In the browser the suggestions are the search field's listbox, each an option.
 const suggestions = (page: Page) => page.getByTestId('name-suggestions');
 const searchRow = (page: Page, text: string) =>
-  suggestions(page).getByRole('button', { name: `Search the registry for "${text}"`, exact: true });
+  suggestions(page).getByRole('option', { name: `Search the registry for "${text}"`, exact: true });
 
 /** Focuses the search field and types `text` key by key, as a user does. */
 async function typeSearch(page: Page, text: string) {
@@ -21,7 +22,7 @@ async function typeSearch(page: Page, text: string) {
 /** The labels of the suggestion rows, top to bottom. */
 function suggestionLabels(page: Page): Promise<string[]> {
   return suggestions(page)
-    .getByRole('button')
+    .getByRole('option')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 }
 
@@ -64,7 +65,7 @@ test('suggestions come in order: the exact name, then names starting with the te
   // The whole name puts itself first.
   const name = expected[expected.length - 1]!;
   await page.getByPlaceholder('Search...').fill(name.replace(/_/g, ' '));
-  await expect(suggestions(page).getByRole('button').first()).toHaveAttribute('aria-label', name);
+  await expect(suggestions(page).getByRole('option').first()).toHaveAttribute('aria-label', name);
 });
 
 test('a tapped suggestion opens its package, and the completion list is read once for all the typing', async ({
@@ -73,7 +74,7 @@ test('a tapped suggestion opens its package, and the completion list is read onc
 }) => {
   const [, second] = rankPackages(await standIn.packages());
   await typeSearch(page, second!.name);
-  await suggestions(page).getByRole('button', { name: second!.name, exact: true }).tap();
+  await suggestions(page).getByRole('option', { name: second!.name, exact: true }).tap();
 
   await expect(page.getByRole('heading', { name: second!.name, exact: true })).toBeVisible();
   const completions = (await standIn.requests()).filter(

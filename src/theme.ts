@@ -28,6 +28,12 @@ export const theme: MD2Theme = {
   },
 };
 
+/**
+ * A full screen's title on its bar: bold at the bar's 20 points, large text for
+ * AA, whose 3:1 white on Blue 500 (3.1:1) meets, where normal text needs 4.5:1.
+ */
+export const barTitleStyle = { fontWeight: 'bold' } as const;
+
 /** Colour of icons on the blue bars. */
 const iconColor = white;
 
@@ -79,10 +85,8 @@ export const darkNavigationTheme: NavigationTheme = {
 /** The colours of the app's own views, beyond what Paper's components take from the theme. */
 export interface AppColors {
   background: string;
-  /** The tab bar: icons only, which Blue 500 gives their 3:1. */
+  /** The tab bar and the full screens' bars. */
   bar: string;
-  /** The bars of full screens, which carry a title in `onBar`. */
-  titleBar: string;
   /** Icons and titles on the bars; the selected tab's icon. */
   onBar: string;
   /** The icons of the tabs not selected. */
@@ -112,7 +116,6 @@ export interface AppColors {
 export const lightColors: AppColors = {
   background: white,
   bar: blue500,
-  titleBar: blue700,
   onBar: iconColor,
   onBarInactive: iconColor,
   tabIndicator: iconColor,
@@ -131,7 +134,6 @@ export const lightColors: AppColors = {
 export const darkColors: AppColors = {
   background: darkBackground,
   bar: darkBar,
-  titleBar: darkBar,
   onBar: highEmphasis,
   onBarInactive: mediumEmphasis,
   tabIndicator: blue500,

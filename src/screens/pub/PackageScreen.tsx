@@ -12,7 +12,7 @@ import { useFavorites } from '../../favorites/useFavorites';
 import { showError, showMessage } from '../../hooks/messageStore';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
-import { blue500, useAppColors } from '../../theme';
+import { barTitleStyle, blue500, useAppColors } from '../../theme';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { PackageWebView } from './PackageWebView';
 import { VersionsButton } from './VersionsButton';
@@ -55,7 +55,7 @@ export function PackageScreen({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={[styles.bar, { backgroundColor: colors.titleBar }]}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
         <Appbar.Action
           icon={backIcon}
           color={colors.onBar}
@@ -63,7 +63,7 @@ export function PackageScreen({
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={packageName} color={colors.onBar} />
+        <Appbar.Content title={packageName} color={colors.onBar} titleStyle={barTitleStyle} />
         <VersionsButton packageName={packageName} navigation={navigation} />
         <ShareButton url={currentURL} />
         <StarButton packageName={packageName} />

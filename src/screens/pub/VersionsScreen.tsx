@@ -20,7 +20,7 @@ import {
   type AdvisoryRow,
   type VersionRow,
 } from '../../favorites/versionHistory';
-import { theme, useAppColors } from '../../theme';
+import { barTitleStyle, theme, useAppColors } from '../../theme';
 import { ActionButton } from '../../components/ActionButton';
 
 type HistoryItem =
@@ -48,7 +48,7 @@ export function VersionsScreen({
   const colors = useAppColors();
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={[styles.bar, { backgroundColor: colors.titleBar }]}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
         <Appbar.Action
           icon={backIcon}
           color={colors.onBar}
@@ -56,7 +56,11 @@ export function VersionsScreen({
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={`Versions of ${packageName}`} color={colors.onBar} />
+        <Appbar.Content
+          title={`Versions of ${packageName}`}
+          color={colors.onBar}
+          titleStyle={barTitleStyle}
+        />
       </Appbar.Header>
       <VersionHistory packageName={packageName} seenBefore={route.params.seenBefore} />
     </View>
