@@ -120,7 +120,7 @@ test('names pasted into Add from text become favourites, and Share list copies t
 
   await page.getByRole('button', { name: 'Add from text' }).tap();
   await page
-    .getByLabel('Package names')
+    .getByLabel('Package names', { exact: true })
     .fill(`${names[0]}, ${names[1]}\n..\n\n${names[2]}\n${names[0]}`);
   await page.getByRole('button', { name: 'Add', exact: true }).tap();
   await expect(

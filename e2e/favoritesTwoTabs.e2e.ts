@@ -39,7 +39,7 @@ const steps = {
   async addFromText(page: Page, name: string) {
     await toFavorites(page);
     await page.getByRole('button', { name: 'Add from text' }).tap();
-    await page.getByLabel('Package names').fill(name);
+    await page.getByLabel('Package names', { exact: true }).fill(name);
     await page.getByRole('button', { name: 'Add', exact: true }).tap();
     await expect(page.getByText('Added 1 favorite.')).toBeVisible();
   },

@@ -7,7 +7,7 @@ const withoutIconGlyphs = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '')
 
 test('the app starts on the Packages tab under its title', async ({ page }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('Vistrel');
+  await expect(page).toHaveTitle('Packages · Vistrel');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   await expect(page.getByRole('tab', { name: 'Packages' })).toHaveAttribute(
     'aria-selected',

@@ -21,7 +21,7 @@ export function measurePaste(env: BenchEnv): Promise<Figure[]> {
       await tap(page, page.getByRole('tab', { name: 'Favorites' }));
       await waitForText(page, 'No favorites yet.', 30_000);
       await tap(page, page.getByRole('button', { name: 'Add from text' }));
-      const field = page.getByLabel('Package names');
+      const field = page.getByLabel('Package names', { exact: true });
       await field.waitFor();
       // One input event with the whole text, as a paste gives it (typing it in,
       // as the keyboard's insertText does, sends an event a line).
