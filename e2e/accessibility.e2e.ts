@@ -130,6 +130,31 @@ async function audit(page: Page) {
   return { violations, review: results.incomplete };
 }
 
+// axe's own check of this (label-content-name-mismatch, experimental) joins the texts of a row's
+// separate elements without a space, which no name can then hold; the rows' line breaks are read here.
+test('each package row is named by its visible text, in the order shown', async ({
+  page,
+  standIn,
+}) => {
+  const [first] = await standIn.packages();
+  await page.goto('/');
+  await expect(packageRow(page, first!.name)).toBeVisible();
+  const rows = await page
+    .getByTestId('package-list')
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => ({
+        label: button.getAttribute('aria-label') ?? '',
+        lines: (button as HTMLElement).innerText.split('\n').map((line) => line.trim()),
+      })),
+    );
+  expect(rows.length).toBeGreaterThan(0);
+  for (const { label, lines } of rows) {
+    const parts = lines.filter((line) => line !== '');
+    expect(label).toBe(parts.join(', '));
+  }
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });

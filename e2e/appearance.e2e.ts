@@ -70,20 +70,20 @@ test.describe('with the system in light mode', () => {
   });
 });
 
-/** What a screen reader should say for a record's row, worked out from the record itself. */
+/** What a screen reader should say for a record's row, worked out from the record itself: its visible text, in order. */
 function expectedLabel(record: StandInPackage): string {
   const author = typeof record.author === 'string' ? record.author.split('<')[0]!.trim() : '';
   return [
     record.name,
-    record.version === undefined ? '' : `version ${record.version}`,
     record.description ?? '',
-    author === '' ? '' : `by ${author}`,
+    record.version === undefined ? '' : `v${record.version}`,
+    author,
   ]
     .filter((part) => part !== '')
     .join(', ');
 }
 
-test('package rows read as name, version, description and author, leaving out what a record lacks', async ({
+test('package rows read as their visible name, description, version and author, leaving out what a record lacks', async ({
   page,
   standIn,
 }) => {

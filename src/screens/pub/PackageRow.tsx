@@ -27,14 +27,17 @@ function packageSubtitle(record: PackageRecord): string {
   return [record.description, version].filter((part) => part !== undefined).join('\n');
 }
 
-/** What a screen reader says for the row: "NAME, version V, DESCRIPTION, by AUTHOR", without the parts it lacks. */
+/**
+ * What a screen reader says for the row: its visible text in the order shown,
+ * "NAME, DESCRIPTION, vVERSION, AUTHOR", without the parts it lacks, so that
+ * the words a user sees are the words that name it (voice control included).
+ */
 function packageRowLabel(record: PackageRecord): string {
-  const author = authorBadgeText(record.author).trim();
   return [
     record.name,
-    record.version ? `version ${record.version}` : '',
     record.description?.trim() ?? '',
-    author ? `by ${author}` : '',
+    record.version ? `v${record.version}` : '',
+    authorBadgeText(record.author).trim(),
   ]
     .filter((part) => part !== '')
     .join(', ');

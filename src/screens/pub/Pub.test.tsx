@@ -118,7 +118,7 @@ describe('Pub', () => {
       }),
     );
     renderPub();
-    const row = await screen.findByRole('button', { name: 'quarry_glow, version 2.1.0' });
+    const row = await screen.findByRole('button', { name: 'quarry_glow, v2.1.0' });
     const texts = within(row).getAllByText(/^/);
     expect(texts.length).toBeGreaterThan(0);
     for (const text of texts) expect(text).not.toHaveStyle({ backgroundColor: blue500 });
