@@ -1,5 +1,5 @@
 // axe-core on every screen and dialog of the web app, in the light and the dark theme.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, packageRow, test, type StandInControl } from './fixtures';
