@@ -131,3 +131,94 @@ test('every step, from a suggestion to an undone removal, by the keyboard alone'
   await press(page, link);
   expect((await opened).url()).toBe(await link.getAttribute('href'));
 });
+
+// Each dialog: opened from the keyboard, it holds the focus from its first control round to its
+// last and back, and Escape closes it onto the control that opened it.
+test.describe('a dialog keeps the focus while open and gives it back', () => {
+  const dialogs: [string, string, string, string][] = [
+    ['Follow a project', 'Follow a project', 'Dependency file', 'Cancel'],
+    ['Add from text', 'Paste package names, one a line', 'Package names', 'Add'],
+    ['Options for FAVOURITE', 'FAVOURITE', 'Every new version', 'Done'],
+  ];
+  for (const [opener, title, firstControl, lastControl] of dialogs) {
+    test(title, async ({ page, standIn }) => {
+      const [favourite] = await someFavourites(standIn, 1);
+      const named = (text: string) => text.replace('FAVOURITE', favourite!.name);
+      await page.addInitScript(
+        (name) => localStorage.setItem('favorites', JSON.stringify([name])),
+        favourite!.name,
+      );
+      await page.goto('/favorites');
+      const openerButton = page.getByRole('button', { name: named(opener) });
+      await press(page, openerButton);
+      const dialog = page.getByRole('dialog', { name: named(title) });
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      const first = dialog.getByLabel(firstControl, { exact: true });
+      const last = dialog.getByRole('button', { name: lastControl, exact: true });
+      await expect(first).toBeFocused();
+      // Round once each way: the focus never leaves the dialog.
+      await pressUntilFocused(page, last);
+      await page.keyboard.press('Tab');
+      await expect(first).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(last).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(openerButton).toBeFocused();
+    });
+  }
+});
+
+test('Tab walks the package list past its first page, and a row recycled under the focus lets it go', async ({
+  page,
+  standIn,
+}) => {
+  test.slow();
+  const packages = await standIn.packages();
+  await page.goto('/');
+  await expect(packageRow(page, packages[0]!.name)).toBeVisible();
+  const field = page.getByRole('combobox', { name: 'Search packages' });
+  await pressUntilFocused(page, field);
+  // Row by row, in the registry's order, into a page asked for as the focus reaches the end.
+  // The stand-in's pages hold 100 records.
+  const beyondFirstPage = packages.slice(0, 105);
+  for (const record of beyondFirstPage) {
+    await page.keyboard.press('Tab');
+    await expect(packageRow(page, record.name)).toBeFocused();
+  }
+  expect((await standIn.requests()).some((request) => request.search.includes('page=2'))).toBe(
+    true,
+  );
+
+  // Scrolled far from the focused row, whose element now shows another package.
+  const focused = beyondFirstPage[beyondFirstPage.length - 1]!;
+  for (let press = 0; press < 8; press++) await page.keyboard.press('PageDown');
+  await expect(packageRow(page, focused.name)).toHaveCount(0);
+  const stranded = await page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? '',
+  );
+  expect(stranded.startsWith(`${focused.name},`)).toBe(false);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveTitle('Packages · Vistrel');
+});
+
+test('Escape closes the suggestions and the arrows then leave the field as it is', async ({
+  page,
+  standIn,
+}) => {
+  const [first] = await standIn.packages();
+  await page.goto('/');
+  await expect(packageRow(page, first!.name)).toBeVisible();
+  const field = page.getByRole('combobox', { name: 'Search packages' });
+  await pressUntilFocused(page, field);
+  await page.keyboard.type(first!.name.slice(0, 3));
+  await expect(field).toHaveAttribute('aria-expanded', 'true');
+  await expect(field).toHaveAttribute('aria-controls', 'name-suggestions');
+  await page.keyboard.press('ArrowDown');
+  await expect(field).toHaveAttribute('aria-activedescendant', 'name-suggestion-0');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(field).toHaveAttribute('aria-expanded', 'false');
+  await expect(field).not.toHaveAttribute('aria-activedescendant');
+  await expect(field).toBeFocused();
+});
