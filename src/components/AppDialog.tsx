@@ -1,6 +1,6 @@
 import { Dialog, Portal } from 'react-native-paper';
 
-import type { AppDialogProps } from './AppDialog.types';
+import type { AppDialogModule, AppDialogProps } from './AppDialog.types';
 
 /** A Material dialog over the screen; the phones' screen readers keep to it while it is open. */
 export function AppDialog({ title, visible, onDismiss, children }: AppDialogProps) {
@@ -13,3 +13,5 @@ export function AppDialog({ title, visible, onDismiss, children }: AppDialogProp
     </Portal>
   );
 }
+
+({ AppDialog }) satisfies AppDialogModule;

@@ -10,3 +10,8 @@ export interface AppDialogProps {
   /** `Dialog.Content`, `Dialog.ScrollArea` and `Dialog.Actions` of react-native-paper. */
   children: ReactNode;
 }
+
+/** What both variants export. */
+export interface AppDialogModule {
+  AppDialog(props: AppDialogProps): ReactNode;
+}

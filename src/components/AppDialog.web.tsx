@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Dialog, Surface, useTheme, type MD2Theme } from 'react-native-paper';
 
-import type { AppDialogProps } from './AppDialog.types';
+import type { AppDialogModule, AppDialogProps } from './AppDialog.types';
 import type { WebKeyEvent } from './webKeys';
 
 /**
@@ -104,3 +104,5 @@ const styles = StyleSheet.create({
   // Paper's dialog: 26 points from the sides, at elevation 24.
   dialog: { marginHorizontal: 26, elevation: 24, justifyContent: 'flex-start' },
 });
+
+({ AppDialog }) satisfies AppDialogModule;

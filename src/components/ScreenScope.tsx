@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenScopeProps } from './ScreenScope.types';
+import type { ScreenScopeModule, ScreenScopeProps } from './ScreenScope.types';
 
 /** A navigator's screen as it is: the phones' navigators already hide covered screens from touch and screen readers. */
 export function ScreenScope({ children }: ScreenScopeProps) {
@@ -10,3 +10,5 @@ export function ScreenScope({ children }: ScreenScopeProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+({ ScreenScope }) satisfies ScreenScopeModule;

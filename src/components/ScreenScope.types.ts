@@ -6,3 +6,8 @@ export interface ScreenScopeProps {
   /** Whether the screen is the page's main content (a tab's page, a full screen), not a frame around others. */
   main: boolean;
 }
+
+/** What both variants export. */
+export interface ScreenScopeModule {
+  ScreenScope(props: ScreenScopeProps): ReactNode;
+}

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenScopeProps } from './ScreenScope.types';
+import type { ScreenScopeModule, ScreenScopeProps } from './ScreenScope.types';
 
 const scopeAttribute = 'data-screen-scope';
 
@@ -78,3 +78,5 @@ const styles = StyleSheet.create({
 function isNowhere(element: Element | null): boolean {
   return element === null || element === document.body;
 }
+
+({ ScreenScope }) satisfies ScreenScopeModule;

@@ -7,3 +7,8 @@ export interface TabKeysProps {
   /** The selected tab's position in the strip. */
   selectedIndex: number;
 }
+
+/** What both variants export. */
+export interface TabKeysModule {
+  TabKeys(props: TabKeysProps): ReactNode;
+}

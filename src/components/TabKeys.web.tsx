@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { TabKeysProps } from './TabKeys.types';
+import type { TabKeysModule, TabKeysProps } from './TabKeys.types';
 import type { WebKeyEvent } from './webKeys';
 
 const moves: Record<string, (index: number, count: number) => number> = {
@@ -55,3 +55,5 @@ export function TabKeys({ children, selectedIndex }: TabKeysProps) {
     </View>
   );
 }
+
+({ TabKeys }) satisfies TabKeysModule;

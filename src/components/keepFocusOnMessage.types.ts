@@ -1,2 +1,7 @@
 /** What the phones' and the browser's message focus keepers both offer. */
 export type KeepFocusOnMessage = (shown: boolean) => void;
+
+/** What both variants export. */
+export interface KeepFocusOnMessageModule {
+  useFocusLostToMessage: KeepFocusOnMessage;
+}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { KeepFocusOnMessage } from './keepFocusOnMessage.types';
+import type { KeepFocusOnMessage, KeepFocusOnMessageModule } from './keepFocusOnMessage.types';
 
 /**
  * While a message with a button shows, a keyboard focus that goes nowhere (the
@@ -20,3 +20,5 @@ export const useFocusLostToMessage: KeepFocusOnMessage = (shown) => {
     return () => cancelAnimationFrame(frame);
   }, [shown]);
 };
+
+({ useFocusLostToMessage }) satisfies KeepFocusOnMessageModule;
