@@ -1,4 +1,4 @@
-import type { AlertSettings } from '../storage/alertChoices';
+import type { AlertSettings } from '../storage/alertShapes';
 import { storedValues, type FollowedProject } from '../storage/storedKeys';
 import { stopFollowingProject } from './followedProjects';
 import { setFavorite } from './seenVersions';

@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
-import { maxPastedNames, type PastedNames } from '../../components/api/favoritesText';
+import { maxPastedNames, type PastedNames } from '../../favorites/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 import { useAppColors } from '../../theme';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { ActionButton } from '../../components/ActionButton';

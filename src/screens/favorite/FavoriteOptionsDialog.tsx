@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
-import type { AlertLevel, AlertSettings } from '../../storage/alertChoices';
+import type { AlertLevel, AlertSettings } from '../../storage/alertShapes';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
 import { ActionButton } from '../../components/ActionButton';

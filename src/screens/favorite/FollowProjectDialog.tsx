@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
-import { pickTextFile } from '../../components/api/filePicker';
-import { largestProjectFileBytes, type ProjectFile } from '../../components/api/projectFile';
-import { readProjectFile } from '../../components/api/readProjectFile';
-import { showMessage } from '../../hooks/messageStore';
+import { pickTextFile } from '../../platform/filePicker';
+import { largestProjectFileBytes, type ProjectFile } from '../../favorites/projectFile/projectFile';
+import { readProjectFile } from '../../favorites/projectFile/readProjectFile';
+import { showMessage } from '../../messages/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { ActionButton } from '../../components/ActionButton';
 

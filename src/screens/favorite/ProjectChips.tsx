@@ -3,7 +3,7 @@ import { Chip } from 'react-native-paper';
 
 import { stopFollowingUndoably } from '../../favorites/removals';
 import { showUndo } from './showUndo';
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 import type { FollowedProjects } from '../../storage/storedKeys';
 import { ActionButton } from '../../components/ActionButton';
 

@@ -1,4 +1,4 @@
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 
 /** Says what a removal did, with the Undo that puts it back for as long as the message shows. */
 export function showUndo(text: string, undo: () => Promise<void>): void {

@@ -26,7 +26,7 @@ import { failureMessage } from '../../components/failureMessage';
 import { ListRowFocusProvider, useListRowFocus } from '../../components/listRowFocus';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 import { SearchField, type ComboboxState } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
