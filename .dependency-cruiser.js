@@ -4,9 +4,9 @@
 // The README's "Import direction" says the same in words.
 
 const tests = '\\.test\\.tsx?$';
-/** Modules any layer may import: dependency-free helpers, the log, the build-time settings, shared types. */
+/** Modules any layer may import: dependency-free helpers, version logic, the log, the build-time settings, shared types. */
 const foundation =
-  '^src/(utils/|types/|log\\.ts$|config\\.ts$|originSetting\\.|navigationTypes\\.ts$)';
+  '^src/(utils/|versions/|types/|log\\.ts$|config\\.ts$|originSetting\\.|navigationTypes\\.ts$)';
 /** Libraries that draw or navigate: the UI's, never a service's. */
 const uiLibraries =
   '^node_modules/(react|react-dom|react-native-paper|@react-navigation/[^/]+|@expo/vector-icons|@shopify/flash-list|react-native-webview|react-native-safe-area-context)/';
@@ -52,6 +52,14 @@ module.exports = {
       severity: 'error',
       from: { path: foundation },
       to: { path: '^src/', pathNot: foundation },
+    },
+    {
+      name: 'semver-only-in-versions',
+      comment:
+        'src/versions reads and orders versions for the whole app, so that every screen agrees.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/versions/' },
+      to: { path: '^node_modules/semver/' },
     },
     stayBelow('storage-stays-lowest', 'Storage sits under every other layer.', storage, []),
     stayBelow(

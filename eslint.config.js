@@ -31,6 +31,12 @@ module.exports = defineConfig([
             { name: 'expo-task-manager', message: 'Use components/api/backgroundTask.' },
             { name: 'expo-document-picker', message: 'Use components/api/filePicker.' },
           ],
+          patterns: [
+            {
+              group: ['semver', 'semver/*'],
+              message: 'Read and order versions with src/versions.',
+            },
+          ],
         },
       ],
     },
@@ -47,6 +53,7 @@ module.exports = defineConfig([
       'src/components/api/share.ts',
       'src/components/api/filePicker.ts',
       'src/screens/pub/PackageWebView.tsx',
+      'src/versions/*.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
       'jest.setup.tsx',

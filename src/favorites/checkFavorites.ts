@@ -8,13 +8,14 @@ import {
 } from '../components/api/notifications';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
+import { recordVersions } from '../versions/recordVersions';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
 import type { DigestState } from '../storage/alertChoices';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
-import { planAlerts, versionsOf } from './alertPolicy';
+import { planAlerts } from './alertPolicy';
 import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
@@ -208,7 +209,7 @@ async function announce(
     delivery: deliverySettings,
     seen,
     announced,
-    versions: new Map([...records].map(([name, record]) => [name, versionsOf(record)])),
+    versions: new Map([...records].map(([name, record]) => [name, recordVersions(record)])),
     gathered: digestBefore.gathered,
     lastDigestAt: digestBefore.lastDigestAt,
     now: Date.now(),

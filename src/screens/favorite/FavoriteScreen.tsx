@@ -19,7 +19,8 @@ import { favoritesAsText } from '../../components/api/favoritesText';
 import type { ProjectFile } from '../../components/api/projectFile';
 import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
-import { isLatestOutside } from '../../components/api/versionConstraint';
+import { isLatestOutside } from '../../versions/constraint';
+import { isLatestRetracted } from '../../versions/recordVersions';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
@@ -488,7 +489,7 @@ function recordDetails(record: PackageRecord): string[] {
   if (age !== undefined) details.push(age);
   if (record.discontinued) details.push('discontinued');
   if (record.discontinued && record.replacedBy) details.push(`replaced by ${record.replacedBy}`);
-  if (record.retracted) details.push('retracted');
+  if (isLatestRetracted(record)) details.push('retracted');
   return details;
 }
 
