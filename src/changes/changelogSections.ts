@@ -1,4 +1,4 @@
-import { compareVersions, parseStrictVersion, type StrictVersion } from './versionOrder';
+import { compareVersions, isPreRelease, parseVersion, type Version } from '../versions/version';
 
 /** One version's part of a changelog. */
 export interface ChangelogSection {
@@ -23,7 +23,7 @@ interface Heading {
   line: number;
   level: number;
   text: string;
-  version?: { text: string; parsed: StrictVersion };
+  version?: { text: string; parsed: Version };
 }
 
 /** The changelog's lines, whatever their line ends. */
@@ -56,7 +56,7 @@ function headingsOf(lines: readonly string[]): Heading[] {
     if (!match || match[1]!.length > 3) return;
     const text = (match[2] ?? '').trim();
     const versionText = headingVersion.exec(text)?.[1];
-    const parsed = versionText === undefined ? undefined : parseStrictVersion(versionText);
+    const parsed = versionText === undefined ? undefined : parseVersion(versionText);
     headings.push({
       line: index,
       level: match[1]!.length,
@@ -104,18 +104,18 @@ export type ChangelogExcerpt =
 
 /** The sections above `from` up to `to`, newest first by semver whatever the file's order. */
 export function sectionsBetween(text: string, range: SectionRange): ChangelogExcerpt {
-  const to = parseStrictVersion(range.to);
-  const from = range.from === undefined ? undefined : parseStrictVersion(range.from);
-  const withPreReleases = range.preReleases || (to !== undefined && to.preRelease.length > 0);
+  const to = parseVersion(range.to);
+  const from = range.from === undefined ? null : parseVersion(range.from);
+  const withPreReleases = range.preReleases || (to !== null && isPreRelease(to));
   const chosen =
-    to === undefined
+    to === null
       ? []
       : findVersionSections(text)
-          .map((section) => ({ section, version: parseStrictVersion(section.version)! }))
+          .map((section) => ({ section, version: parseVersion(section.version)! }))
           .filter(({ version }) => {
             if (compareVersions(version, to) > 0) return false;
-            if (version.preRelease.length > 0 && !withPreReleases) return false;
-            return from === undefined
+            if (isPreRelease(version) && !withPreReleases) return false;
+            return from === null
               ? compareVersions(version, to) === 0
               : compareVersions(version, from) > 0;
           })
