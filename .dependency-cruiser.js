@@ -94,6 +94,12 @@ module.exports = {
       favorites,
       [hooks, state, services, storage],
     ),
+    stayBelow(
+      'changes-stay-below-screens',
+      'The What’s new feature reads through state and services: it knows no component or screen.',
+      '^src/changes/',
+      [favorites, hooks, state, services, storage],
+    ),
     stayBelow('hooks-stay-below-components', 'Hooks know no component or screen.', hooks, [
       state,
       services,
