@@ -6,6 +6,7 @@ import {
   postNewVersionsNotification,
   postSecurityNotification,
 } from '../components/api/notifications';
+import { packageChangesLink } from '../components/api/notifications.types';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { recordVersions } from '../versions/recordVersions';
@@ -220,7 +221,10 @@ async function announce(
   if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
   if (plan.text !== undefined) {
     try {
-      await postNewVersionsNotification(plan.text);
+      await postNewVersionsNotification(
+        plan.text,
+        plan.onlyName === undefined ? undefined : packageChangesLink(plan.onlyName),
+      );
     } catch (error) {
       // Not told, so not announced: the next check tries again.
       await announcedVersions.update(() => announced);
