@@ -26,7 +26,8 @@ export interface ArchiveCases {
 export type ChangelogStyle =
   'plain' | 'keepAChangelog' | 'hashV' | 'dated' | 'oldestFirst' | 'crlf';
 
-const styles: readonly ChangelogStyle[] = [
+/** The style of each package's changelog, by its place in the registry's list. */
+export const changelogStyles: readonly ChangelogStyle[] = [
   'plain',
   'keepAChangelog',
   'hashV',
@@ -93,7 +94,12 @@ function noteLines(version: string, index: number): string[] {
   return lines;
 }
 
-function heading(style: ChangelogStyle, version: string, published: string): string {
+/** A version's heading as the style writes it. */
+export function changelogHeading(
+  style: ChangelogStyle,
+  version: string,
+  published: string,
+): string {
   const day = published.slice(0, 10);
   switch (style) {
     case 'keepAChangelog':
@@ -116,7 +122,7 @@ export function changelogText(
   const shown = versions.slice(0, upTo + 1);
   const entries = shown.map((entry, index) =>
     [
-      heading(style, entry.version, entry.published),
+      changelogHeading(style, entry.version, entry.published),
       '',
       ...noteLines(entry.version, index),
       '',
@@ -178,7 +184,10 @@ export interface PackageArchive {
 export function archiveStore(packages: readonly StandInPackage[], cases: ArchiveCases) {
   const built = new Map<string, PackageArchive>();
   const styleOf = new Map(
-    packages.map((record, index) => [record.name, styles[index % styles.length]!]),
+    packages.map((record, index) => [
+      record.name,
+      changelogStyles[index % changelogStyles.length]!,
+    ]),
   );
 
   function files(name: string, versions: readonly ArchiveVersion[], index: number): ArchiveFile[] {
