@@ -37,7 +37,7 @@ export const changelogStyles: readonly ChangelogStyle[] = [
 ];
 
 /** The binary part of a large case's archive, in bytes. */
-export const largeBinaryBytes = 5 * 1024 * 1024;
+const largeBinaryBytes = 5 * 1024 * 1024;
 
 /** One version as the archives see it, published through the control endpoint with its own changelog or not. */
 export interface ArchiveVersion extends StandInVersion {

@@ -43,7 +43,7 @@ function paxRecord(key: string, value: string): string {
 }
 
 /** The files as a tar archive, uncompressed, ending in the two empty blocks. */
-export function tar(files: readonly ArchiveFile[]): Buffer {
+function tar(files: readonly ArchiveFile[]): Buffer {
   const parts: Buffer[] = [];
   for (const file of files) {
     const data = typeof file.data === 'string' ? Buffer.from(file.data) : Buffer.from(file.data);

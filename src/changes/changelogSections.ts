@@ -11,7 +11,7 @@ export interface ChangelogSection {
 }
 
 /** The lines a changelog without the asked-for versions shows of its beginning. */
-export const beginningLineCount = 40;
+const beginningLineCount = 40;
 
 const atxHeading = /^ {0,3}(#{1,6})(?:[ \t]+(.*?))?(?:[ \t]+#+)?[ \t]*$/;
 const fence = /^ {0,3}(`{3,}|~{3,})/;
@@ -27,7 +27,7 @@ interface Heading {
 }
 
 /** The changelog's lines, whatever their line ends. */
-export function changelogLines(text: string): string[] {
+function changelogLines(text: string): string[] {
   return text.split(/\r\n|\r|\n/);
 }
 

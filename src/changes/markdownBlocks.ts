@@ -26,7 +26,7 @@ export type MarkdownBlock =
 type Looks = Omit<Span, 'text'>;
 
 /** Whether `href` may be opened outside the app: an absolute http or https address. */
-export function isOpenableLink(href: string): boolean {
+function isOpenableLink(href: string): boolean {
   return /^https?:\/\/[^\s]/i.test(href.trim());
 }
 

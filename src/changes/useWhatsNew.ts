@@ -17,7 +17,7 @@ const subscribeReads = (listener: () => void) => reads.subscribe(listener);
 const readsSnapshot = () => reads.getSnapshot();
 
 /** The versions the screen tells of: from the one before to the one it shows. */
-export interface ChangeRange {
+interface ChangeRange {
   from: string | null;
   to: string;
 }

@@ -1,14 +1,14 @@
 import { Unreadable, type StoredShape } from './storedValue';
 
 /** One version's part of a changelog, as read. */
-export interface ReadSection {
+interface ReadSection {
   version: string;
   heading: string;
   body: string;
 }
 
 /** What the changelog gave for the versions asked for. */
-export type ReadChangelog =
+type ReadChangelog =
   | { kind: 'sections'; sections: readonly ReadSection[] }
   | { kind: 'noneNamed'; beginning: string }
   | { kind: 'none' };
