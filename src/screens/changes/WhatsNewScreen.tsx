@@ -46,7 +46,13 @@ export function WhatsNewScreen({
   const colors = useAppColors();
   const seen = useSeenVersion(packageName);
   const { preReleases } = useAlertSettings(packageName);
-  const whatsNew = useWhatsNew({ name: packageName, from: from ?? seen, to, preReleases });
+  // A version asked for on its own reads from the version before it; the latest, from the one last seen.
+  const whatsNew = useWhatsNew({
+    name: packageName,
+    from: from ?? (to === undefined ? seen : undefined),
+    to,
+    preReleases,
+  });
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
