@@ -3,7 +3,7 @@ import {
   defaultDeliverySettings,
   type DeliverySettings,
   type GatheredVersion as PublishedVersion,
-} from '../storage/alertChoices';
+} from '../storage/alertShapes';
 import { type AlertPlanInput, digestDue, planAlerts, updateCounts } from './alertPolicy';
 import { recordVersions } from '../versions/recordVersions';
 

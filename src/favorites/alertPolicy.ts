@@ -5,7 +5,7 @@ import {
   type DeliverySettings,
   type GatheredVersion as PublishedVersion,
   type WaitDays,
-} from '../storage/alertChoices';
+} from '../storage/alertShapes';
 import {
   compareVersions,
   isPreRelease,

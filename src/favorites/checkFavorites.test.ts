@@ -9,7 +9,7 @@ import type { StandInPackage } from '../../stand-in/server';
 import { restartStores } from '../../jest/freshDevice';
 import type { PackageRecord } from '../components/api/registry';
 import { shouldRetry } from '../queryClient';
-import { defaultDeliverySettings } from '../storage/alertChoices';
+import { defaultDeliverySettings } from '../storage/alertShapes';
 import { planAlerts } from './alertPolicy';
 import { recordVersions } from '../versions/recordVersions';
 import { checkFavorites, type CheckOptions } from './checkFavorites';

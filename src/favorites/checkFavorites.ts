@@ -1,19 +1,16 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { listFavorite } from '../components/api/favorites';
-import type { Advisory } from '../components/api/advisories';
-import {
-  postNewVersionsNotification,
-  postSecurityNotification,
-} from '../components/api/notifications';
-import { packageChangesLink } from '../components/api/notifications.types';
+import type { Advisory } from '../client/advisories';
+import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
+import { packageChangesLink } from '../platform/notifications.types';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { recordVersions } from '../versions/recordVersions';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
-import type { DigestState } from '../storage/alertChoices';
+import type { DigestState } from '../storage/alertShapes';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
 import { planAlerts } from './alertPolicy';

@@ -1,4 +1,4 @@
-import type { Advisory } from '../components/api/advisories';
+import type { Advisory } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
 import { affects } from '../versions/advisoryRanges';
 

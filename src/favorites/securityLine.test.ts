@@ -1,4 +1,4 @@
-import { decodeAdvisories, type Advisory } from '../components/api/advisories';
+import { decodeAdvisories, type Advisory } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
 import type { PublishedVersion } from '../versions/recordVersions';
 import { latestAffectedLine, securityLine } from './securityLine';

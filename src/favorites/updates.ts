@@ -1,13 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
-import type { Advisory } from '../components/api/advisories';
+import type { Advisory } from '../client/advisories';
 import {
   cachedPackageAdvisories,
   isPackageAdvisoriesKey,
 } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, isPackageRecordKey } from '../state/queries/packageRecord';
-import type { AlertSettings } from '../storage/alertChoices';
+import type { AlertSettings } from '../storage/alertShapes';
 import { timeAgo } from '../utils/timeAgo';
 import {
   compareVersions,
@@ -16,7 +16,7 @@ import {
   stepLevel,
   type Version,
 } from '../versions/version';
-import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
+import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertSettings';
 import { updateCounts } from './alertPolicy';
 import { securityLine } from './securityLine';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';

@@ -1,4 +1,4 @@
-import { alertLevelsShape, deliveryShape, digestShape } from './alertChoices';
+import { alertLevelsShape, deliveryShape, digestShape } from './alertShapes';
 import { readChangesShape } from './readChanges';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 

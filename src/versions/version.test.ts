@@ -1,4 +1,4 @@
-import { decodeAdvisories } from '../components/api/advisories';
+import { decodeAdvisories } from '../client/advisories';
 import { updateLine } from '../favorites/updates';
 import { versionRows } from '../favorites/versionHistory';
 import { affects } from './advisoryRanges';

@@ -1,7 +1,7 @@
 import { registryBaseUrl } from '../../config';
-import { decodeAdvisories, type Advisory } from './advisories';
+import { decodeAdvisories, type Advisory } from '../../client/advisories';
 import type { PublishedVersion } from '../../versions/recordVersions';
-import { HttpError, type HttpClient } from './http';
+import { HttpError, type HttpClient } from '../../client/http';
 
 /** One package as the list and the favourites show it; the registry may leave any field out. */
 export interface PackageRecord {

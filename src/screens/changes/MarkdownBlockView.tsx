@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { MarkdownBlock, Span } from '../../changes/markdownBlocks';
-import { openOutsideApp } from '../../hooks/openOutsideApp';
+import { openOutsideApp } from '../../messages/openOutsideApp';
 import { theme, useAppColors } from '../../theme';
 
 const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar, Button, ProgressBar } from 'react-native-pap
 
 import { markdownBlocks, type MarkdownBlock } from '../../changes/markdownBlocks';
 import { useWhatsNew, type ChangelogState, type WhatsNew } from '../../changes/useWhatsNew';
-import { useAlertSettings } from '../../favorites/alertChoices';
+import { useAlertSettings } from '../../favorites/alertSettings';
 import { useSeenVersion } from '../../favorites/seenVersions';
 import type { RootStackParamList } from '../../navigationTypes';
 import { theme, useAppColors } from '../../theme';

@@ -1,7 +1,7 @@
-import { log } from '../../log';
-import type { AffectedPackage, RangeEvent } from '../../versions/advisoryRanges';
-import { parseVersion } from '../../versions/version';
-import { externalScheme } from './linkSchemes';
+import { log } from '../log';
+import type { AffectedPackage, RangeEvent } from '../versions/advisoryRanges';
+import { parseVersion } from '../versions/version';
+import { externalScheme } from '../utils/linkSchemes';
 
 /** A security advisory of the registry, in the fields the app reads. */
 export interface Advisory {
