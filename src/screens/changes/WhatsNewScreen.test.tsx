@@ -102,7 +102,7 @@ describe("What's new", () => {
     fireEvent.press(screen.getByText('Click for prizes'));
     expect(launched).not.toHaveBeenCalled();
     fireEvent.press(notes);
-    expect(launched).toHaveBeenCalledWith('https://example.com/notes');
+    expect(launched).toHaveBeenCalledWith(`${standIn.url}/elsewhere`);
   });
 
   it.each([
