@@ -182,6 +182,13 @@ describe.each(readers)('reading an archive with %s', (_reader, readChunks) => {
     );
   });
 
+  it('cuts a longer changelog between characters, not inside one', async () => {
+    const long = `a${'é'.repeat(600_000)}`;
+    const result = await read(tarGz([{ name: 'CHANGELOG.md', data: long }]), 65_536);
+    expect(result.truncated).toBe(true);
+    expect(result.text).toBe(`a${'é'.repeat((maxChangelogBytes - 2) / 2)}`);
+  });
+
   it('keeps the first megabyte of a longer changelog', async () => {
     const long = `## 1.0.0\n${'- a line of notes\n'.repeat(70_000)}`;
     const result = await read(tarGz([{ name: 'CHANGELOG.md', data: long }]), 65_536);

@@ -191,14 +191,26 @@ export class TarChangelogReader {
     if (entry.type === 'x') this.nextName = paxPath(this.decode, data) ?? this.nextName;
     else if (entry.type === 'L') this.nextName = readText(this.decode, data, 0, data.length);
     else if (entry.keep > 0) {
+      const truncated = entry.size > entry.keep;
       this.changelog = {
-        text: this.decode(data),
+        text: this.decode(truncated ? wholeCharacters(data) : data),
         entryName: entry.name,
-        truncated: entry.size > entry.keep,
+        truncated,
       };
     }
     if (entry.padding === 0) this.entry = undefined;
   }
+}
+
+/** UTF-8 text cut at a byte count, without the part of a character the cut left at its end. */
+function wholeCharacters(data: Uint8Array): Uint8Array {
+  let start = data.length - 1;
+  // Back to the last character's first byte (at most three continuation bytes precede it).
+  while (start > 0 && start > data.length - 4 && (data[start]! & 0xc0) === 0x80) start--;
+  const lead = data[start];
+  if (lead === undefined || lead < 0xc0) return data;
+  const length = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : 2;
+  return start + length > data.length ? data.subarray(0, start) : data;
 }
 
 function join(parts: Uint8Array[], length: number): Uint8Array {
