@@ -63,12 +63,16 @@ const searchResultsScreen = lazyScreen(() =>
 const versionsScreen = lazyScreen(() =>
   import('./screens/pub/VersionsScreen').then((module) => module.VersionsScreen),
 );
+const whatsNewScreen = lazyScreen(() =>
+  import('./screens/changes/WhatsNewScreen').then((module) => module.WhatsNewScreen),
+);
 const lazyScreens = [
   favoriteScreen,
   docsScreen,
   packageScreen,
   searchResultsScreen,
   versionsScreen,
+  whatsNewScreen,
 ];
 
 /** Fetches every screen's code once the registry list's first rows are on screen, or its first page has failed. */
@@ -197,6 +201,18 @@ export function MyApp() {
                       : navigationTheme.colors.background,
                   ),
                   title: `Versions of ${route.params.packageName}`,
+                })}
+              />
+              <Stack.Screen
+                name="Changes"
+                component={whatsNewScreen.Screen}
+                options={({ route }) => ({
+                  ...packageScreenOptions(
+                    dark
+                      ? darkNavigationTheme.colors.background
+                      : navigationTheme.colors.background,
+                  ),
+                  title: `What's new in ${route.params.packageName}`,
                 })}
               />
               <Stack.Screen
