@@ -44,6 +44,14 @@ const screens: [string, Reach][] = [
     },
   ],
   [
+    'what is new in a package',
+    async (page, favourite) => {
+      await page.goto(`/packages/${favourite}/changes`);
+      await expect(page.getByRole('heading', { name: `What's new in ${favourite}` })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    },
+  ],
+  [
     'the registry search results',
     async (page, favourite) => {
       await page.goto('/');
