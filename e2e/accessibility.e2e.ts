@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { expect, packageRow, test, type StandInControl } from './fixtures';
 import { someFavourites } from './steps';
 
-// The spec fixes these badges' white on Material Blue 500 (3.1:1), under AA's 4.5:1 for text.
+// The author and version badges keep the app's white on Material Blue 500 (3.1:1), under AA's 4.5:1
+// for text: their colours are fixed, and these two are the one exception to AA.
 const fixedColourBadges = ['data-testid="author-badge"', 'data-testid="version-badge"'];
 
 /** Brings the page to one screen or dialog, given one favourite already stored. */
