@@ -40,7 +40,7 @@ export interface PackagePage {
 }
 
 /** The longest package name the registry takes. */
-const longestPackageName = 214;
+export const longestPackageName = 214;
 
 // Control characters, and the invisible ones that hide or reorder text (zero-width
 // spaces and joiners, bidirectional marks and overrides): a name holding one would

@@ -623,6 +623,23 @@ describe('the list as plain text', () => {
     expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual(['a']);
   });
 
+  it('says a paste holds more new names than it takes as soon as it is pasted, and Add stays off', async () => {
+    renderFavorites();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add from text' }));
+    const text = Array.from({ length: 100_000 }, (_, index) => `pkg_${index}`).join('\n');
+    fireEvent.changeText(await screen.findByLabelText('Package names'), text);
+    expect(
+      await screen.findByText('Nothing added: paste at most 5,000 new names at a time.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText('Package names'), 'pkg_1');
+    expect(
+      screen.queryByText('Nothing added: paste at most 5,000 new names at a time.'),
+    ).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeEnabled();
+  });
+
   it('Cancel adds nothing', async () => {
     const before = getLatestMessage();
     renderFavorites();
