@@ -3,15 +3,15 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
+import { longestPackageName } from '../../components/api/registry';
 import {
   holdsTooManyNewNames,
   maxPastedNames,
   type PastedNames,
-} from '../../components/api/favoritesText';
-import { longestPackageName } from '../../components/api/registry';
+} from '../../favorites/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
 import { useFavorites } from '../../favorites/useFavorites';
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { LongTextField } from './LongTextField';
 

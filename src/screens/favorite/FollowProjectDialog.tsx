@@ -1,15 +1,15 @@
 import { memo, useState } from 'react';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { pickTextFile } from '../../components/api/filePicker';
 import {
   isBinary,
   isTooBig,
   largestProjectFileBytes,
   type ProjectFile,
-} from '../../components/api/projectFile';
-import { readProjectFile } from '../../components/api/readProjectFile';
-import { showMessage } from '../../hooks/messageStore';
+} from '../../favorites/projectFile/projectFile';
+import { readProjectFile } from '../../favorites/projectFile/readProjectFile';
+import { showMessage } from '../../messages/messageStore';
+import { pickTextFile } from '../../platform/filePicker';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { LongTextField } from './LongTextField';
 

@@ -2,8 +2,8 @@ import { memo, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { guardPastes } from '../../components/api/pasteGuard';
-import type { PasteCheck } from '../../components/api/pasteGuard.types';
+import { guardPastes } from '../../platform/pasteGuard';
+import type { PasteCheck } from '../../platform/pasteGuard.types';
 
 // react-native-web gives every field `dir="auto"`, and Chromium then works out the direction of a
 // text area's whole text on each change, in a time that grows faster than the text: a paste of

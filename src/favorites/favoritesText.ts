@@ -1,5 +1,5 @@
-import { addFavorites, listFavorite } from './favorites';
-import { isPackageName } from './registry';
+import { addFavorites, listFavorite } from '../components/api/favorites';
+import { isPackageName } from '../components/api/registry';
 
 /** The favourites as plain text, one name a line, in the order added. */
 export function favoritesAsText(names: readonly string[]): string {
@@ -38,7 +38,7 @@ function scanPastedNames(text: string, kept: Iterable<string>, enough: number): 
   const added: string[] = [];
   let refused = 0;
   const separator = /[\n\r,]/g;
-  for (let start = 0; start <= text.length && added.length < enough; ) {
+  for (let start = 0; start <= text.length && added.length < enough;) {
     separator.lastIndex = start;
     const end = separator.exec(text)?.index ?? text.length;
     const name = text.slice(start, end).trim();
