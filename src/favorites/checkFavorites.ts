@@ -150,20 +150,25 @@ async function announceAdvisories(
   await store.update(() => outcome.announced);
   for (const alert of outcome.alerts) {
     try {
-      await postSecurityNotification(alert.text, `${alert.name} ${alert.id}`);
+      await postSecurityNotification(alert.text, alert.key);
     } catch (error) {
       // Not told, so not announced: the next check tries again.
-      await store.update((ids) => withoutId(ids, alert.name, alert.id));
+      await store.update((ids) => withoutIds(ids, alert.name, alert.ids));
       throw error;
     }
   }
 }
 
-function withoutId(ids: ReadonlyMap<string, readonly string[]>, name: string, id: string) {
+function withoutIds(
+  ids: ReadonlyMap<string, readonly string[]>,
+  name: string,
+  untold: readonly string[],
+) {
   const next = new Map(ids);
+  const dropped = new Set(untold);
   next.set(
     name,
-    (ids.get(name) ?? []).filter((one) => one !== id),
+    (ids.get(name) ?? []).filter((one) => !dropped.has(one)),
   );
   return next;
 }
