@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { listFavorite } from '../components/api/favorites';
 import type { Advisory } from '../client/advisories';
 import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
+import { otherTabs } from '../platform/otherTabs';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { recordVersions } from '../versions/recordVersions';
@@ -126,12 +127,16 @@ export async function checkFavorites(
   recordFirstSights(arrived);
   if (!options.announce) return undefined;
   const arrivedAdvisories = new Map(advisories);
-  return announcing.run(async () => {
-    const text = await announce(names, seenBefore, arrived);
-    // Security alerts pass by the levels, the digest and the wait.
-    await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
-    return text;
-  });
+  // One tab of the browser at a time too, each reading what the one before it announced: two tabs'
+  // checks run at the same moments (on load, every hour), and would both tell of the same news.
+  return announcing.run(() =>
+    otherTabs.oneAtATime('announce', async () => {
+      const text = await announce(names, seenBefore, arrived);
+      // Security alerts pass by the levels, the digest and the wait.
+      await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
+      return text;
+    }),
+  );
 }
 
 /**
@@ -145,7 +150,7 @@ async function announceAdvisories(
   advisories: ReadonlyMap<string, readonly Advisory[]>,
 ): Promise<void> {
   const store = storedValues.announcedAdvisories;
-  const announced = await store.load();
+  const announced = await store.loadLatest();
   const outcome = securityAlertsToAnnounce({ favorites, seen, records, advisories, announced });
   await store.update(() => outcome.announced);
   for (const alert of outcome.alerts) {
@@ -200,10 +205,10 @@ async function announce(
 ): Promise<string | undefined> {
   const { announcedVersions, alertLevels, delivery, digest } = storedValues;
   const [announced, settings, deliverySettings, digestBefore] = await Promise.all([
-    announcedVersions.load(),
+    announcedVersions.loadLatest(),
     alertLevels.load(),
     delivery.load(),
-    digest.load(),
+    digest.loadLatest(),
   ]);
   const plan = planAlerts({
     favorites,
