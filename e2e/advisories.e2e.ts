@@ -158,3 +158,36 @@ test('a flood of new advisories for one package posts one notification that coun
     .toBe(count);
   expect(await postedTitles(page)).toHaveLength(1);
 });
+
+test('an advisory with a hostile summary posts a short title with nothing hidden or reversed', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { name, version } = await quietPackage(standIn);
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await recordNotifications(page);
+  await page.clock.install();
+  await starred(page, name, version);
+  await page.evaluate(() => localStorage.setItem('favorites.notify', 'true'));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorites.announcedAdvisories')))
+    .toBe(JSON.stringify({ [name]: [] }));
+
+  const summary = `\u202eevil\u0007\u001b[2J\nline ${'x'.repeat(100_000)}`;
+  await standIn.publishAdvisory(name, advisory(name, 'GHSA-e2e5-0000-test', summary));
+  await page.clock.fastForward('01:00:05');
+  await expect.poll(async () => (await postedTitles(page)).length).toBe(1);
+  const [title] = await postedTitles(page);
+  expect(title!.startsWith(`Security advisory for ${name}: \ufffdevil\ufffd\ufffd[2J line x`)).toBe(
+    true,
+  );
+  expect(title!.length).toBeLessThanOrEqual(200);
+
+  // The history draws the same summary on a few lines of its row.
+  await page.goto(`/packages/${name}/versions`);
+  const row = page.getByRole('button', { name: /^\ufffdevil/ });
+  await expect(row).toBeVisible();
+  expect((await row.boundingBox())!.height).toBeLessThan(200);
+});

@@ -86,6 +86,8 @@ test.describe('an address the app cannot open shows the Packages tab', () => {
   for (const [path, message] of [
     ['/packages/%E0%A4%A', 'No package called "%E0%A4%A".'],
     [`/packages/${tooLong}`, `No package called "${tooLong}".`],
+    // The mark that made the name unusable shows as such, and reverses nothing.
+    ['/packages/%E2%80%AEgnp.exe%07', 'No package called "\ufffdgnp.exe\ufffd".'],
     ['/packages/', null],
     ['/somewhere/else', null],
   ] as const) {

@@ -1,3 +1,4 @@
+import { notificationTitle } from '../utils/outsideText';
 import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 const tapListeners = new Set<(url: string) => void>();
@@ -17,12 +18,12 @@ export async function requestNotificationPermission(): Promise<boolean> {
 
 /** Posts a notification with `text` as its title, unless the permission was taken back; a click shows the favourites. */
 export async function postNewVersionsNotification(text: string): Promise<void> {
-  post(text, 'new-versions');
+  post(notificationTitle(text), 'new-versions');
 }
 
 /** Posts a security alert beside any other notification (a tag of its own); a click shows the favourites. */
 export async function postSecurityNotification(text: string, key: string): Promise<void> {
-  post(text, `security-${key}`);
+  post(notificationTitle(text), `security-${notificationTitle(key)}`);
 }
 
 function post(text: string, tag: string): void {
