@@ -25,7 +25,7 @@ interface SecurityAlert {
 }
 
 /** The most alerts one check posts for one package; past it, one alert says how many there are. */
-export const mostAlertsPerPackage = 3;
+const mostAlertsPerPackage = 3;
 
 export interface SecurityAlertsOutcome {
   /** One notification each, at most `mostAlertsPerPackage` for a package. */
