@@ -171,3 +171,27 @@ test('Stop following keeps a name starred by hand, and what is left survives a r
   await expect(page.getByRole('button', { name: 'app', exact: true })).toBeHidden();
   await expect(page.getByText('lib: any')).toBeVisible();
 });
+
+test.describe('the chips keep their height and can be tapped, whatever the size of the project', () => {
+  for (const count of [3, 12, 60]) {
+    test(`with ${count} packages`, async ({ page, standIn }) => {
+      const names = (await someFavourites(standIn, count)).map(({ name }) => name);
+      await openFavorites(page);
+      await follow(
+        page,
+        pubspec('harbour_app', names),
+        `Following ${count} packages of harbour_app. 2 skipped.`,
+      );
+      const chip = page.getByRole('button', { name: 'harbour_app', exact: true });
+      await expect(chip).toBeVisible();
+      expect((await chip.boundingBox())!.height).toBeGreaterThanOrEqual(32);
+      await chip.tap();
+      await expect(page.getByRole('button', { name: 'harbour_app, selected' })).toBeVisible();
+      const stop = page.getByRole('button', { name: 'Stop following harbour_app' });
+      await stop.scrollIntoViewIfNeeded();
+      await stop.tap();
+      await expect(page.getByRole('button', { name: 'harbour_app', exact: true })).toBeHidden();
+      await expect(page.getByText('No favorites yet.')).toBeVisible();
+    });
+  }
+});
