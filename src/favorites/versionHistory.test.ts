@@ -129,6 +129,20 @@ describe('rows from a hostile registry', () => {
     ],
   });
 
+  it('lists an advisory that cannot be read at all as such, beside the readable ones', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const rows = advisoryRows(decodeAdvisories(name, [advisory('GHSA-fine', 'Fine'), 42]), name);
+    expect(rows).toEqual([
+      expect.objectContaining({ id: 'GHSA-fine', title: 'Fine' }),
+      {
+        id: '#2',
+        title: 'An advisory the app cannot read',
+        line: '#2',
+        fix: 'Which versions it affects is unknown',
+      },
+    ]);
+  });
+
   it('lists an advisory id given twice, and a version listed twice, once each', () => {
     const rows = advisoryRows(
       decodeAdvisories(name, [advisory('GHSA-same', 'First'), advisory('GHSA-same', 'Second')]),

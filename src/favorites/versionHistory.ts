@@ -14,6 +14,8 @@ import { publishedAgo } from './updates';
 
 // The registry's texts as the history shows them: a title of a few lines, an id or a version of one.
 export const longestVersionShown = 100;
+const unreadableTitle = 'An advisory the app cannot read';
+const unreadableFix = 'Which versions it affects is unknown';
 const longestTitleShown = 300;
 const longestIdShown = 100;
 
@@ -111,6 +113,10 @@ export function advisoryRows(advisories: readonly Advisory[], packageName: strin
   ).map((advisory) => {
     const fixed = lowestFixedVersion(advisory, packageName);
     const id = outsideText(advisory.id, longestIdShown);
+    if (advisory.unreadable) {
+      // Listed all the same: an advisory is never dropped without a trace.
+      return { id: advisory.id, title: unreadableTitle, line: id, fix: unreadableFix };
+    }
     return {
       id: advisory.id,
       title: outsideText(advisory.summary ?? advisory.id, longestTitleShown),
