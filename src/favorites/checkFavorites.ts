@@ -131,9 +131,10 @@ export async function checkFavorites(
   // checks run at the same moments (on load, every hour), and would both tell of the same news.
   return announcing.run(() =>
     otherTabs.oneAtATime('announce', async () => {
-      const text = await announce(names, seenBefore, arrived);
+      const seen = seenSince(seenBefore);
+      const text = await announce(names, seen, arrived);
       // Security alerts pass by the levels, the digest and the wait.
-      await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
+      await announceAdvisories(names, seen, arrived, arrivedAdvisories);
       return text;
     }),
   );
@@ -176,6 +177,15 @@ function withoutIds(
     (ids.get(name) ?? []).filter((one) => !dropped.has(one)),
   );
   return next;
+}
+
+/**
+ * The seen versions for the announcement: one seen while the check ran (the app opened on its
+ * package screen, say) is no news either; a name with none before keeps none, its first sight.
+ */
+function seenSince(before: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  const now = getSeenVersionsSnapshot().seen;
+  return new Map([...before].map(([name, version]) => [name, now.get(name) ?? version]));
 }
 
 /** A version that arrives for a favourite without a seen version is the one seen: a first sight is no news. */

@@ -51,6 +51,25 @@ describe('the versions of a package', () => {
     expect(rows.filter((row) => row.isNew).map((row) => row.version)).toEqual(expected);
   });
 
+  it.each<[string, number, string[]]>([
+    ['in the future: by semver', -10, ['1.2.0', '1.1.0']],
+    ['in the past: by time', 10, ['1.2.0', '1.1.0']],
+  ])(
+    'marks as new the versions after one seen with a publication time %s',
+    (_case, daysAgo, expected) => {
+      const rows = versionRows(
+        record([
+          ['1.0.0', daysAgo],
+          ['1.1.0', 2],
+          ['1.2.0', 1],
+        ]),
+        now,
+        '1.0.0',
+      );
+      expect(rows.filter((row) => row.isNew).map((row) => row.version)).toEqual(expected);
+    },
+  );
+
   it('puts versions without a time last, and leaves out the step of one that is not semver', () => {
     const rows = versionRows(
       record([

@@ -71,8 +71,10 @@ export function versionRows(
   const seenEntry = versions.find((entry) => entry.version === seenBefore);
   const isNew = (entry: PublishedVersion) => {
     if (seenBefore === undefined) return false;
-    if (entry.published !== undefined && seenEntry?.published !== undefined) {
-      return entry.published > seenEntry.published;
+    // A seen version "published" after the device's clock says has a time nobody can trust.
+    const seenAt = seenEntry?.published;
+    if (entry.published !== undefined && seenAt !== undefined && seenAt <= now) {
+      return entry.published > seenAt;
     }
     const [version, seen] = [parseVersion(entry.version), parseVersion(seenBefore)];
     return version !== null && seen !== null && compareVersions(version, seen) > 0;
