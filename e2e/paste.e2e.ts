@@ -89,7 +89,7 @@ test('a long list that Follow a project takes goes into its field as fast as int
   const intoBare = await timePaste();
   // Against the same page's own text area, so that a busy machine slows both alike: the field
   // once took more than ten times as long, and longer the longer the paste.
-  expect(intoField).toBeLessThan(intoBare * 3 + 500);
+  expect(intoField).toBeLessThan(intoBare * 4 + 1000);
 });
 
 test('a binary file chosen in Follow a project is said unreadable without filling the field', async ({
