@@ -10,6 +10,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { AppState, Share, type AppStateStatus } from 'react-native';
+import Constants from 'expo-constants';
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
@@ -21,7 +22,7 @@ import {
   packageStandInText,
   settle,
 } from '../../../jest/helpers';
-import { renderScreen } from '../../../jest/renderWithProviders';
+import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import type { StandInFaults, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
 import { getLatestMessage, subscribeMessages } from '../../hooks/messageStore';
@@ -29,6 +30,7 @@ import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
 import { cacheTimes } from '../../state/queries/cacheTimes';
+import { persistQueryCache } from '../../state/queryPersistence';
 import { maxConcurrentRecordRequests as maxConcurrentVersionRequests } from '../../state/queries/packageRecord';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -362,6 +364,58 @@ describe('FavoriteScreen', () => {
       expect(requestedNames().sort()).toEqual(favourites.map(({ name }) => name).sort()),
     );
     await expectVersions(favourites);
+  });
+});
+
+describe('a fresh start', () => {
+  /** Stores the favourites' records as an earlier run left them, `version` each and `ageMs` old. */
+  async function storeEarlierRun(names: readonly string[], version: string, ageMs: number) {
+    const queries = names.map((name) => {
+      const queryKey = ['persisted', 'package', name];
+      return {
+        queryKey,
+        queryHash: JSON.stringify(queryKey),
+        dehydratedAt: Date.now(),
+        state: { data: { name, version }, dataUpdatedAt: Date.now() - ageMs },
+      };
+    });
+    await AsyncStorage.setItem(
+      'vistrel.queryCache',
+      JSON.stringify({
+        buster: Constants.expoConfig?.version ?? '',
+        timestamp: Date.now(),
+        clientState: { mutations: [], queries },
+      }),
+    );
+  }
+
+  it('asks on the first visit for the versions restored from the device, however young, and keeps the cache time on later visits', async () => {
+    const favourites = packagesWithVersion(2);
+    const names = favourites.map(({ name }) => name);
+    await store(names, Object.fromEntries(names.map((name) => [name, '0.0.1'])));
+    // Within the records' cache time: only their coming from an earlier run makes them worth asking for.
+    await storeEarlierRun(names, '0.0.1', 30_000);
+    const client = createTestQueryClient();
+    const { restored, stop } = persistQueryCache(client);
+    await restored;
+    ({ queryClient } = renderScreen(FavoriteScreen, {
+      queryClient: client,
+      PackageScreen: PackageStandIn,
+    }));
+
+    await expectVersions(favourites);
+    expect(requestedNames().sort()).toEqual([...names].sort());
+    await settle();
+    registry.reset();
+
+    // A later visit within the cache time asks for none.
+    fireEvent.press(screen.getByText(favourites[0]!.name));
+    await screen.findByText(packageStandInText(favourites[0]!.name));
+    fireEvent.press(screen.getByText('Back'));
+    await expectVersions(favourites);
+    await settle();
+    expect(versionRequests()).toEqual([]);
+    stop();
   });
 });
 

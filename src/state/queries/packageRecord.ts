@@ -5,6 +5,7 @@ import { isPackageRecord, type PackageRecord } from '../../components/api/regist
 import { limitConcurrency } from '../../utils/limitConcurrency';
 import { cacheTimes, freshSince } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
+import { holdsRestoredAnswer } from './restoredQueries';
 import { registry } from './registryClient';
 
 /**
@@ -91,7 +92,10 @@ export async function fetchPackageRecords(
   onRecord?: (record: PackageRecord, name: string) => void,
   { screenfulAtOnce = true }: { screenfulAtOnce?: boolean } = {},
 ): Promise<void> {
-  const staleTime = freshSince(since);
+  const freshEnough = freshSince(since);
+  // A record restored at start is asked for again, however young: the start-up refresh may not run.
+  const staleTime = (query: { state: { dataUpdatedAt: number } }) =>
+    holdsRestoredAnswer(query) ? 0 : freshEnough(query);
   const fetches: Promise<void>[] = [];
   const leastInFirstSlice = screenfulAtOnce ? maxConcurrentRecordRequests : 1;
   let sliceStartedAt = performance.now();
