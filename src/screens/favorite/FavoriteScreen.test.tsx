@@ -83,6 +83,12 @@ function versionRequests() {
   );
 }
 
+function advisoryRequestedNames() {
+  return registry.requests
+    .filter((request) => request.path.endsWith('/advisories'))
+    .map((request) => decodeURIComponent(request.path.split('/').at(-2)!));
+}
+
 function requestedNames() {
   return versionRequests().map((request) => decodeURIComponent(request.path.split('/').pop()!));
 }
@@ -370,15 +376,16 @@ describe('FavoriteScreen', () => {
 describe('a fresh start', () => {
   /** Stores the favourites' records as an earlier run left them, `version` each and `ageMs` old. */
   async function storeEarlierRun(names: readonly string[], version: string, ageMs: number) {
-    const queries = names.map((name) => {
-      const queryKey = ['persisted', 'package', name];
-      return {
-        queryKey,
-        queryHash: JSON.stringify(queryKey),
-        dehydratedAt: Date.now(),
-        state: { data: { name, version }, dataUpdatedAt: Date.now() - ageMs },
-      };
+    const stored = (queryKey: string[], data: unknown) => ({
+      queryKey,
+      queryHash: JSON.stringify(queryKey),
+      dehydratedAt: Date.now(),
+      state: { data, dataUpdatedAt: Date.now() - ageMs },
     });
+    const queries = names.flatMap((name) => [
+      stored(['persisted', 'package', name], { name, version }),
+      stored(['persisted', 'advisories', name], []),
+    ]);
     await AsyncStorage.setItem(
       'vistrel.queryCache',
       JSON.stringify({
@@ -405,6 +412,8 @@ describe('a fresh start', () => {
 
     await expectVersions(favourites);
     expect(requestedNames().sort()).toEqual([...names].sort());
+    // Their advisories, kept beside them, are asked for again too.
+    await waitFor(() => expect(advisoryRequestedNames().sort()).toEqual([...names].sort()));
     await settle();
     registry.reset();
 
@@ -415,6 +424,7 @@ describe('a fresh start', () => {
     await expectVersions(favourites);
     await settle();
     expect(versionRequests()).toEqual([]);
+    expect(advisoryRequestedNames()).toEqual([]);
     stop();
   });
 });

@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { freshSince } from './cacheTimes';
+
 /** What is read of a query here: any query, whatever its data's type. */
 interface AnsweredQuery {
   state: { dataUpdatedAt: number };
@@ -16,6 +18,15 @@ export function markRestoredQueries(queryClient: QueryClient): void {
 }
 
 /** Whether the query still holds the answer restored at start rather than one this run asked for. */
-export function holdsRestoredAnswer(query: AnsweredQuery): boolean {
+function holdsRestoredAnswer(query: AnsweredQuery): boolean {
   return restoredAnswers.get(query) === query.state.dataUpdatedAt;
+}
+
+/**
+ * A `staleTime` for a check with a cut-off (see `freshSince`) in which an answer restored at
+ * start is never fresh, however young: a new start asks again for what the device kept.
+ */
+export function freshInThisRunSince(since: number) {
+  const fresh = freshSince(since);
+  return (query: AnsweredQuery) => (holdsRestoredAnswer(query) ? 0 : fresh(query));
 }
