@@ -33,7 +33,7 @@ import {
 import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
-import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
+import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import {
   useFavoriteVersion,
@@ -282,11 +282,11 @@ function OptionsDialog({
   );
 }
 
-/** Shows while at least one favourite has an update, and marks every shown version as seen. */
+/** Shows while marking every shown version as seen would change a row, and does so. */
 function MarkAllSeen({ names }: { names: readonly string[] }) {
   const queryClient = useQueryClient();
-  const updateCount = useFavoriteUpdateCount();
-  if (updateCount === 0) return null;
+  const markable = useMarkableFavoriteCount();
+  if (markable === 0) return null;
   const markAll = () => {
     markLatestSeen(queryClient, names).catch(() =>
       showMessage("Couldn't save what you have seen."),
