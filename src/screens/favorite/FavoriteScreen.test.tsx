@@ -279,15 +279,18 @@ describe('FavoriteScreen', () => {
     },
   );
 
-  it('shows an empty badge for a record without a version, and opens it on a tap', async () => {
+  it('shows no badge for a record without a version, and opens it on a tap', async () => {
     const [plain, versionless] = packagesWithVersion(2);
     registry.setFaults({ noVersionNames: [versionless!.name] });
     await store([plain!.name, versionless!.name]);
     renderFavorites();
 
-    expect(
-      await screen.findByLabelText(labelStarting(`${versionless!.name}, no version`)),
-    ).toBeOnTheScreen();
+    const versionlessRow = await screen.findByLabelText(
+      labelStarting(`${versionless!.name}, no version`),
+    );
+    expect(versionlessRow).toBeOnTheScreen();
+    // Its texts are its name and what the record says, with no empty one where the badge goes.
+    expect(within(versionlessRow).queryAllByText(/^$/)).toEqual([]);
     await expectVersions([plain!]);
 
     fireEvent.press(screen.getByText(versionless!.name));

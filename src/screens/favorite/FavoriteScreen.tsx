@@ -445,9 +445,10 @@ const FavoriteItem = memo(function FavoriteItem({
             color={blue500}
             style={styles.badgeSpinner}
           />
-        ) : (
+        ) : versionStatus === 'ready' && record?.version === undefined ? null : (
+          // A record without a version has no badge, as a package without an author has none.
           <Text selectable={false} style={styles.badge}>
-            {versionStatus === 'ready' ? (record?.version ?? '') : 'unavailable'}
+            {versionStatus === 'ready' ? record?.version : 'unavailable'}
           </Text>
         )}
       </Pressable>
