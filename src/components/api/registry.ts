@@ -1,4 +1,5 @@
 import { registryBaseUrl } from '../../config';
+import { hiddenCharacters } from '../../utils/visibleText';
 import { decodeAdvisories, type Advisory } from './advisories';
 import { HttpError, type HttpClient } from './http';
 
@@ -42,12 +43,6 @@ export interface PackagePage {
 /** The longest package name the registry takes. */
 const longestPackageName = 214;
 
-// Control characters, and the invisible ones that hide or reorder text (zero-width
-// spaces and joiners, bidirectional marks and overrides): a name holding one would
-// read as another name, in a row or a notification.
-const hiddenCharacters =
-  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/;
-
 /**
  * Whether `name` can be a package's and stand as the last segment of a registry
  * address: empty, "." and ".." (and their percent-encoded forms, which URL
@@ -56,6 +51,7 @@ const hiddenCharacters =
  * other text is escaped into one segment.
  */
 export function isPackageName(name: string): boolean {
+  // A name holding a hidden character would read as another name, in a row or a notification.
   if (name.length > longestPackageName || hiddenCharacters.test(name)) return false;
   // Only a name of six characters at most ("%2e%2e") can read as a dot segment; a paste checks thousands.
   const dotted = name.length <= 6 ? name.replace(/%2e/gi, '.') : name;
