@@ -73,7 +73,8 @@ export function StopFollowing({ project }: { project: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  // A scroll view shrinks on the web: beside a long list the chips would be cut in half.
+  bar: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'center', padding: 8 },
 });
