@@ -18,7 +18,8 @@ const counterWidth = 6;
 function readBackupName(prefix: string, key: string): BackupName {
   const match = /^(.*Z)\.(\d+)$/.exec(key.slice(prefix.length));
   if (match === null) return { key, time: key.slice(prefix.length), count: 0 };
-  return { key, time: match[1], count: Number(match[2]) };
+  const [, time = '', count = '0'] = match;
+  return { key, time, count: Number(count) };
 }
 
 function compareBackupNames(a: BackupName, b: BackupName): number {
