@@ -56,8 +56,8 @@ function changesHowTo(url: string, example: string): string {
     `To see what the app tells of, star a package (say ${example}), then in another terminal:`,
     `  ${prefix}npm run stand-in:publish -- ${example}   publishes its next minor version`,
     `  ${prefix}npm run stand-in:advise -- ${example}    publishes an advisory affecting every version`,
-    'and reload the page (or pull the favourites down after a publish). With "Notify me of new',
-    'versions" on, the reload also posts the alert. See docs/demo.md.',
+    'and reload the page: the favourites show the update or security line. docs/demo.md says',
+    'how to see an alert too.',
   ].join('\n');
 }
 
