@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
 
 import { restartStores } from '../../jest/freshDevice';
-import { decodeAdvisories, type Advisory } from '../components/api/advisories';
+import { decodeAdvisories, type Advisory } from '../client/advisories';
 import { listFavorite } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
-import { loadAlertSettings } from './alertChoices';
+import { loadAlertSettings } from './alertSettings';
 import { loadSeenVersions } from './seenVersions';
 import { followMarkableCount, followUpdateCount, publishedAgo, updateLine } from './updates';
 

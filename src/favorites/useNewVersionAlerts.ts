@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { dismissMessage, showMessage } from '../hooks/messageStore';
+import { dismissMessage, showMessage } from '../messages/messageStore';
 import {
   getNotifyChoiceSnapshot,
   loadNotifyChoice,
