@@ -147,6 +147,27 @@ test('back online with the registry failing, Retry asks again for page 1 and the
   await page.clock.install();
   const firstName = await visitEverything(page, standIn, favourites);
   const names = favourites.map(({ name }) => name);
+  // The list's last fetch before the reload is its second page, and the stored copy is written after it.
+  const storedCache = () =>
+    page.evaluate(() => Object.values(localStorage).find((text) => text.includes('"clientState"')));
+  const storedBefore = await storedCache();
+  const list = (await page.getByTestId('package-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 5_000);
+        return (await standIn.requests()).some(
+          (request) =>
+            request.path === '/api/packages' &&
+            request.search === '?page=2' &&
+            request.status === 200,
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect.poll(storedCache).not.toBe(storedBefore);
 
   await standIn.setFaults({ hangPages: [1], hangNames: names });
   await page.reload();
