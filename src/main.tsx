@@ -37,7 +37,7 @@ import { startDocsLinksLoad } from './state/queries/docsLinks';
 import { useFirstPackagePageSettled } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 import { afterNextFrame } from './utils/afterNextFrame';
-import { outsideText } from './utils/outsideText';
+import { clippedText } from './utils/outsideText';
 
 /** Starts the app. */
 export function main(): void {
@@ -104,8 +104,8 @@ function FavoritesPage() {
 // The same element on every draw of the page: a change of focus redraws none of the screen.
 const favoriteScreenElement = <favoriteScreen.Screen />;
 
-// The refused name as it came, but with what would hide or reverse text shown as such.
-const linking = appLinking((name) => showMessage(`No package called "${outsideText(name, 300)}".`));
+// The refused name as it came, cut short; the message store writes out what would hide or reverse text.
+const linking = appLinking((name) => showMessage(`No package called "${clippedText(name, 300)}".`));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();

@@ -21,14 +21,15 @@ export function hasHiddenCharacters(text: string): boolean {
  * cut, with `…`.
  */
 export function outsideText(text: string, longest = Infinity): string {
-  let kept = text;
-  if (kept.length > longest) {
-    // Never half of a surrogate pair at the cut.
-    let end = Math.max(0, longest - 1);
-    if (/[\ud800-\udbff]/.test(kept.charAt(end - 1))) end -= 1;
-    kept = `${kept.slice(0, end)}…`;
-  }
-  return kept.replace(lineBreaks, ' ').replace(hiddenOrControl, '\ufffd');
+  return clippedText(text, longest).replace(lineBreaks, ' ').replace(hiddenOrControl, '\ufffd');
+}
+
+/** `text` cut with `…` past `longest` characters, never between the halves of a surrogate pair. */
+export function clippedText(text: string, longest: number): string {
+  if (text.length <= longest) return text;
+  let end = Math.max(0, longest - 1);
+  if (/[\ud800-\udbff]/.test(text.charAt(end - 1))) end -= 1;
+  return `${text.slice(0, end)}…`;
 }
 
 /** The longest notification title posted: a summary of a megabyte is cut to what a notification shows. */

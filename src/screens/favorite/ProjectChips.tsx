@@ -73,7 +73,7 @@ export function StopFollowing({ project }: { project: string }) {
 }
 
 const styles = StyleSheet.create({
-  // Never shrunk by a long list under it: a chip must stay tall enough to tap.
+  // Never shrunk, by a long list under it or by the web's scroll view: a chip must stay tall enough to tap.
   bar: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'center', padding: 8 },
