@@ -1,15 +1,21 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Dialog, TextInput } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator } from 'react-native';
+import { Dialog, HelperText } from 'react-native-paper';
 
-import { AppDialog } from '../../components/AppDialog';
-import { maxPastedNames, type PastedNames } from '../../favorites/favoritesText';
-import { addPastedFavorites } from '../../favorites/seenVersions';
-import { showMessage } from '../../messages/messageStore';
-import { useAppColors } from '../../theme';
-import { afterNextFrame } from '../../utils/afterNextFrame';
 import { ActionButton } from '../../components/ActionButton';
+import { AppDialog } from '../../components/AppDialog';
+import { longestPackageName } from '../../components/api/registry';
+import {
+  holdsTooManyNewNames,
+  maxPastedNames,
+  type PastedNames,
+} from '../../favorites/favoritesText';
+import { addPastedFavorites } from '../../favorites/seenVersions';
+import { useFavorites } from '../../favorites/useFavorites';
+import { showMessage } from '../../messages/messageStore';
+import { afterNextFrame } from '../../utils/afterNextFrame';
+import { LongTextField } from './LongTextField';
 
 /** What adding from text did, in one message. */
 function addedMessage({ added, refused }: PastedNames): string {
@@ -31,6 +37,11 @@ function addedMessage({ added, refused }: PastedNames): string {
 // The limit with its thousands marked, as in "5,000".
 const tooManyMessage = `Nothing added: paste at most ${String(maxPastedNames).replace(/\B(?=(\d{3})+$)/g, ',')} new names at a time.`;
 
+// Five thousand of the longest names, one a line: a longer paste is kept out of the field, which
+// would take seconds to lay it out.
+const longestPastedText = maxPastedNames * (longestPackageName + 1);
+const tooLongMessage = 'That text is too long to paste here.';
+
 /** A dialog that adds the package names pasted into it to the favourites. */
 export const AddFromTextDialog = memo(function AddFromTextDialog({
   visible,
@@ -41,9 +52,28 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
 }) {
   const queryClient = useQueryClient();
   const [text, setText] = useState('');
+  const [refusedPaste, setRefusedPaste] = useState<string | null>(null);
+  const kept = useFavorites().names;
+  // Said as soon as the text is pasted, not only once Add is tapped.
+  const tooMany = useMemo(() => holdsTooManyNewNames(text, kept), [text, kept]);
+  const problem = refusedPaste ?? (tooMany ? tooManyMessage : null);
+  const refusePaste = useCallback(
+    (next: string) =>
+      next.length > longestPastedText
+        ? tooLongMessage
+        : holdsTooManyNewNames(next, kept)
+          ? tooManyMessage
+          : undefined,
+    [kept],
+  );
+  const edit = useCallback((next: string) => {
+    setText(next);
+    setRefusedPaste(null);
+  }, []);
 
   const close = () => {
     setText('');
+    setRefusedPaste(null);
     onDismiss();
   };
   const add = async () => {
@@ -71,11 +101,25 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
   return (
     <AppDialog title="Paste package names, one a line" visible={visible} onDismiss={close}>
       <Dialog.Content>
-        <NamesField value={text} onChangeText={setText} />
+        <LongTextField
+          label="Package names"
+          accessibilityLabel="Package names"
+          value={text}
+          onChangeText={edit}
+          refusePaste={refusePaste}
+          onPasteRefused={setRefusedPaste}
+        />
+        {problem === null ? null : (
+          <HelperText type="error" role="alert">
+            {problem}
+          </HelperText>
+        )}
       </Dialog.Content>
       <Dialog.Actions>
         <ActionButton onPress={close}>Cancel</ActionButton>
-        <SaveButton onSave={add}>Add</SaveButton>
+        <SaveButton onSave={add} disabled={problem !== null}>
+          Add
+        </SaveButton>
       </Dialog.Actions>
     </AppDialog>
   );
@@ -85,7 +129,15 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
  * A button that shows a spinner, and takes no second tap, until `onSave` has
  * settled; only the button is drawn again for it, not the dialog around it.
  */
-function SaveButton({ onSave, children }: { onSave: () => Promise<void>; children: string }) {
+function SaveButton({
+  onSave,
+  disabled,
+  children,
+}: {
+  onSave: () => Promise<void>;
+  disabled: boolean;
+  children: string;
+}) {
   const [saving, setSaving] = useState(false);
   const save = () => {
     setSaving(true);
@@ -95,7 +147,11 @@ function SaveButton({ onSave, children }: { onSave: () => Promise<void>; childre
     });
   };
   return (
-    <ActionButton onPress={save} disabled={saving} icon={saving ? savingSpinner : undefined}>
+    <ActionButton
+      onPress={save}
+      disabled={saving || disabled}
+      icon={saving ? savingSpinner : undefined}
+    >
       {children}
     </ActionButton>
   );
@@ -106,32 +162,3 @@ function SaveButton({ onSave, children }: { onSave: () => Promise<void>; childre
 function savingSpinner({ size, color }: { size: number; color: string }) {
   return <ActivityIndicator size={size} color={color} />;
 }
-
-// Drawn again only when its text changes: a box of thousands of lines is slow to draw.
-const NamesField = memo(function NamesField({
-  value,
-  onChangeText,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  const colors = useAppColors();
-  return (
-    <TextInput
-      // The label in shades that meet AA on the field's grey fill, resting and raised.
-      theme={{ colors: { placeholder: colors.fieldLabel, primary: colors.action } }}
-      label="Package names"
-      accessibilityLabel="Package names"
-      value={value}
-      onChangeText={onChangeText}
-      multiline
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={styles.field}
-    />
-  );
-});
-
-const styles = StyleSheet.create({
-  field: { maxHeight: 240 },
-});

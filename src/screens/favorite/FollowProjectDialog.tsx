@@ -1,17 +1,23 @@
 import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, HelperText } from 'react-native-paper';
 
+import { ActionButton } from '../../components/ActionButton';
 import { AppDialog } from '../../components/AppDialog';
-import { pickTextFile } from '../../platform/filePicker';
-import { largestProjectFileBytes, type ProjectFile } from '../../favorites/projectFile/projectFile';
+import {
+  isBinary,
+  isTooBig,
+  largestProjectFileBytes,
+  type ProjectFile,
+} from '../../favorites/projectFile/projectFile';
 import { readProjectFile } from '../../favorites/projectFile/readProjectFile';
 import { showMessage } from '../../messages/messageStore';
+import { pickTextFile } from '../../platform/filePicker';
 import { afterNextFrame } from '../../utils/afterNextFrame';
-import { ActionButton } from '../../components/ActionButton';
+import { LongTextField } from './LongTextField';
 
 const unreadableFile = 'That file has no dependencies I can read.';
 const tooBigFile = 'That file is too big.';
+const refuseBigFile = (text: string) => (isTooBig(text) ? tooBigFile : undefined);
 
 /**
  * A dialog that reads a dependency file, pasted or chosen, and hands what it
@@ -40,12 +46,15 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
   };
   const edit = (next: string) => {
     setText(next);
-    setProblem(null);
+    // A file over the size read is said so as it arrives, not once Follow is tapped.
+    setProblem(isTooBig(next) ? tooBigFile : null);
   };
   const chooseFile = () => {
     pickTextFile(largestProjectFileBytes).then(
       (picked) => {
-        if (picked.kind === 'picked') edit(picked.text);
+        // A binary file is never drawn in the field, which would take seconds to lay it out.
+        if (picked.kind === 'picked' && isBinary(picked.text)) setProblem(unreadableFile);
+        else if (picked.kind === 'picked') edit(picked.text);
         if (picked.kind === 'too-big') setProblem(tooBigFile);
       },
       () => setProblem("Couldn't open that file."),
@@ -78,15 +87,13 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
   return (
     <AppDialog title="Follow a project" visible={visible} onDismiss={close}>
       <Dialog.Content>
-        <TextInput
+        <LongTextField
           accessibilityLabel="Dependency file"
           placeholder="Paste a dependency file"
           value={text}
           onChangeText={edit}
-          multiline
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.field}
+          refusePaste={refuseBigFile}
+          onPasteRefused={setProblem}
         />
         {problem === null ? null : (
           <HelperText type="error" role="alert">
@@ -109,8 +116,4 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
       </Dialog.Actions>
     </AppDialog>
   );
-});
-
-const styles = StyleSheet.create({
-  field: { maxHeight: 240 },
 });

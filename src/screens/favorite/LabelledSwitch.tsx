@@ -18,11 +18,12 @@ export function LabelledSwitch({
   const colors = useAppColors();
   return (
     <View style={styles.row}>
+      {/* A tap on the label toggles too, as on a form's label; the switch stays the one control a screen reader or the keyboard reaches. */}
       <Text
         style={[styles.label, { color: colors.text }]}
         onPress={disabled ? undefined : () => onChange(!value)}
-        // The switch beside it is the control screen readers and the keyboard reach.
-        importantForAccessibility="no"
+        accessible={false}
+        suppressHighlighting
       >
         {label}
       </Text>
