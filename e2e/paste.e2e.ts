@@ -83,7 +83,8 @@ test('a long list that Follow a project takes goes into its field as fast as int
   await page.evaluate(() => {
     const bare = document.createElement('textarea');
     bare.setAttribute('aria-label', 'Bare text area');
-    document.body.append(bare);
+    // Inside the dialog, which keeps the focus to itself while it is open.
+    document.querySelector('[role="dialog"]')!.append(bare);
     bare.focus();
   });
   const intoBare = await timePaste();

@@ -174,7 +174,7 @@ test('a broken completion list leaves the field and the results row working', as
 test('no row of the list shows beside the suggestions', async ({ page, standIn }) => {
   const [first] = await standIn.packages();
   await typeSearch(page, first!.name.slice(0, 2));
-  await expect(suggestions(page).getByRole('button').first()).toBeVisible();
+  await expect(suggestions(page).getByRole('option').first()).toBeVisible();
   const panel = (await suggestions(page).boundingBox())!;
   // The strips left and right of the panel, over its height: what shows there is the list's background.
   const beside = await page.evaluate(
