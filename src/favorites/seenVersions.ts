@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { addFavoritesFromText, type PastedNames } from './favoritesText';
 import { favorite } from '../components/api/favorites';
+import { useStoredValue } from '../hooks/useStoredValue';
 import { listedVersions } from '../state/queries/packagePages';
 import { cachedPackageRecords, usePackageRecord } from '../state/queries/packageRecord';
 import { storedValues, type VersionsByName } from '../storage/storedKeys';
@@ -132,11 +133,6 @@ export function useSeenWhileOpen(queryClient: QueryClient, name: string): void {
  * while the seen versions are loading or could not be read.
  */
 export function useSeenVersion(name: string): string | undefined {
-  useEffect(() => {
-    // A failed read leaves every row without an update line; the next use reads again.
-    loadSeenVersions().catch(() => undefined);
-  }, []);
-  return useSyncExternalStore(subscribeSeenVersions, () =>
-    getSeenVersionsSnapshot().seen.get(name),
-  );
+  // A failed read leaves every row without an update line.
+  return useStoredValue(store, () => getSeenVersionsSnapshot().seen.get(name));
 }
