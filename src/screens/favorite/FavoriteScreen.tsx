@@ -31,7 +31,8 @@ import {
   useAlertSettings,
   useDeliverySettings,
 } from '../../favorites/alertSettings';
-import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
+import { setFavorite } from '../../favorites/favoriteCommands';
+import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
