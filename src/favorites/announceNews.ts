@@ -1,6 +1,7 @@
 import type { Advisory } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
 import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
+import { packageChangesLink } from '../platform/notifications.types';
 import type { DigestState } from '../storage/alertShapes';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
@@ -96,7 +97,10 @@ async function announceVersions(
   if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
   if (plan.text !== undefined) {
     try {
-      await postNewVersionsNotification(plan.text);
+      await postNewVersionsNotification(
+        plan.text,
+        plan.onlyName === undefined ? undefined : packageChangesLink(plan.onlyName),
+      );
     } catch (error) {
       // Not told, so not announced: the next check tries again.
       await announcedVersions.update(() => announced);
