@@ -1,7 +1,7 @@
 import type { AlertSettings } from '../storage/alertShapes';
 import { storedValues, type FollowedProject } from '../storage/storedKeys';
 import { stopFollowingProject } from './followedProjects';
-import { setFavorite } from './seenVersions';
+import { setFavorite } from './favoriteCommands';
 
 // Removals that one slip makes, each with its undo: what was stored is put back as it was.
 
