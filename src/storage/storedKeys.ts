@@ -1,4 +1,5 @@
 import { alertLevelsShape, deliveryShape, digestShape } from './alertChoices';
+import { seenFactsShape } from './seenFacts';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 
 /** Package names in the order they were added; null while none were ever stored. */
@@ -190,6 +191,12 @@ export const storedValues = {
   delivery: new StoredValue(deliveryShape),
   /** `favorites.digest`: a JSON object, the versions gathered for the next digest and when the last one posted. */
   digest: new StoredValue(digestShape),
+  /**
+   * `favorites.seenFacts`: a JSON object from favourite name to its `publisher`, `license`, `repository`
+   * and hosted `dependencies` when it was last seen, whether it was `discontinued` at the last check,
+   * and what an alert `told` of.
+   */
+  seenFacts: new StoredValue(seenFactsShape),
 };
 
 /** `vistrel.queryCache`: the server-data cache, one JSON text that TanStack's persister reads and writes. */
