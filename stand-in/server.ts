@@ -10,6 +10,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createSecureServer } from 'node:http2';
 import { isIP, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -556,16 +557,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       method: req.method ?? 'GET',
       path: url.pathname,
       search: url.search,
-      startedAt: Date.now(),
+      startedAt: preciseNow(),
     };
     requests.push(entry);
     res.on('finish', () => {
-      entry.endedAt = Date.now();
+      entry.endedAt = preciseNow();
       entry.status = res.statusCode;
     });
     res.on('close', () => {
       if (entry.endedAt !== undefined) return;
-      entry.endedAt = Date.now();
+      entry.endedAt = preciseNow();
       entry.aborted = true;
     });
   }
@@ -682,6 +683,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
   };
   return standIn;
+}
+
+/**
+ * The time in ms since the epoch, to a fraction of a millisecond: requests a
+ * millisecond apart would otherwise read as open at once.
+ */
+function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 /** 0.0.0.0 or ::, which listen everywhere but name no one machine. */

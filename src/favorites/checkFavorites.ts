@@ -10,11 +10,17 @@ import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
+import { fetchPackageLicenses } from '../state/queries/packageLicenses';
+import { fetchPackagePublishers } from '../state/queries/packagePublisher';
 import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
 import type { DigestState } from '../storage/alertChoices';
+import type { SeenFacts } from '../storage/seenFacts';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
+import { alertSettingsOf, loadAlertSettings } from './alertChoices';
 import { planAlerts, versionsOf } from './alertPolicy';
+import { cautionAlertsToAnnounce, currentFacts, type CurrentFacts } from './cautions';
+import { recordFirstFacts } from './seenFacts';
 import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
@@ -105,35 +111,105 @@ export async function checkFavorites(
   } else {
     fetched = fetchPackageRecords(queryClient, names, since, onRecord);
   }
-  // The advisories wait for the records, which the rows show first; in view, their requests wait
-  // for the frame that draws the last records, which making them would hold up. They are read
-  // again after an hour.
+  // The advisories, publishers and licences wait for the records, which the rows show first; in
+  // view, their requests wait for the frame that draws the last records, which making them would
+  // hold up. The advisories are read again after an hour, publishers and licences after a day.
   const advisories = new Map<string, Advisory[]>();
-  const advisoriesFetched = fetched.then(() =>
-    fetchPackageAdvisories(
-      queryClient,
-      names,
-      Date.now() - cacheTimes.packageAdvisories.staleTime,
-      (list, name) => advisories.set(name, list),
-      options.inView ? new Promise<void>((resolve) => afterNextFrame(resolve)) : undefined,
-    ),
-  );
+  const publishers = new Map<string, string | null>();
+  const licenses = new Map<string, string[]>();
+  const restFetched = fetched.then(() => {
+    const sendAfter = options.inView
+      ? new Promise<void>((resolve) => afterNextFrame(resolve))
+      : undefined;
+    const now = Date.now();
+    return Promise.all([
+      fetchPackageAdvisories(
+        queryClient,
+        names,
+        now - cacheTimes.packageAdvisories.staleTime,
+        (list, name) => advisories.set(name, list),
+        sendAfter,
+      ),
+      fetchPackagePublishers(
+        queryClient,
+        names,
+        now - cacheTimes.packagePublisher.staleTime,
+        (publisher, name) => publishers.set(name, publisher),
+        sendAfter,
+      ),
+      fetchPackageLicenses(
+        queryClient,
+        names,
+        now - cacheTimes.packageLicenses.staleTime,
+        (list, name) => licenses.set(name, list),
+        sendAfter,
+      ),
+    ]);
+  });
   if (options.announce) {
-    await whicheverFirst(advisoriesFetched, options.outOfTime);
+    await whicheverFirst(restFetched, options.outOfTime);
   } else {
-    await advisoriesFetched;
+    await restFetched;
   }
 
   const arrived = new Map(records);
   recordFirstSights(arrived);
+  const facts = new Map<string, CurrentFacts>();
+  for (const name of names) {
+    const found = currentFacts(arrived.get(name), publishers.get(name), licenses.get(name));
+    if (Object.keys(found).length > 0) facts.set(name, found);
+  }
+  // A failed write leaves the facts unrecorded, to be recorded at the next check.
+  const factsRecorded = recordFirstFacts(facts).catch(() => undefined);
   if (!options.announce) return undefined;
   const arrivedAdvisories = new Map(advisories);
   return announcing.run(async () => {
     const text = await announce(names, seenBefore, arrived);
-    // Security alerts pass by the levels, the digest and the wait.
+    // Security alerts pass by the levels, the digest and the wait, and so do changes of hands.
     await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
+    await factsRecorded;
+    await announceCautions(names, facts);
     return text;
   });
+}
+
+/**
+ * Posts one alert per changed publisher or licence and per favourite newly
+ * discontinued, apart from any new-version notification, and keeps what it told.
+ */
+async function announceCautions(
+  favorites: readonly string[],
+  current: ReadonlyMap<string, CurrentFacts>,
+): Promise<void> {
+  const store = storedValues.seenFacts;
+  const [recorded] = await Promise.all([store.load(), loadAlertSettings()]);
+  const outcome = cautionAlertsToAnnounce({
+    favorites,
+    recorded,
+    current,
+    levelOf: (name) => alertSettingsOf(name).level,
+  });
+  if (outcome.alerts.length === 0) return;
+  const keepTold = (names: Iterable<string>, from: ReadonlyMap<string, SeenFacts>) =>
+    store.update((facts) => {
+      const next = new Map(facts);
+      for (const name of names) {
+        const now = next.get(name);
+        if (now !== undefined) next.set(name, { ...now, told: from.get(name)?.told ?? {} });
+      }
+      return next;
+    });
+  const told = new Set(outcome.alerts.map((alert) => alert.name));
+  await keepTold(told, outcome.recorded);
+  for (const [index, alert] of outcome.alerts.entries()) {
+    try {
+      await postSecurityNotification(alert.text, `${alert.name} ${alert.text}`);
+    } catch (error) {
+      // Not told, so not kept as told: the next check tries again.
+      await keepTold(new Set(outcome.alerts.slice(index).map((one) => one.name)), recorded);
+      throw error;
+    }
+  }
 }
 
 /**

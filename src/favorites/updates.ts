@@ -10,12 +10,16 @@ import {
   cachedPackageAdvisories,
   isPackageAdvisoriesKey,
 } from '../state/queries/packageAdvisories';
+import { isPackageLicensesKey } from '../state/queries/packageLicenses';
+import { isPackagePublisherKey } from '../state/queries/packagePublisher';
 import { cachedPackageRecords, isPackageRecordKey } from '../state/queries/packageRecord';
 import type { AlertSettings } from '../storage/alertChoices';
 import { timeAgo } from '../utils/timeAgo';
 import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
 import { updateCounts } from './alertPolicy';
+import { cautionLines, type CurrentFacts } from './cautions';
 import { securityLine } from './securityLine';
+import { cachedFacts, getSeenFactsSnapshot, subscribeSeenFacts } from './seenFacts';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 import { strictVersion } from './versions';
 
@@ -62,16 +66,21 @@ export function countsAsUpdate(
   return updateLine(seen, latest) !== undefined && updateCounts(settings, seen, latest);
 }
 
-/** A favourite counts on the star tab for a new version its level counts, or for a security line, whatever the level. */
+/**
+ * A favourite counts on the star tab for a new version its level counts, or for a
+ * security or caution line, whatever the level.
+ */
 function hasUpdate(
   settings: AlertSettings,
   seen: string | undefined,
   record: PackageRecord | undefined,
   advisories: readonly Advisory[] | undefined,
+  caution: () => boolean,
 ): boolean {
   return (
     countsAsUpdate(settings, seen, record?.version) ||
-    securityLine(record, advisories, seen) !== undefined
+    securityLine(record, advisories, seen) !== undefined ||
+    caution()
   );
 }
 
@@ -105,11 +114,15 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
     subscribeFavorites(recountSoon),
     subscribeSeenVersions(recountSoon),
     subscribeAlertSettings(recountSoon),
+    subscribeSeenFacts(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
       const { queryKey } = event.query;
       if (
         event.type === 'updated' &&
-        (isPackageRecordKey(queryKey) || isPackageAdvisoriesKey(queryKey))
+        (isPackageRecordKey(queryKey) ||
+          isPackageAdvisoriesKey(queryKey) ||
+          isPackagePublisherKey(queryKey) ||
+          isPackageLicensesKey(queryKey))
       )
         recountSoon();
     }),
@@ -127,7 +140,20 @@ function countUpdates(queryClient: QueryClient): number {
   if (status !== 'ready' || !alertSettingsKnown()) return 0;
   const records = cachedPackageRecords(queryClient);
   const advisories = cachedPackageAdvisories(queryClient);
-  return getFavoritesSnapshot().names.filter((name) =>
-    hasUpdate(alertSettingsOf(name), seen.get(name), records.get(name), advisories.get(name)),
+  const { names } = getFavoritesSnapshot();
+  const seenFacts = getSeenFactsSnapshot();
+  let facts: Map<string, CurrentFacts> | undefined;
+  const caution = (name: string) => () =>
+    seenFacts.has(name) &&
+    cautionLines(seenFacts.get(name), (facts ??= cachedFacts(queryClient, names)).get(name)!)
+      .length > 0;
+  return names.filter((name) =>
+    hasUpdate(
+      alertSettingsOf(name),
+      seen.get(name),
+      records.get(name),
+      advisories.get(name),
+      caution(name),
+    ),
   ).length;
 }

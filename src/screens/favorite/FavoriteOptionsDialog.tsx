@@ -12,13 +12,14 @@ const levelChoices: readonly { value: AlertLevel; label: string }[] = [
   { value: 'security', label: 'Security advisories only' },
 ];
 
-/** One favourite's options: what it tells of, its versions, and its removal. */
+/** One favourite's options: what it tells of, its versions, marking it seen, and its removal. */
 export function FavoriteOptionsDialog({
   name,
   visible,
   settings,
   onChange,
   onVersions,
+  onMarkSeen,
   onRemove,
   onDismiss,
 }: {
@@ -28,6 +29,8 @@ export function FavoriteOptionsDialog({
   /** Hears each choice as it is made, to store it at once. */
   onChange: (change: Partial<AlertSettings>) => void;
   onVersions: () => void;
+  /** Given while the row has an update or caution line: marks the latest as seen. */
+  onMarkSeen?: () => void;
   onRemove: () => void;
   onDismiss: () => void;
 }) {
@@ -50,6 +53,7 @@ export function FavoriteOptionsDialog({
             />
             <View style={styles.actions}>
               <Button onPress={onVersions}>Versions</Button>
+              {onMarkSeen === undefined ? null : <Button onPress={onMarkSeen}>Mark as seen</Button>}
               <Button onPress={onRemove}>Remove from favorites</Button>
             </View>
           </ScrollView>

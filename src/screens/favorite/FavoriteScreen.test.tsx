@@ -16,7 +16,7 @@ import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { labelStarting } from '../../../jest/labels';
 import { serverForTests } from '../../../jest/loopbackServer';
 import {
-  advisoriesLanded,
+  afterRecordsLanded,
   PackageStandIn,
   packageStandInText,
   settle,
@@ -74,11 +74,9 @@ async function storedSeen(): Promise<Record<string, string>> {
   return JSON.parse((await AsyncStorage.getItem('favorites.seen')) ?? 'null');
 }
 
-/** The record requests: each favourite's advisories are asked for after its record. */
+/** The record requests: each favourite's advisories, publisher and licences are asked for after its record. */
 function versionRequests() {
-  return registry.requests.filter(
-    (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
-  );
+  return registry.requests.filter((request) => /^\/api\/packages\/[^/]+$/.test(request.path));
 }
 
 function requestedNames() {
@@ -155,7 +153,7 @@ function renderFavorites() {
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
-  await advisoriesLanded(queryClient);
+  await afterRecordsLanded(queryClient);
   // The lists' late layout passes land inside act rather than after the test.
   await settle();
   cleanup();
@@ -367,7 +365,7 @@ describe('FavoriteScreen', () => {
 
 describe('the favourites tab in the app', () => {
   afterEach(async () => {
-    await advisoriesLanded(appQueryClient);
+    await afterRecordsLanded(appQueryClient);
     cleanup();
     appQueryClient.clear();
   });

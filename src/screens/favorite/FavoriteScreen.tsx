@@ -33,6 +33,7 @@ import {
 import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
+import { useCautionLines, useSuccessorToStar } from '../../favorites/useCautionLines';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import {
@@ -262,6 +263,16 @@ function OptionsDialog({
 }) {
   const settings = useAlertSettings(name);
   const seen = useSeenVersion(name);
+  const queryClient = useQueryClient();
+  const { record } = useFavoriteVersion(name);
+  const cautions = useCautionLines(record, name);
+  const hasNews = updateLine(seen, record?.version) !== undefined || cautions.length > 0;
+  const markSeen = () => {
+    onDismiss();
+    markLatestSeen(queryClient, [name]).catch(() =>
+      showMessage("Couldn't save what you have seen."),
+    );
+  };
   const save = (change: Partial<AlertSettings>) => {
     saveAlertSettings(name, change).catch(() => showMessage("Couldn't save your choice."));
   };
@@ -276,6 +287,7 @@ function OptionsDialog({
       settings={settings}
       onChange={save}
       onVersions={() => onVersions(seen)}
+      onMarkSeen={hasNews ? markSeen : undefined}
       onRemove={remove}
       onDismiss={onDismiss}
     />
@@ -358,6 +370,8 @@ const FavoriteItem = memo(function FavoriteItem({
   // What changed always shows; the dot only where the favourite's level counts it.
   const counts = countsAsUpdate(settings, seen, record?.version);
   const security = useSecurityLine(record, seen, name);
+  const cautions = useCautionLines(record, name);
+  const successor = useSuccessorToStar(record);
   const details = record ? recordDetails(record) : [];
   const constraints = projectLines.map(({ project, constraint }) => ({
     text: `${project}: ${constraint}`,
@@ -366,7 +380,7 @@ const FavoriteItem = memo(function FavoriteItem({
   const constraintTexts = constraints.map(({ text, outside }) =>
     outside ? `${text} · latest is outside` : text,
   );
-  return (
+  const row = (
     <View style={styles.row}>
       <Pressable
         role="button"
@@ -374,6 +388,7 @@ const FavoriteItem = memo(function FavoriteItem({
           name,
           describeVersion(versionStatus, record?.version),
           update,
+          ...cautions,
           ...details,
           security,
           ...constraintTexts,
@@ -385,6 +400,7 @@ const FavoriteItem = memo(function FavoriteItem({
       >
         {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
         {update === undefined &&
+        cautions.length === 0 &&
         details.length === 0 &&
         security === undefined &&
         constraints.length === 0 ? (
@@ -405,6 +421,16 @@ const FavoriteItem = memo(function FavoriteItem({
                 {update}
               </Text>
             )}
+            {cautions.map((caution) => (
+              <Text
+                key={caution}
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.details, { color: colors.warning }]}
+              >
+                {caution}
+              </Text>
+            ))}
             {details.length === 0 ? null : (
               <Text
                 numberOfLines={1}
@@ -454,7 +480,33 @@ const FavoriteItem = memo(function FavoriteItem({
       <OptionsButton name={name} color={colors.secondaryText} onOptions={onOptions} />
     </View>
   );
+  if (successor === undefined) return row;
+  return (
+    <View>
+      {row}
+      <StarSuccessor name={successor} />
+    </View>
+  );
 });
+
+/** Under a discontinued favourite's row: stars the successor its publisher names. */
+function StarSuccessor({ name }: { name: string }) {
+  const queryClient = useQueryClient();
+  const star = () => {
+    setFavorite(name, true).then(
+      // As with any star, the version the app knows counts as seen, or else its first load.
+      () => markLatestSeen(queryClient, [name]).catch(() => undefined),
+      () => showMessage("Couldn't add to favorites."),
+    );
+  };
+  return (
+    <View style={styles.successor}>
+      <Button icon="star-outline" compact onPress={star}>
+        {`Star ${name}`}
+      </Button>
+    </View>
+  );
+}
 
 // Apart from the row, so that a new version or state of the row leaves its button alone.
 const OptionsButton = memo(function OptionsButton({
@@ -512,6 +564,7 @@ const styles = StyleSheet.create({
   spinner: { margin: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   rowMain: { flex: 1 },
+  successor: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 4 },
   optionsButton: { justifyContent: 'center', paddingHorizontal: 12 },
   empty: { ...font, margin: 8, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },
