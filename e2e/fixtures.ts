@@ -13,6 +13,7 @@ import type {
   RequestRecord,
   StandInAdvisory,
   StandInFaults,
+  StandInManifest,
   StandInPackage,
 } from '../stand-in/server';
 import { labelStarting } from '../jest/labels';
@@ -30,8 +31,14 @@ export interface StandInControl {
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): Promise<void>;
   setDelay(ms: number): Promise<void>;
-  /** Publishes a new latest version of a package, until the next reset. */
-  publish(name: string, version: string): Promise<void>;
+  /** Publishes a new latest version of a package, with its repository and dependencies (the latest's unless given), until the next reset. */
+  publish(name: string, version: string, manifest?: StandInManifest): Promise<void>;
+  /** Hands a package to another publisher (null: its uploaders), until the next reset. */
+  setPublisher(name: string, publisherId: string | null): Promise<void>;
+  /** Replaces a package's `license:` score tags, until the next reset. */
+  setLicenseTags(name: string, tags: string[]): Promise<void>;
+  /** Discontinues a package, naming its successor when given, until the next reset. */
+  discontinue(name: string, replacedBy?: string): Promise<void>;
   /** Publishes a new security advisory of a package, first in its list, until the next reset. */
   publishAdvisory(name: string, advisory: StandInAdvisory): Promise<void>;
 }
@@ -60,7 +67,10 @@ function controlOf(url: string): StandInControl {
     reset: () => call('POST', 'reset'),
     setFaults: (faults) => call('POST', 'faults', faults),
     setDelay: (ms) => call('POST', 'delay', { ms }),
-    publish: (name, version) => call('POST', 'publish', { name, version }),
+    publish: (name, version, manifest) => call('POST', 'publish', { name, version, manifest }),
+    setPublisher: (name, publisherId) => call('POST', 'publisher', { name, publisherId }),
+    setLicenseTags: (name, tags) => call('POST', 'license', { name, tags }),
+    discontinue: (name, replacedBy) => call('POST', 'discontinue', { name, replacedBy }),
     publishAdvisory: (name, advisory) => call('POST', 'advisory', { name, advisory }),
   };
 }
