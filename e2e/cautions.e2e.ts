@@ -101,7 +101,7 @@ const cases: {
 ];
 
 for (const { what, change } of cases) {
-  test(`${what} shows its line after a check, counts on the star tab, and clears on Mark as seen`, async ({
+  test(`after a check, ${what} shows as a line, counts on the star tab, and clears on Mark as seen`, async ({
     page,
     standIn,
   }) => {

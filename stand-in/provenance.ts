@@ -5,7 +5,7 @@
 import type { StandInPackage } from './data';
 
 /** A dependency as a manifest writes it: a constraint, or a map naming another source. */
-export type StandInDependency = string | null | Record<string, unknown>;
+type StandInDependency = string | null | Record<string, unknown>;
 
 /** The parts of a version's manifest that say where it comes from and what it pulls in. */
 export interface StandInManifest {
