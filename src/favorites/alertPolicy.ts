@@ -43,6 +43,7 @@ function meetsLevel(level: AlertLevel, step: StepLevel | null): boolean {
   if (step === null) return false;
   switch (level) {
     case 'every':
+    case 'stay':
       return true;
     case 'minor':
       return step !== 'patch';
@@ -66,6 +67,7 @@ export function updateCounts(settings: AlertSettings, seen: unknown, latest: unk
   const to = strictVersion(latest);
   if (from === null || to === null) return false;
   if (to.prerelease.length > 0 && !settings.preReleases) return false;
+  if (settings.level === 'stay' && to.major !== settings.stayOn) return false;
   return meetsLevel(settings.level, stepLevel(from, to));
 }
 
@@ -107,7 +109,11 @@ function decideVersion({
   versions,
   now,
 }: VersionDecisionInput): VersionDecision {
-  const newest = newestCandidate(versions, settings.preReleases);
+  const newest = newestCandidate(
+    versions,
+    settings.preReleases,
+    settings.level === 'stay' ? settings.stayOn : undefined,
+  );
   if (newest === null) return { kind: 'none' };
   const known = [strictVersion(seen), strictVersion(announced)].filter((one) => one !== null);
   if (known.length === 0) return { kind: 'first-sight', version: newest.entry.version };
@@ -125,12 +131,18 @@ function decideVersion({
   return { kind: 'announce', version: newest.entry.version };
 }
 
-function newestCandidate(versions: readonly PublishedVersion[], preReleases: boolean) {
+/** The newest version that may be told of; with `major`, the newest of that major. */
+function newestCandidate(
+  versions: readonly PublishedVersion[],
+  preReleases: boolean,
+  major: number | undefined,
+) {
   let newest: { entry: PublishedVersion; parsed: SemVer } | null = null;
   for (const entry of versions) {
     const parsed = strictVersion(entry.version);
     if (parsed === null || entry.retracted) continue;
     if (parsed.prerelease.length > 0 && !preReleases) continue;
+    if (major !== undefined && parsed.major !== major) continue;
     if (newest === null || compare(parsed, newest.parsed) > 0) newest = { entry, parsed };
   }
   return newest;

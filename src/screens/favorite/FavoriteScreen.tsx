@@ -36,6 +36,7 @@ import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { useCautionLines, useSuccessorToStar } from '../../favorites/useCautionLines';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
+import { strictVersion } from '../../favorites/versions';
 import {
   useFavoriteVersion,
   useFavoriteVersions,
@@ -285,6 +286,7 @@ function OptionsDialog({
       name={name}
       visible
       settings={settings}
+      seenMajor={seen === undefined ? undefined : strictVersion(seen)?.major}
       onChange={save}
       onVersions={() => onVersions(seen)}
       onMarkSeen={hasNews ? markSeen : undefined}
