@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Parser } from 'htmlparser2';
 
-import { decodeAdvisories } from '../src/components/api/advisories';
+import { decodeAdvisories } from '../src/client/advisories';
 import { securityLine } from '../src/favorites/securityLine';
 import { startStandIn, type StandIn } from './server';
 

@@ -1,4 +1,4 @@
-import { hostedDependencyNames, licensesFromTags } from '../components/api/provenance';
+import { hostedDependencyNames, licensesFromTags } from '../client/provenance';
 import type { SeenFacts } from '../storage/seenFacts';
 import {
   cautionAlertsToAnnounce,

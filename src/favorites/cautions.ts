@@ -1,5 +1,5 @@
 import type { PackageRecord } from '../components/api/registry';
-import type { AlertLevel } from '../storage/alertChoices';
+import type { AlertLevel } from '../storage/alertShapes';
 import type { SeenFacts, SeenFactsByName } from '../storage/seenFacts';
 
 // What a favourite's row and alerts say of a change in where the package comes

@@ -1,4 +1,4 @@
-import { alertLevelsShape, deliveryShape, digestShape } from './alertChoices';
+import { alertLevelsShape, deliveryShape, digestShape } from './alertShapes';
 import { seenFactsShape } from './seenFacts';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 

@@ -15,11 +15,12 @@ import {
 import { Button } from 'react-native-paper';
 
 import type { FavoritesSnapshot } from '../../components/api/favorites';
-import { favoritesAsText } from '../../components/api/favoritesText';
-import type { ProjectFile } from '../../components/api/projectFile';
+import { favoritesAsText } from '../../favorites/favoritesText';
+import type { ProjectFile } from '../../favorites/projectFile/projectFile';
 import type { PackageRecord } from '../../components/api/registry';
-import { shareText } from '../../components/api/share';
-import { isLatestOutside } from '../../components/api/versionConstraint';
+import { shareText } from '../../platform/share';
+import { isLatestOutside } from '../../versions/constraint';
+import { isLatestRetracted } from '../../versions/recordVersions';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
@@ -29,22 +30,22 @@ import {
   saveDeliverySettings,
   useAlertSettings,
   useDeliverySettings,
-} from '../../favorites/alertChoices';
+} from '../../favorites/alertSettings';
 import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { useCautionLines, useSuccessorToStar } from '../../favorites/useCautionLines';
 import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
-import { strictVersion } from '../../favorites/versions';
+import { parseVersion } from '../../versions/version';
 import {
   useFavoriteVersion,
   useFavoriteVersions,
   type VersionStatus,
 } from '../../favorites/useFavoriteVersions';
-import { showError, showMessage } from '../../hooks/messageStore';
+import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
-import type { AlertSettings, DeliverySettings } from '../../storage/alertChoices';
+import type { AlertSettings, DeliverySettings } from '../../storage/alertShapes';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../../components/packageNavigation';
@@ -286,7 +287,7 @@ function OptionsDialog({
       name={name}
       visible
       settings={settings}
-      seenMajor={seen === undefined ? undefined : strictVersion(seen)?.major}
+      seenMajor={seen === undefined ? undefined : parseVersion(seen)?.major}
       onChange={save}
       onVersions={() => onVersions(seen)}
       onMarkSeen={hasNews ? markSeen : undefined}
@@ -542,7 +543,7 @@ function recordDetails(record: PackageRecord): string[] {
   if (age !== undefined) details.push(age);
   if (record.discontinued) details.push('discontinued');
   if (record.discontinued && record.replacedBy) details.push(`replaced by ${record.replacedBy}`);
-  if (record.retracted) details.push('retracted');
+  if (isLatestRetracted(record)) details.push('retracted');
   return details;
 }
 
