@@ -81,7 +81,7 @@ const cases: {
     what: 'a moved repository',
     change: async (standIn, { name, version }) => {
       const { latest } = await fromStandIn(standIn, name, '');
-      await standIn.publish(name, nextMinor(version), {
+      await standIn.publish(name, nextMinor(version), undefined, {
         repository: 'https://code.example.org/someone/else',
       });
       return `Repository moved: ${latest.pubspec.repository} → https://code.example.org/someone/else`;
@@ -91,7 +91,7 @@ const cases: {
     what: 'new dependencies',
     change: async (standIn, { name, version }) => {
       const { latest } = await fromStandIn(standIn, name, '');
-      await standIn.publish(name, nextMinor(version), {
+      await standIn.publish(name, nextMinor(version), undefined, {
         repository: latest.pubspec.repository,
         dependencies: { ...latest.pubspec.dependencies, extra_one: '^1.0.0', extra_two: null },
       });

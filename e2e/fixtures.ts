@@ -10,6 +10,7 @@ import {
 } from '@playwright/test';
 
 import type {
+  ArchiveCases,
   RequestRecord,
   StandInAdvisory,
   StandInFaults,
@@ -31,8 +32,18 @@ export interface StandInControl {
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): Promise<void>;
   setDelay(ms: number): Promise<void>;
-  /** Publishes a new latest version of a package, with its repository and dependencies (the latest's unless given), until the next reset. */
-  publish(name: string, version: string, manifest?: StandInManifest): Promise<void>;
+  /**
+   * Publishes a new latest version of a package, with its archive's changelog when given, and its
+   * repository and dependencies (the latest's unless given), until the next reset.
+   */
+  publish(
+    name: string,
+    version: string,
+    changelog?: string,
+    manifest?: StandInManifest,
+  ): Promise<void>;
+  /** The packages whose archives show one odd case each. */
+  archiveCases(): Promise<ArchiveCases>;
   /** Hands a package to another publisher (null: its uploaders), until the next reset. */
   setPublisher(name: string, publisherId: string | null): Promise<void>;
   /** Replaces a package's `license:` score tags, until the next reset. */
@@ -67,7 +78,9 @@ function controlOf(url: string): StandInControl {
     reset: () => call('POST', 'reset'),
     setFaults: (faults) => call('POST', 'faults', faults),
     setDelay: (ms) => call('POST', 'delay', { ms }),
-    publish: (name, version, manifest) => call('POST', 'publish', { name, version, manifest }),
+    publish: (name, version, changelog, manifest) =>
+      call('POST', 'publish', { name, version, changelog, manifest }),
+    archiveCases: () => call('GET', 'archive-cases'),
     setPublisher: (name, publisherId) => call('POST', 'publisher', { name, publisherId }),
     setLicenseTags: (name, tags) => call('POST', 'license', { name, tags }),
     discontinue: (name, replacedBy) => call('POST', 'discontinue', { name, replacedBy }),

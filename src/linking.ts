@@ -19,6 +19,7 @@ const screens: LinkingOptions<RootStackParamList>['config'] = {
     Home: { path: '', screens: { Pub: '', Favorites: 'favorites', Docs: 'docs' } },
     Package: 'packages/:packageName',
     Versions: 'packages/:packageName/versions',
+    Changes: 'packages/:packageName/changes',
   },
 };
 
@@ -39,7 +40,12 @@ export function readAppPath(path: string): AppLink {
   // The screen is the path's alone: a phone's link keeps its fragment, which the web's never has.
   const screenPath = path.replace(/[?#].*$/, '');
   const segments = screenPath.split('/').filter((segment) => segment !== '');
-  const below = segments.length === 3 && segments[2] === 'versions' ? '/versions' : '';
+  const below =
+    segments.length === 3 && (segments[2] === 'versions' || segments[2] === 'changes')
+      ? `/${segments[2]}`
+      : '';
+  // The changes screen's versions ride in the query, so that its address reloads the same screen.
+  const query = below === '/changes' ? (/\?[^#]*/.exec(path)?.[0] ?? '') : '';
   if ((segments.length === 2 || below !== '') && segments[0] === 'packages') {
     const written = segments[1]!;
     const name = decodeOnce(written);
@@ -48,7 +54,7 @@ export function readAppPath(path: string): AppLink {
     }
     // Encoded again for the navigator's own reading, which decodes it once more.
     return {
-      state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}${below}`, screens)!,
+      state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}${below}${query}`, screens)!,
     };
   }
   return { state: stateFromKnownPath(screenPath, screens) ?? packagesTab };

@@ -61,12 +61,16 @@ const searchResultsScreen = lazyScreen(() =>
 const versionsScreen = lazyScreen(() =>
   import('./screens/pub/VersionsScreen').then((module) => module.VersionsScreen),
 );
+const whatsNewScreen = lazyScreen(() =>
+  import('./screens/changes/WhatsNewScreen').then((module) => module.WhatsNewScreen),
+);
 const lazyScreens = [
   favoriteScreen,
   docsScreen,
   packageScreen,
   searchResultsScreen,
   versionsScreen,
+  whatsNewScreen,
 ];
 
 /** Fetches every screen's code once the registry list's first rows are on screen, or its first page has failed. */
@@ -163,6 +167,13 @@ export function MyApp() {
               <Stack.Screen
                 name="Versions"
                 component={versionsScreen.Screen}
+                options={packageScreenOptions(
+                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
+                )}
+              />
+              <Stack.Screen
+                name="Changes"
+                component={whatsNewScreen.Screen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}

@@ -14,6 +14,8 @@ export type RootStackParamList = {
   /** `seenBefore`: the version last seen before the package screen's visit marked the latest; never in a link. */
   Versions: { packageName: string; seenBefore?: string };
   SearchResults: { text: string };
+  /** `from`: the version seen before (else the one before `to`); `to`: the version shown (else the latest). */
+  Changes: { packageName: string; from?: string; to?: string };
 };
 
 /** The navigator any screen of the app can push a package screen on. */

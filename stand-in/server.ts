@@ -4,6 +4,7 @@
 // tests and the benchmarks; never part of the app bundle.
 
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -15,7 +16,14 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { standInAdvisories, type StandInAdvisory } from './advisories';
-import { generatePackages, type StandInPackage, type StandInVersion } from './data';
+import {
+  archiveStore,
+  pickArchiveCases,
+  versionPubspec,
+  type ArchiveCases,
+  type ArchiveVersion,
+} from './archives';
+import { generatePackages, type StandInPackage } from './data';
 import * as pages from './pages';
 import {
   scoreBody,
@@ -28,6 +36,7 @@ import { completionBody, rankPackages, searchBody } from './search';
 export type { StandInAdvisory } from './advisories';
 export type { StandInPackage } from './data';
 export type { StandInManifest } from './provenance';
+export type { ArchiveCases } from './archives';
 
 export interface StandInFaults {
   /** Pages that answer 500. */
@@ -101,15 +110,18 @@ export interface StandIn {
   url: string;
   port: number;
   packages: readonly StandInPackage[];
+  /** The packages whose archives show one odd case each. */
+  archiveCases: ArchiveCases;
   /** Every request except the control endpoints', in arrival order. */
   requests: RequestRecord[];
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): void;
   /**
-   * Publishes `version` of a package now, as its new latest, with `manifest` for its
-   * repository and dependencies (the latest's unless given); false when there is no such package.
+   * Publishes `version` of a package now, as its new latest, its archive's changelog
+   * `changelog` when given, with `manifest` for its repository and dependencies (the
+   * latest's unless given); false when there is no such package.
    */
-  publish(name: string, version: string, manifest?: StandInManifest): boolean;
+  publish(name: string, version: string, changelog?: string, manifest?: StandInManifest): boolean;
   /** Hands a package to another publisher (null: to its uploaders); false when there is no such package. */
   setPublisher(name: string, publisherId: string | null): boolean;
   /** Replaces a package's `license:` score tags; false when there is no such package. */
@@ -149,6 +161,7 @@ const dependencySchema = z.union([z.string(), z.null(), z.looseObject({})]);
 const publishSchema = z.strictObject({
   name: z.string(),
   version: z.string().min(1),
+  changelog: z.string().optional(),
   manifest: z
     .strictObject({
       repository: z.string().optional(),
@@ -197,7 +210,9 @@ const hang = Symbol('hang');
 interface Answer {
   status: number;
   contentType: string;
-  body: string;
+  body: string | Buffer;
+  /** Sent as the `location` header. */
+  location?: string;
 }
 
 function json(status: number, value: unknown): Answer {
@@ -225,7 +240,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   let faults: StandInFaults = initialFaults;
   // Versions published through the control endpoint since the last reset, by package name.
-  const publishedSinceReset = new Map<string, StandInVersion[]>();
+  const publishedSinceReset = new Map<string, ArchiveVersion[]>();
+  const archiveCases = pickArchiveCases(packages);
+  const archives = archiveStore(packages, archiveCases);
   /** The package as it stands now, with any version published since the last reset as its latest. */
   const current = (record: StandInPackage): StandInPackage => {
     const published = publishedSinceReset.get(record.name);
@@ -307,6 +324,41 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
+  function archiveUrl(name: string, version: string) {
+    return `${origin}/packages/${encodeURIComponent(name)}/versions/${encodeURIComponent(version)}.tar.gz`;
+  }
+
+  /** The version's archive fields: its address, and its SHA-256 (a wrong one for the bad-checksum case). */
+  function archiveFields(record: StandInPackage, index: number) {
+    const versions = record.versions as readonly ArchiveVersion[];
+    const { sha256 } = archives.archive(record.name, versions, index);
+    const wrong = record.name === archiveCases.badChecksum;
+    return {
+      archive_url: archiveUrl(record.name, versions[index]!.version),
+      archive_sha256: wrong ? createHash('sha256').update('another archive').digest('hex') : sha256,
+    };
+  }
+
+  /** The archive of one version, or undefined when the package has no such version. */
+  function versionArchive(name: string, version: string) {
+    const standing = byName.get(name);
+    if (standing === undefined) return undefined;
+    const record = current(standing);
+    const index = record.versions.findIndex((entry) => entry.version === version);
+    if (index === -1) return undefined;
+    return archives.archive(name, record.versions as readonly ArchiveVersion[], index);
+  }
+
+  function archiveAnswer(name: string, version: string, redirects: boolean): Answer {
+    const archive = versionArchive(name, version);
+    if (archive === undefined) return json(404, { message: 'no such archive' });
+    if (redirects && name === archiveCases.redirect) {
+      const location = `${otherOrigin}/storage/${encodeURIComponent(name)}/${encodeURIComponent(version)}.tar.gz`;
+      return { status: 302, contentType: 'text/plain; charset=utf-8', body: '', location };
+    }
+    return { status: 200, contentType: 'application/octet-stream', body: archive.bytes };
+  }
+
   function singlePackage(name: string): Answer | typeof hang {
     if (faults.hangNames?.includes(name)) return hang;
     if (faults.failNames?.includes(name)) return json(500, { message: 'internal error' });
@@ -318,16 +370,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const record = current(standing);
     const { manifests } = provenanceOf(name);
     const listed = apiRecord(record).latest;
-    const latest = {
-      ...listed,
-      pubspec: {
-        ...(listed.pubspec as object),
-        ...(record.version === undefined ? {} : manifests.get(record.version)),
-      },
-      retracted: record.retracted === true,
-      published: record.published,
-    };
-    const withoutVersion = !('version' in latest);
+    const withoutVersion = !('version' in listed);
+    const latestIndex = record.versions.length - 1;
+    const latest = withoutVersion
+      ? { ...listed, retracted: record.retracted === true, published: record.published }
+      : {
+          ...listed,
+          pubspec: {
+            ...(listed.pubspec as Record<string, unknown>),
+            ...versionPubspec(record.name, record.version!),
+            ...manifests.get(record.version!),
+          },
+          ...archiveFields(record, latestIndex),
+          retracted: record.retracted === true,
+          published: record.published,
+        };
     const discontinued = discontinuedSinceReset.get(name);
     const replacedBy = discontinued ? discontinued.replacedBy : record.replacedBy;
     return json(200, {
@@ -337,11 +394,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       latest,
       versions: withoutVersion
         ? []
-        : record.versions.map((v) => ({
+        : record.versions.map((v, index) => ({
             version: v.version,
             published: v.published,
             ...(v.retracted ? { retracted: true } : {}),
-            pubspec: { name: record.name, version: v.version, ...manifests.get(v.version) },
+            pubspec: { ...versionPubspec(record.name, v.version), ...manifests.get(v.version) },
+            ...archiveFields(record, index),
           })),
     });
   }
@@ -415,6 +473,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return provenanceAnswer(decodeSegment(provenanceName[1]!), provenanceName[2]!);
     if (pathname.startsWith('/api/')) return json(404, { message: 'not found' });
 
+    const archiveMatch = /^\/(packages|storage)\/([^/]+)\/(?:versions\/)?([^/]+)\.tar\.gz$/.exec(
+      pathname,
+    );
+    if (archiveMatch) {
+      const [, where, name, version] = archiveMatch;
+      return archiveAnswer(decodeSegment(name!), decodeSegment(version!), where === 'packages');
+    }
     const pageMatch = /^\/packages\/([^/]+)(\/versions)?\/?$/.exec(pathname);
     if (pageMatch) {
       const record = byName.get(decodeSegment(pageMatch[1]!));
@@ -470,7 +535,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   function opensAppScreen(req: IncomingMessage, pathname: string): boolean {
     return (
       req.headers['sec-fetch-dest'] === 'document' &&
-      /^\/(packages\/[^/]*(\/versions)?\/?|docs)$/.test(pathname)
+      /^\/(packages\/[^/]*(\/versions|\/changes)?\/?|docs)$/.test(pathname)
     );
   }
 
@@ -478,6 +543,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const route = `${req.method} ${pathname}`;
     if (route === 'GET /__stand-in/requests') return send(res, json(200, requests));
     if (route === 'GET /__stand-in/packages') return send(res, json(200, packages));
+    if (route === 'GET /__stand-in/archive-cases') return send(res, json(200, archiveCases));
     if (route === 'POST /__stand-in/reset') {
       standIn.reset();
       return send(res, json(200, { ok: true }));
@@ -485,7 +551,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (route === 'POST /__stand-in/publish') {
       const parsed = publishSchema.safeParse(await readJson(req));
       if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
-      if (!standIn.publish(parsed.data.name, parsed.data.version, parsed.data.manifest)) {
+      const { name, version, changelog, manifest } = parsed.data;
+      if (!standIn.publish(name, version, changelog, manifest)) {
         return send(res, json(404, { message: 'no such package' }));
       }
       return send(res, json(200, { ok: true }));
@@ -617,6 +684,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: origin,
     port,
     packages,
+    archiveCases,
     requests,
     setFaults(next) {
       faults = faultsSchema.parse(next);
@@ -624,7 +692,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setDelay(ms) {
       delayMs = delaySchema.parse({ ms }).ms;
     },
-    publish(name, version, manifest) {
+    publish(name, version, changelog, manifest) {
       const standing = byName.get(name);
       if (standing === undefined) return false;
       const latestBefore = current(standing).version;
@@ -635,7 +703,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       );
       changeProvenance(name, { manifests });
       const published = publishedSinceReset.get(name) ?? [];
-      published.push({ version, published: new Date().toISOString() });
+      archives.forget(name, version);
+      published.push({
+        version,
+        published: new Date().toISOString(),
+        ...(changelog === undefined ? {} : { changelog }),
+      });
       publishedSinceReset.set(name, published);
       return true;
     },
@@ -661,6 +734,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     reset() {
       requests.length = 0;
+      for (const [name, published] of publishedSinceReset) {
+        for (const entry of published) archives.forget(name, entry.version);
+      }
       publishedSinceReset.clear();
       advisoriesSinceReset.clear();
       provenanceSinceReset.clear();
@@ -741,6 +817,7 @@ function loopbackCertificate(): { key: Buffer; cert: Buffer } {
 
 function send(res: ServerResponse, answer: Answer) {
   res.writeHead(answer.status, {
+    ...(answer.location === undefined ? {} : { location: answer.location }),
     'content-type': answer.contentType,
     'content-length': Buffer.byteLength(answer.body),
     'cache-control': 'no-store',

@@ -206,7 +206,8 @@ describe('a check against the registry', () => {
 
     expect(await checkForNewVersions(queryClient)).toBe(`${second!.name} ${next} is out`);
     expect(phone.posted()).toEqual([`${second!.name} ${next} is out`]);
-    expect(phone.postedData()).toEqual([{ url: 'vistrel://favorites' }]);
+    // It names one package: a tap opens what is new in it.
+    expect(phone.postedData()).toEqual([{ url: `vistrel://packages/${second!.name}/changes` }]);
     expect(JSON.parse((await AsyncStorage.getItem('favorites.announced'))!)).toEqual({
       [second!.name]: next,
     });
@@ -352,5 +353,7 @@ describe('a check against the registry', () => {
     expect(requestsTo(/^\/api\/packages\/[^/]+\/score$/)).toHaveLength(500);
     expect(mostAtOnce()).toBeLessThanOrEqual(24);
     expect(phone.posted()).toHaveLength(1);
+    // It names several packages: a tap opens the favourites.
+    expect(phone.postedData()).toEqual([{ url: 'vistrel://favorites' }]);
   }, 60_000);
 });

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { listFavorite } from '../components/api/favorites';
 import type { Advisory } from '../client/advisories';
 import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
+import { packageChangesLink } from '../platform/notifications.types';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { recordVersions } from '../versions/recordVersions';
@@ -293,7 +294,10 @@ async function announce(
   if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
   if (plan.text !== undefined) {
     try {
-      await postNewVersionsNotification(plan.text);
+      await postNewVersionsNotification(
+        plan.text,
+        plan.onlyName === undefined ? undefined : packageChangesLink(plan.onlyName),
+      );
     } catch (error) {
       // Not told, so not announced: the next check tries again.
       await announcedVersions.update(() => announced);

@@ -24,11 +24,14 @@ export async function requestNotificationPermission(): Promise<boolean> {
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
-/** Posts a notification now, with `text` as its title; a tap opens the favourites. */
-export async function postNewVersionsNotification(text: string): Promise<void> {
+/** Posts a notification now, with `text` as its title; a tap opens `link`, the favourites unless given. */
+export async function postNewVersionsNotification(
+  text: string,
+  link = newVersionsLink,
+): Promise<void> {
   await createNewVersionsChannel();
   await Notifications.scheduleNotificationAsync({
-    content: { title: text, data: { url: newVersionsLink } },
+    content: { title: text, data: { url: link } },
     trigger: Platform.OS === 'android' ? { channelId: newVersionsChannelId } : null,
   });
 }

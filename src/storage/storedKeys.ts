@@ -1,4 +1,5 @@
 import { alertLevelsShape, deliveryShape, digestShape } from './alertShapes';
+import { readChangesShape } from './readChanges';
 import { seenFactsShape } from './seenFacts';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 
@@ -197,6 +198,8 @@ export const storedValues = {
    * and what an alert `told` of.
    */
   seenFacts: new StoredValue(seenFactsShape),
+  /** `changes.read`: a JSON array of what the What's new screen read (at most 50 packages, 30 days). */
+  readChanges: new StoredValue(readChangesShape),
 };
 
 /** `vistrel.queryCache`: the server-data cache, one JSON text that TanStack's persister reads and writes. */

@@ -29,6 +29,16 @@ export interface PackageRecord {
   manifest?: ManifestFacts;
 }
 
+/** One version as it was published: its manifest as given, and its archive. */
+export interface Release {
+  version: string;
+  pubspec: Record<string, unknown>;
+  /** The archive's address, `archive_url`; absent when the record gives none. */
+  archiveUrl?: string;
+  /** The archive's SHA-256 in hex, when the record gives one. */
+  sha256?: string;
+}
+
 export interface PackagePage {
   packages: PackageRecord[];
   /** Address of the next page, null on the registry's last page. */
@@ -142,6 +152,35 @@ export class Packages {
       throw new HttpError('bad-data', url, 'the answer is not a score');
     }
     return licensesFromTags(body.tags);
+  }
+
+  /**
+   * What each version of a package was published as: its manifest and its
+   * archive. Read from the package's record, of which the rest of the app keeps
+   * only the version list.
+   */
+  async getReleases(name: string): Promise<Release[]> {
+    const url = `${registryBaseUrl}/api/packages/${encodeURIComponent(name)}`;
+    if (!isPackageName(name)) {
+      throw new HttpError('bad-data', url, `"${name}" is not a package name`);
+    }
+    const body = await this.httpClient.get(url);
+    if (!isObject(body) || !Array.isArray(body.versions)) {
+      throw new HttpError('bad-data', url, 'the answer is not a package record');
+    }
+    return body.versions.flatMap((item: unknown) => {
+      if (!isObject(item) || typeof item.version !== 'string' || item.version === '') return [];
+      const archiveUrl = stringField(item.archive_url);
+      const sha256 = stringField(item.archive_sha256);
+      return [
+        {
+          version: item.version,
+          pubspec: isObject(item.pubspec) ? item.pubspec : {},
+          ...(archiveUrl === undefined ? {} : { archiveUrl }),
+          ...(sha256 !== undefined && /^[0-9a-f]{64}$/i.test(sha256) ? { sha256 } : {}),
+        },
+      ];
+    });
   }
 
   /**

@@ -47,6 +47,7 @@ import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
 import type { AlertSettings, DeliverySettings } from '../../storage/alertShapes';
 import type { RootNavigation } from '../../navigationTypes';
+import { WhatsNewButton } from '../../components/WhatsNewButton';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
@@ -480,6 +481,9 @@ const FavoriteItem = memo(function FavoriteItem({
           </Text>
         )}
       </Pressable>
+      {update === undefined ? null : (
+        <WhatsNewButton name={name} from={seen} to={record?.version} color={colors.secondaryText} />
+      )}
       <OptionsButton name={name} color={colors.secondaryText} onOptions={onOptions} />
     </View>
   );

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -11,7 +12,7 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { useFavorites } from '../../favorites/useFavorites';
 import { openOutsideApp } from '../../messages/openOutsideApp';
 import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
-import type { RootStackParamList } from '../../navigationTypes';
+import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
 import { usePackageAdvisories } from '../../state/queries/packageAdvisories';
 import { useFetchedPackageRecord } from '../../state/queries/packageRecord';
 import {
@@ -30,6 +31,10 @@ type HistoryItem =
 
 function backIcon({ size, color }: { size: number; color?: string }) {
   return <MaterialIcons name="arrow-back" size={size} color={color} />;
+}
+
+function whatsNewIcon({ size, color }: { size: number; color?: string }) {
+  return <MaterialIcons name="article" size={size} color={color} />;
 }
 
 const versionsFailed = "Couldn't load the versions.";
@@ -56,6 +61,13 @@ export function VersionsScreen({
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title={`Versions of ${packageName}`} color={colors.onBar} />
+        <Appbar.Action
+          icon={whatsNewIcon}
+          color={colors.onBar}
+          containerColor="transparent"
+          accessibilityLabel="What's new"
+          onPress={() => navigation.push('Changes', { packageName, from: route.params.seenBefore })}
+        />
       </Appbar.Header>
       <VersionHistory packageName={packageName} seenBefore={route.params.seenBefore} />
     </View>
@@ -93,8 +105,10 @@ function VersionHistory({
 
   const retryAdvisories = advisories.refetch;
   const renderItem = useCallback<ListRenderItem<HistoryItem>>(
-    ({ item }) => <HistoryRow item={item} onRetryAdvisories={retryAdvisories} />,
-    [retryAdvisories],
+    ({ item }) => (
+      <HistoryRow item={item} packageName={packageName} onRetryAdvisories={retryAdvisories} />
+    ),
+    [retryAdvisories, packageName],
   );
 
   if (record.data === undefined) {
@@ -139,9 +153,11 @@ function itemKey(item: HistoryItem): string {
 
 const HistoryRow = memo(function HistoryRow({
   item,
+  packageName,
   onRetryAdvisories,
 }: {
   item: HistoryItem;
+  packageName: string;
   onRetryAdvisories(): void;
 }) {
   const colors = useAppColors();
@@ -162,7 +178,7 @@ const HistoryRow = memo(function HistoryRow({
         </View>
       );
     case 'version':
-      return <VersionItem row={item.row} />;
+      return <VersionItem row={item.row} packageName={packageName} />;
   }
 });
 
@@ -197,16 +213,18 @@ function AdvisoryItem({ row }: { row: AdvisoryRow }) {
   );
 }
 
-function VersionItem({ row }: { row: VersionRow }) {
-  const { styles: listItemStyles } = useListItemStyles();
+function VersionItem({ row, packageName }: { row: VersionRow; packageName: string }) {
+  const { styles: listItemStyles, rowStyle } = useListItemStyles();
   const colors = useAppColors();
+  const navigation = useNavigation<RootNavigation>();
   return (
-    <View
-      accessible
+    <Pressable
+      role="button"
+      onPress={() => navigation.push('Changes', { packageName, to: row.version })}
       accessibilityLabel={[row.version, row.line, row.isNew ? 'new' : undefined]
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
-      style={listItemStyles.row}
+      style={rowStyle}
     >
       <View style={listItemStyles.content}>
         <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
@@ -230,7 +248,7 @@ function VersionItem({ row }: { row: VersionRow }) {
           </Text>
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
