@@ -1,7 +1,8 @@
-// Who publishes each stand-in package, under which licence, and what each
-// version's manifest says of its repository and dependencies. Most packages keep
-// them steady; a few near the top of the list change between versions, so that a
-// client comparing two versions has something to find.
+// Who publishes each stand-in package, under which licence, and, for a few near
+// the top of the list, what a version's manifest says of its repository and
+// dependencies over what the archives' manifests give (see `versionPubspec`):
+// they change in the latest version, so that a client comparing two has
+// something to find.
 import type { StandInPackage } from './data';
 
 /** A dependency as a manifest writes it: a constraint, or a map naming another source. */
@@ -9,7 +10,8 @@ type StandInDependency = string | null | Record<string, unknown>;
 
 /** The parts of a version's manifest that say where it comes from and what it pulls in. */
 export interface StandInManifest {
-  repository?: string;
+  /** Undefined: the manifest gives none. */
+  repository?: string | undefined;
   homepage?: string;
   dependencies?: Record<string, StandInDependency>;
 }
@@ -19,7 +21,7 @@ export interface StandInProvenance {
   publisherId: string | null;
   /** The score's `license:` tags, categories included, as the registry sends them. */
   licenseTags: string[];
-  /** By version. */
+  /** By version, over the archive's manifest; a version left out has that alone. */
   manifests: Map<string, StandInManifest>;
 }
 
@@ -35,6 +37,7 @@ const changingCases: Record<
       : { repository: `https://git.example.com/${record.name}/${record.name}.git/` },
   // No repository at all: the homepage says where it lives, and moves in the latest version.
   31: (record) => (index) => ({
+    repository: undefined,
     homepage:
       index === record.versions.length - 1 && index > 0
         ? `https://pages.example.net/${record.name}`
@@ -80,15 +83,11 @@ export function standInProvenance(
       const others = names
         .filter((name) => name !== record.name)
         .slice(index % 50, (index % 50) + 3);
-      const manifestAt =
-        changingCases[index]?.(record, others) ??
-        (() => ({
-          repository: `https://git.example.com/${record.name}/${record.name}`,
-          // A steady hosted dependency, so that only a new one counts.
-          ...(others[0] === undefined ? {} : { dependencies: { [others[0]]: '^1.0.0' } }),
-        }));
+      const manifestAt = changingCases[index]?.(record, others);
       const manifests = new Map(
-        record.versions.map((version, at) => [version.version, manifestAt(at)]),
+        manifestAt === undefined
+          ? []
+          : record.versions.map((version, at) => [version.version, manifestAt(at)] as const),
       );
       return [record.name, { publisherId, licenseTags, manifests }];
     }),

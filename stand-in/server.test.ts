@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Parser } from 'htmlparser2';
 
 import { decodeAdvisories } from '../src/client/advisories';
+import { hostedDependencyNames } from '../src/client/provenance';
 import { securityLine } from '../src/favorites/securityLine';
 import { startStandIn, type StandIn } from './server';
 
@@ -239,8 +240,11 @@ describe('stand-in registry', () => {
 
     it('package 32 gains hosted dependencies in its latest version', async () => {
       const { latest, versions } = await manifestOf(standIn.packages[32]!.name);
+      const hosted = (pubspec: { dependencies: object }) =>
+        hostedDependencyNames(pubspec.dependencies);
+      const before = new Set(hosted(versions.at(-2)));
+      expect(hosted(latest).filter((name) => !before.has(name))).toHaveLength(2);
       expect(Object.keys(latest.dependencies)).toHaveLength(4);
-      expect(versions.at(-2).dependencies).toBeUndefined();
     });
 
     it("changes a publisher, licences, a new version's manifest and discontinues through its control endpoints until the next reset", async () => {

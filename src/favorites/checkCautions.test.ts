@@ -7,6 +7,7 @@ import { restartStores } from '../../jest/freshDevice';
 import { serverForTests } from '../../jest/loopbackServer';
 import { fakePhone, type FakePhone } from '../../jest/phoneModules';
 import type { StandInPackage } from '../../stand-in/server';
+import { hostedDependencyNames } from '../client/provenance';
 import { shouldRetry } from '../queryClient';
 import { cautionLines } from './cautions';
 import { checkFavorites } from './checkFavorites';
@@ -78,11 +79,12 @@ describe('a check of where the favourites come from', () => {
     await checkFavorites(queryClient, { announce: true });
 
     const recorded = await loadSeenFacts();
+    const { latest } = await (await fetch(`${standIn.url}/api/packages/${first!.name}`)).json();
     expect(recorded.get(first!.name)).toEqual({
       publisher: await publisherOf(first!.name),
       license: expect.any(String),
-      repository: `https://git.example.com/${first!.name}/${first!.name}`,
-      dependencies: [expect.any(String)],
+      repository: latest.pubspec.repository,
+      dependencies: hostedDependencyNames(latest.pubspec.dependencies),
       discontinued: false,
     });
     expect(await linesOf(first!.name)).toEqual([]);
@@ -97,6 +99,8 @@ describe('a check of where the favourites come from', () => {
     const successor = quiet!.name;
     const next = inc(changing!.version, 'minor')!;
     const publisher = await publisherOf(name);
+    const repositoryBefore = (await (await fetch(`${standIn.url}/api/packages/${name}`)).json())
+      .latest.pubspec.repository;
     await control('publisher', { name, publisherId: 'elsewhere.dev' });
     await control('license', { name, tags: ['license:unknown', 'license:osi-approved'] });
     await control('discontinue', { name, replacedBy: successor });
@@ -120,7 +124,7 @@ describe('a check of where the favourites come from', () => {
     expect(await linesOf(name)).toEqual([
       `Publisher changed: ${publisher} → elsewhere.dev`,
       `Licence changed: ${license} → unknown`,
-      `Repository moved: https://git.example.com/${name}/${name} → https://code.example.org/someone/else`,
+      `Repository moved: ${repositoryBefore} → https://code.example.org/someone/else`,
       '2 new dependencies',
     ]);
     expect(await linesOf(successor)).toEqual([]);
