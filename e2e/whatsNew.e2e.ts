@@ -203,7 +203,7 @@ test('a failed download says so with Retry, and Retry reads it; one too big says
   ).toBeVisible();
 });
 
-test('a version row of the history opens that version alone, and the bar button what is new', async ({
+test('a version row of the history opens that version alone, and the bar button what is new since the version seen', async ({
   page,
   standIn,
 }) => {
@@ -213,7 +213,9 @@ test('a version row of the history opens that version alone, and the bar button 
     .slice(15)
     .find((entry) => entry.versions.length >= 4 && !cases.includes(entry.name))!;
   const { style } = await packageOf(standIn, record.name);
-  const [before, picked] = record.versions.slice(-3, -1);
+  const [seen, before, picked] = record.versions.slice(-4, -1);
+  // A favourite seen before the version picked: the row still shows that version alone.
+  await favouriteSeenAt(page, record.name, seen!.version);
   await page.goto(`/packages/${record.name}/versions`);
   await page
     .getByRole('button', { name: new RegExp(`^${picked!.version.replace(/\./g, '\\.')},`) })
@@ -226,5 +228,5 @@ test('a version row of the history opens that version alone, and the bar button 
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: "What's new" }).tap();
   const latest = record.versions.at(-1)!;
-  await expect(page.getByText(`From ${picked!.version} to ${latest.version}`)).toBeVisible();
+  await expect(page.getByText(`From ${seen!.version} to ${latest.version}`)).toBeVisible();
 });

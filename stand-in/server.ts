@@ -90,6 +90,8 @@ export interface StandInOptions {
    * certificate for 127.0.0.1 made at start that no client trusts unless told to.
    */
   protocol?: 'http1' | 'h2';
+  /** Sends package archives at this many bytes a second, as a phone's connection would; at once when absent. */
+  archiveBytesPerSecond?: number;
 }
 
 export interface RequestRecord {
@@ -616,7 +618,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     if (delayMs > 0) await sleep(delayMs);
-    if (answer !== hang) send(res, answer);
+    if (answer === hang) return;
+    const rate = options.archiveBytesPerSecond;
+    if (rate !== undefined && answer.contentType === 'application/octet-stream') {
+      await sendPaced(res, answer, rate);
+      return;
+    }
+    send(res, answer);
   }
 
   function record(req: IncomingMessage, url: URL, res: ServerResponse) {
@@ -636,6 +644,25 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       entry.endedAt = preciseNow();
       entry.aborted = true;
     });
+  }
+
+  /** Sends the body in pieces, one every so often, so that it arrives at `rate` bytes a second. */
+  async function sendPaced(res: ServerResponse, answer: Answer, rate: number) {
+    const body = Buffer.from(answer.body);
+    res.writeHead(answer.status, {
+      'content-type': answer.contentType,
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
+    const piece = 64 * 1024;
+    const startedAt = Date.now();
+    for (let sent = 0; sent < body.length && !res.destroyed; sent += piece) {
+      res.write(body.subarray(sent, sent + piece));
+      const due = startedAt + ((sent + piece) / rate) * 1000;
+      if (due > Date.now()) await sleep(due - Date.now());
+    }
+    res.end();
   }
 
   function sleep(ms: number) {

@@ -1,15 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { changelogHeading, changelogStyles } from '../../stand-in/archives';
 import { settle, withStandIn, type BenchEnv } from '../lib/app';
 import { longTasks, openBenchPage, probe, tap, waitUntil } from '../lib/browser';
-import { atMost, type Figure } from '../lib/results';
+import { atMost, recorded, type Figure } from '../lib/results';
 import { summarise } from '../lib/stats';
 
 const visits = 5;
 
+/** A phone's connection of about 16 Mbit/s: the download, not loopback's instant one, is what the reading is measured against. */
+const archiveBytesPerSecond = 2_000_000;
+
 interface Visit {
-  /** From the tap on What's new to the latest version's section heading painted, ms. */
+  /** From the tap on What's new to the latest version's section painted, ms. */
   firstSectionAfter: number;
   /** The archive fetched and read to its end by the page alone, ms. */
   downloadAlone: number;
@@ -35,14 +37,13 @@ function downloadAlone(page: Page, url: string): Promise<number> {
  * and the longest task in between; five fresh pages at a 4x CPU slowdown.
  */
 export function measureWhatsNew(env: BenchEnv): Promise<Figure[]> {
-  return withStandIn(env, {}, async (standIn) => {
+  return withStandIn(env, { archiveBytesPerSecond }, async (standIn) => {
     const name = standIn.archiveCases.large;
-    const index = standIn.packages.findIndex((record) => record.name === name);
-    const record = standIn.packages[index]!;
-    const latest = record.versions.at(-1)!;
-    const style = changelogStyles[index % changelogStyles.length]!;
-    const heading = changelogHeading(style, latest.version, latest.published).replace(/^#+ /, '');
-    const archiveUrl = `${standIn.url}/packages/${encodeURIComponent(name)}/versions/${latest.version}.tar.gz`;
+    // A latest version whose section says what no other screen does, so that its paint is the section's.
+    const version = '50.0.0';
+    const marker = 'Read by the bench.';
+    standIn.publish(name, version, `## ${version}\n\n- ${marker}\n`);
+    const archiveUrl = `${standIn.url}/packages/${encodeURIComponent(name)}/versions/${version}.tar.gz`;
 
     const visit = async (round: number): Promise<Visit> => {
       const { page, close } = await openBenchPage(env.browser, { cpuSlowdown: 4 });
@@ -55,16 +56,16 @@ export function measureWhatsNew(env: BenchEnv): Promise<Figure[]> {
         const aloneBefore = downloadFirst ? await downloadAlone(page, archiveUrl) : undefined;
         if (downloadFirst) await settle();
         await probe(page, 'armClickTime');
-        await probe(page, 'watchTextPaint', heading);
+        await probe(page, 'watchTextPaint', marker);
         await tap(page, button);
         await waitUntil(
           'the latest section painted',
           async () =>
-            (await probe<number | undefined>(page, 'textPaintTime', heading)) !== undefined,
+            (await probe<number | undefined>(page, 'textPaintTime', marker)) !== undefined,
           60_000,
         );
         const tappedAt = await probe<number>(page, 'lastClickTime');
-        const paintedAt = await probe<number>(page, 'textPaintTime', heading);
+        const paintedAt = await probe<number>(page, 'textPaintTime', marker);
         await settle();
         const tasks = (await longTasks(page)).filter(
           (task) => task.startTime + task.duration > tappedAt && task.startTime < paintedAt,
@@ -84,6 +85,8 @@ export function measureWhatsNew(env: BenchEnv): Promise<Figure[]> {
     for (let round = 0; round < visits; round += 1) measured.push(await visit(round));
     const ratio = summarise(measured.map((one) => one.firstSectionAfter / one.downloadAlone));
     const longest = summarise(measured.map((one) => one.longestTask));
+    const firstSection = summarise(measured.map((one) => one.firstSectionAfter));
+    const download = summarise(measured.map((one) => one.downloadAlone));
     const scenario = "15. What's new";
     return [
       {
@@ -93,6 +96,22 @@ export function measureWhatsNew(env: BenchEnv): Promise<Figure[]> {
         spread: ratio.spread,
         goal: atMost(1.3),
         decimals: 2,
+      },
+      {
+        scenario,
+        figure: `tap to the first section painted, ms (archives sent at 2 MB/s)`,
+        value: firstSection.median,
+        spread: firstSection.spread,
+        goal: recorded,
+        decimals: 0,
+      },
+      {
+        scenario,
+        figure: `the archive's bare download, ms (archives sent at 2 MB/s)`,
+        value: download.median,
+        spread: download.spread,
+        goal: recorded,
+        decimals: 0,
       },
       {
         scenario,

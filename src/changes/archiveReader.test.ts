@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { tarGz, type ArchiveFile } from '../../stand-in/tarball';
+import { ArchiveFault } from './archiveFault';
 import {
   ArchiveChangelogReader,
-  ArchiveFault,
   isRootChangelog,
   maxChangelogBytes,
   readArchiveChangelog,

@@ -2,24 +2,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Gunzip, strFromU8 } from 'fflate';
 
+import { ArchiveFault } from './archiveFault';
+
 /** The most of an archive read: a larger one is refused before or while it downloads. */
 export const maxArchiveBytes = 20 * 1024 * 1024;
 
 /** The most of a changelog kept: the rest is cut off. */
 export const maxChangelogBytes = 1024 * 1024;
-
-/** Why an archive gave no changelog text. */
-export type ArchiveFaultKind = 'checksum' | 'tooBig' | 'unreadable';
-
-export class ArchiveFault extends Error {
-  constructor(
-    readonly kind: ArchiveFaultKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ArchiveFault';
-  }
-}
 
 /** What an archive holds of a changelog: its text (cut at `maxChangelogBytes`), or null when it has none. */
 export interface ArchiveChangelog {

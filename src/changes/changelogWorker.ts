@@ -1,6 +1,7 @@
 // A web worker that downloads a package archive and reads its changelog, so
 // that inflating and hashing megabytes never holds the page's own thread.
-import { ArchiveFault, type ArchiveChangelog, type ArchiveFaultKind } from './archiveReader';
+import { ArchiveFault, type ArchiveFaultKind } from './archiveFault';
+import type { ArchiveChangelog } from './archiveReader';
 import { readStreamedArchive } from './downloadArchive';
 
 export interface ChangelogRequest {

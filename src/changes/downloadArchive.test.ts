@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { startLoopbackServer, type LoopbackServer } from '../../jest/loopbackServer';
 import { tarGz } from '../../stand-in/tarball';
-import { ArchiveFault } from './archiveReader';
+import { ArchiveFault } from './archiveFault';
 import { readStreamedArchive } from './downloadArchive';
 
 const changelog = '## 1.0.0\n- First.\n';

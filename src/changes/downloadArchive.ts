@@ -1,9 +1,5 @@
-import {
-  ArchiveChangelogReader,
-  ArchiveFault,
-  maxArchiveBytes,
-  type ArchiveChangelog,
-} from './archiveReader';
+import { ArchiveFault } from './archiveFault';
+import { ArchiveChangelogReader, maxArchiveBytes, type ArchiveChangelog } from './archiveReader';
 import type { ArchiveDownload } from './downloadChangelog.types';
 
 /** The part of a fetch answer the reading needs, as both the browser's and Expo's streaming fetch give it. */

@@ -1,4 +1,5 @@
-import { ArchiveFault, type ArchiveChangelog } from './archiveReader';
+import { ArchiveFault } from './archiveFault';
+import type { ArchiveChangelog } from './archiveReader';
 import type { ChangelogReply, ChangelogRequest } from './changelogWorker';
 import type { ArchiveDownload, ChangelogDownloadModule } from './downloadChangelog.types';
 

@@ -7,7 +7,7 @@ import { keptChanges, type ReadChanges } from '../storage/readChanges';
 import { storedValues } from '../storage/storedKeys';
 import { errorText } from '../utils/errorText';
 import { compareVersions, parseVersion } from '../versions/version';
-import { ArchiveFault } from './archiveReader';
+import { ArchiveFault } from './archiveFault';
 import { sectionsBetween } from './changelogSections';
 import { downloadChangelog } from './downloadChangelog';
 import { manifestChanges } from './manifestDiff';

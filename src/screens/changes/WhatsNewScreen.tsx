@@ -49,7 +49,13 @@ export function WhatsNewScreen({
   const colors = useAppColors();
   const seen = useSeenVersion(packageName);
   const { preReleases } = useAlertSettings(packageName);
-  const whatsNew = useWhatsNew({ name: packageName, from: from ?? seen, to, preReleases });
+  // A version asked for on its own reads from the version before it; the latest, from the one last seen.
+  const whatsNew = useWhatsNew({
+    name: packageName,
+    from: from ?? (to === undefined ? seen : undefined),
+    to,
+    preReleases,
+  });
   // A favourite's new publisher, licence, repository or dependencies come first, as on its row.
   const cautions = useCautionLines(usePackageRecord(packageName).data, packageName);
   return (

@@ -1,0 +1,14 @@
+// Apart from the reader, so that what only reports a fault does not load the reader's libraries.
+
+/** Why an archive gave no changelog text. */
+export type ArchiveFaultKind = 'checksum' | 'tooBig' | 'unreadable';
+
+export class ArchiveFault extends Error {
+  constructor(
+    readonly kind: ArchiveFaultKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ArchiveFault';
+  }
+}
