@@ -175,10 +175,18 @@ test('with the alerts on, a new publisher, licence and a discontinuation each po
   ).toBeVisible();
   await expect(starSuccessor).toBeHidden();
 
-  // Told once: the next day's refresh, which records the new favourite's first sight, tells nothing more.
-  await page.clock.fastForward(day + 60_000);
+  // Told once: the next day's refresh, which tells of a new version, tells of nothing else.
   await expect
-    .poll(() => recordedFacts(page, successor!.name))
-    .toMatchObject({ discontinued: false });
-  expect(await postedTitles(page)).toHaveLength(3);
+    .poll(() =>
+      page.evaluate(
+        (one) => JSON.parse(localStorage.getItem('favorites.seen') ?? '{}')[one],
+        successor!.name,
+      ),
+    )
+    .toBe(successor!.version);
+  const next = nextMinor(successor!.version);
+  await standIn.publish(successor!.name, next);
+  await page.clock.fastForward(day + 60_000);
+  await expect.poll(async () => (await postedTitles(page)).length).toBe(4);
+  expect((await postedTitles(page))[3]).toBe(`${successor!.name} ${next} is out`);
 });
