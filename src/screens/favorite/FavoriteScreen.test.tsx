@@ -508,6 +508,33 @@ describe('what changed since the version last seen', () => {
     ).toBeOnTheScreen();
   });
 
+  it('reads a caution line after the update line, before the age, and offers to star a successor', async () => {
+    const [record] = plainPackages(1);
+    const [replaced, successor] = [11, 12].map((index) => registry.packages[index]!);
+    const next = publishNext(record!, 'minor');
+    await store([record!.name, replaced!.name], { [record!.name]: record!.version });
+    // Recorded when last seen under another publisher and licence.
+    await AsyncStorage.setItem(
+      'favorites.seenFacts',
+      JSON.stringify({ [record!.name]: { publisher: 'before.dev', license: 'gpl-3.0' } }),
+    );
+    renderFavorites();
+
+    const label = (await row(`${record!.name}, ${next}`)).props.accessibilityLabel as string;
+    expect(label).toMatch(
+      new RegExp(
+        `^${record!.name}, ${next}, minor update from ${record!.version}, Publisher changed: before\\.dev → [^,]+, Licence changed: gpl-3\\.0 → [^,]+, published just now$`,
+      ),
+    );
+    expect(await screen.findByText(/^Publisher changed: before\.dev → /)).toBeOnTheScreen();
+
+    fireEvent.press(await screen.findByRole('button', { name: `Star ${successor!.name}` }));
+    expect(await row(`${successor!.name}, ${successor!.version}`)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: `Star ${successor!.name}` })).toBeNull(),
+    );
+  });
+
   it('shows the rows without update lines when the seen versions cannot be read', async () => {
     const [record] = plainPackages(1);
     const next = publishNext(record!, 'minor');
