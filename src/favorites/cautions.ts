@@ -135,6 +135,8 @@ export function seenAsNow(seen: SeenFacts | undefined, now: CurrentFacts): SeenF
 
 export interface CautionAlert {
   name: string;
+  /** What it tells of, as kept in `told`. */
+  kind: 'publisher' | 'license' | 'discontinued';
   text: string;
 }
 
@@ -175,6 +177,7 @@ export function cautionAlertsToAnnounce({
         told.publisher = now.publisher;
         alerts.push({
           name,
+          kind: 'publisher',
           text: `${name} changed publisher: ${publisherText(seen.publisher)} → ${publisherText(now.publisher)}`,
         });
       }
@@ -185,13 +188,18 @@ export function cautionAlertsToAnnounce({
         told.license !== now.license
       ) {
         told.license = now.license;
-        alerts.push({ name, text: `${name} changed licence: ${seen.license} → ${now.license}` });
+        alerts.push({
+          name,
+          kind: 'license',
+          text: `${name} changed licence: ${seen.license} → ${now.license}`,
+        });
       }
     }
     if (seen.discontinued === false && now.discontinued === true && told.discontinued !== true) {
       told.discontinued = true;
       alerts.push({
         name,
+        kind: 'discontinued',
         text:
           now.replacedBy === undefined
             ? `${name} is discontinued`

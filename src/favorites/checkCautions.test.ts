@@ -8,6 +8,7 @@ import { serverForTests } from '../../jest/loopbackServer';
 import { fakePhone, type FakePhone } from '../../jest/phoneModules';
 import type { StandInPackage } from '../../stand-in/server';
 import { hostedDependencyNames } from '../client/provenance';
+import * as notifications from '../platform/notifications';
 import { shouldRetry } from '../queryClient';
 import { cautionLines } from './cautions';
 import { checkFavorites } from './checkFavorites';
@@ -136,6 +137,38 @@ describe('a check of where the favourites come from', () => {
 
     await markLatestSeen(queryClient, [name]);
     expect(await linesOf(name)).toEqual([]);
+  });
+
+  it('tells again at the next check of a change whose alert could not be posted, and only of it', async () => {
+    const [changing] = await favourites(1);
+    const name = changing!.name;
+    const publisher = await publisherOf(name);
+    await star([changing!]);
+    await checkFavorites(queryClient, { announce: true });
+    const license = (await loadSeenFacts()).get(name)!.license;
+    await control('publisher', { name, publisherId: 'elsewhere.dev' });
+    await control('license', { name, tags: ['license:unknown'] });
+    // The licence's alert is refused; the publisher's goes out.
+    const realPost = notifications.postSecurityNotification;
+    const post = jest
+      .spyOn(notifications, 'postSecurityNotification')
+      .mockImplementation((text, key) =>
+        text.includes('licence')
+          ? Promise.reject(new Error('the system refused'))
+          : realPost(text, key),
+      );
+    try {
+      await expect(laterCheck()).rejects.toThrow('the system refused');
+    } finally {
+      post.mockRestore();
+    }
+    expect(phone.posted()).toEqual([`${name} changed publisher: ${publisher} → elsewhere.dev`]);
+
+    await laterCheck();
+    expect(phone.posted()).toEqual([
+      `${name} changed publisher: ${publisher} → elsewhere.dev`,
+      `${name} changed licence: ${license} → unknown`,
+    ]);
   });
 
   it('asks for publishers and licences at most once a day, in the slots the records share', async () => {

@@ -18,7 +18,12 @@ import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
 import { alertSettingsOf, loadAlertSettings } from './alertSettings';
 import { planAlerts } from './alertPolicy';
-import { cautionAlertsToAnnounce, currentFacts, type CurrentFacts } from './cautions';
+import {
+  cautionAlertsToAnnounce,
+  currentFacts,
+  type CautionAlert,
+  type CurrentFacts,
+} from './cautions';
 import { recordFirstFacts } from './seenFacts';
 import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
@@ -189,23 +194,26 @@ async function announceCautions(
     levelOf: (name) => alertSettingsOf(name).level,
   });
   if (outcome.alerts.length === 0) return;
-  const keepTold = (names: Iterable<string>, from: ReadonlyMap<string, SeenFacts>) =>
+  // What each alert tells of is kept as told from `from`, over the latest stored facts.
+  const keepTold = (alerts: readonly CautionAlert[], from: ReadonlyMap<string, SeenFacts>) =>
     store.update((facts) => {
       const next = new Map(facts);
-      for (const name of names) {
+      for (const { name, kind } of alerts) {
         const now = next.get(name);
-        if (now !== undefined) next.set(name, { ...now, told: from.get(name)?.told ?? {} });
+        if (now === undefined) continue;
+        const told = { ...now.told, [kind]: from.get(name)?.told?.[kind] };
+        if (told[kind] === undefined) delete told[kind];
+        next.set(name, { ...now, told });
       }
       return next;
     });
-  const told = new Set(outcome.alerts.map((alert) => alert.name));
-  await keepTold(told, outcome.recorded);
+  await keepTold(outcome.alerts, outcome.recorded);
   for (const [index, alert] of outcome.alerts.entries()) {
     try {
       await postSecurityNotification(alert.text, `${alert.name} ${alert.text}`);
     } catch (error) {
       // Not told, so not kept as told: the next check tries again.
-      await keepTold(new Set(outcome.alerts.slice(index).map((one) => one.name)), recorded);
+      await keepTold(outcome.alerts.slice(index), recorded);
       throw error;
     }
   }
