@@ -127,6 +127,16 @@ test('a hostile changelog shows its markup as text, runs nothing and opens nothi
   expect(await page.locator('img[src="x"], script:not([src])').count()).toBe(0);
   expect(dialogs).toEqual([]);
   expect(context.pages()).toHaveLength(1);
+
+  // The http(s) link opens outside the app on a tap, and from the keyboard on Enter.
+  const link = page.getByRole('link', { name: 'the real notes' });
+  const tapped = page.waitForEvent('popup');
+  await link.tap();
+  expect((await tapped).url()).toBe(`${standIn.url}/elsewhere`);
+  const entered = page.waitForEvent('popup');
+  await link.focus();
+  await page.keyboard.press('Enter');
+  expect((await entered).url()).toBe(`${standIn.url}/elsewhere`);
 });
 
 const outcomes: [string, keyof ArchiveCases, string | RegExp, boolean][] = [

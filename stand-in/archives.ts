@@ -138,12 +138,12 @@ export function changelogText(
   return style === 'crlf' ? text.replace(/\n/g, '\r\n') : text;
 }
 
-const hostileChangelog = (version: string) => `## ${version}
+const hostileChangelog = (version: string, origin: string) => `## ${version}
 
 <script>window.__changelogRan = true; alert('ran')</script>
 
 - Looks harmless <img src="x" onerror="window.__changelogRan = true">.
-- [Click for prizes](javascript:window.__changelogRan=true) and [the real notes](https://example.com/notes).
+- [Click for prizes](javascript:window.__changelogRan=true) and [the real notes](${origin}/elsewhere).
 - ![A picture](https://example.com/picture.png)
 `;
 
@@ -180,8 +180,12 @@ export interface PackageArchive {
   sha256: string;
 }
 
-/** Builds each version's archive once, when it is first asked for. */
-export function archiveStore(packages: readonly StandInPackage[], cases: ArchiveCases) {
+/** Builds each version's archive once, when it is first asked for; `origin` is the stand-in's, which its links name. */
+export function archiveStore(
+  packages: readonly StandInPackage[],
+  cases: ArchiveCases,
+  origin: () => string,
+) {
   const built = new Map<string, PackageArchive>();
   const styleOf = new Map(
     packages.map((record, index) => [
@@ -213,7 +217,7 @@ export function archiveStore(packages: readonly StandInPackage[], cases: Archive
     }
     let changelog: string | undefined;
     if (entry.changelog !== undefined) changelog = entry.changelog;
-    else if (name === cases.hostile) changelog = hostileChangelog(entry.version);
+    else if (name === cases.hostile) changelog = hostileChangelog(entry.version, origin());
     else if (name === cases.unnamed)
       changelog = '# Release notes\n\nSee the website for what changed.\n';
     else if (name !== cases.noChangelog) {

@@ -244,7 +244,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // Versions published through the control endpoint since the last reset, by package name.
   const publishedSinceReset = new Map<string, ArchiveVersion[]>();
   const archiveCases = pickArchiveCases(packages);
-  const archives = archiveStore(packages, archiveCases);
+  const archives = archiveStore(packages, archiveCases, () => origin);
   /** The package as it stands now, with any version published since the last reset as its latest. */
   const current = (record: StandInPackage): StandInPackage => {
     const published = publishedSinceReset.get(record.name);

@@ -12,3 +12,6 @@ export class ArchiveFault extends Error {
     this.name = 'ArchiveFault';
   }
 }
+
+/** The most of an archive read: a larger one is refused before or while it downloads. */
+export const maxArchiveBytes = 20 * 1024 * 1024;

@@ -3,15 +3,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import * as webStreams from 'node:stream/web';
 
 import { tarGz, type ArchiveFile } from '../../stand-in/tarball';
 import { ArchiveFault } from './archiveFault';
-import {
-  ArchiveChangelogReader,
-  isRootChangelog,
-  maxChangelogBytes,
-  readArchiveChangelog,
-} from './archiveReader';
+import { ArchiveChangelogReader, readArchiveChangelog } from './archiveReader';
+import { readArchiveStream } from './readArchiveStream';
+import { isRootChangelog, maxChangelogBytes, type ArchiveChangelog } from './tarChangelog';
 
 const changelog = '## 1.1.0\n\n- Faster.\n\n## 1.0.0\n\n- First.\n';
 
@@ -20,13 +18,52 @@ const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest(
 /** The archive in pieces of `size` bytes, as a download hands them over. */
 async function* pieces(archive: Uint8Array, size: number, taken?: { count: number }) {
   for (let at = 0; at < archive.length; at += size) {
-    if (taken) taken.count++;
+    if (taken) {
+      taken.count++;
+      // As from a network: each piece a turn of the event loop after the last, so that a stop has time to arrive.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     yield archive.subarray(at, at + size);
   }
 }
 
-const read = (archive: Uint8Array, size = 4096, options = {}) =>
-  readArchiveChangelog(pieces(archive, size), options);
+type ReadOptions = { sha256?: string };
+type Reader = (
+  chunks: AsyncIterable<Uint8Array>,
+  options?: ReadOptions,
+) => Promise<ArchiveChangelog>;
+
+/** The pieces as a byte stream that asks for each piece only when it is read. */
+function streamOf(chunks: AsyncIterable<Uint8Array>) {
+  const iterator = chunks[Symbol.asyncIterator]();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { done, value } = await iterator.next();
+        if (done) controller.close();
+        else controller.enqueue(value.slice());
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+// Jest's environment mixes a polyfill's streams with Node's: the browser's reading gets one set, as a browser has.
+const { ReadableStream, TransformStream, DecompressionStream, WritableStream } = webStreams;
+Object.assign(globalThis, { ReadableStream, TransformStream, DecompressionStream, WritableStream });
+
+// The phone's reading (fflate) and the browser worker's (the browser's own gzip) read alike.
+const readers: [string, Reader][] = [
+  ['fflate', (chunks, options) => readArchiveChangelog(chunks, options)],
+  [
+    "the browser's gzip",
+    (chunks, options) =>
+      readArchiveStream(
+        streamOf(chunks) as unknown as globalThis.ReadableStream<Uint8Array>,
+        options,
+      ),
+  ],
+];
 
 async function fault(promise: Promise<unknown>): Promise<ArchiveFault> {
   const error = await promise.then(
@@ -59,7 +96,10 @@ describe('isRootChangelog', () => {
   });
 });
 
-describe('readArchiveChangelog', () => {
+describe.each(readers)('reading an archive with %s', (_reader, readChunks) => {
+  const read = (archive: Uint8Array, size = 4096, options: ReadOptions = {}) =>
+    readChunks(pieces(archive, size), options);
+
   it.each([1, 7, 512, 100_000])('finds the root changelog in pieces of %i bytes', async (size) => {
     const result = await read(tarGz(basicFiles), size);
     expect(result).toEqual({ text: changelog, entryName: 'CHANGELOG.md', truncated: false });
@@ -99,7 +139,7 @@ describe('readArchiveChangelog', () => {
       { name: 'assets/blob.bin', data: randomBytes(400_000) },
     ]);
     const taken = { count: 0 };
-    const result = await readArchiveChangelog(pieces(archive, 1024, taken));
+    const result = await readChunks(pieces(archive, 1024, taken));
     expect(result.text).toBe(changelog);
     expect(taken.count).toBeLessThan(archive.length / 1024 / 2);
   });
@@ -107,7 +147,7 @@ describe('readArchiveChangelog', () => {
   it('reads to the end and checks the checksum when one is given', async () => {
     const archive = tarGz(basicFiles);
     const taken = { count: 0 };
-    const result = await readArchiveChangelog(pieces(archive, 64, taken), {
+    const result = await readChunks(pieces(archive, 64, taken), {
       sha256: sha256(archive).toUpperCase(),
     });
     expect(result.text).toBe(changelog);
@@ -142,13 +182,22 @@ describe('readArchiveChangelog', () => {
     );
   });
 
+  it('cuts a longer changelog between characters, not inside one', async () => {
+    const long = `a${'é'.repeat(600_000)}`;
+    const result = await read(tarGz([{ name: 'CHANGELOG.md', data: long }]), 65_536);
+    expect(result.truncated).toBe(true);
+    expect(result.text).toBe(`a${'é'.repeat((maxChangelogBytes - 2) / 2)}`);
+  });
+
   it('keeps the first megabyte of a longer changelog', async () => {
     const long = `## 1.0.0\n${'- a line of notes\n'.repeat(70_000)}`;
     const result = await read(tarGz([{ name: 'CHANGELOG.md', data: long }]), 65_536);
     expect(result.truncated).toBe(true);
     expect(result.text).toBe(long.slice(0, maxChangelogBytes));
   });
+});
 
+describe('ArchiveChangelogReader', () => {
   it('refuses an archive over 20 MB while it is pushed', () => {
     const reader = new ArchiveChangelogReader({ sha256: '0'.repeat(64) });
     const piece = new Uint8Array(1024 * 1024);

@@ -1,8 +1,9 @@
-// A web worker that downloads a package archive and reads its changelog, so
-// that inflating and hashing megabytes never holds the page's own thread.
+// A web worker that downloads a package archive and reads its changelog with the
+// browser's own gzip, so that inflating and hashing megabytes never holds the page's own thread.
+import { archiveBody } from './archiveAnswer';
 import { ArchiveFault, type ArchiveFaultKind } from './archiveFault';
-import type { ArchiveChangelog } from './archiveReader';
-import { readStreamedArchive } from './downloadArchive';
+import { readArchiveStream } from './readArchiveStream';
+import type { ArchiveChangelog } from './tarChangelog';
 
 export interface ChangelogRequest {
   url: string;
@@ -19,11 +20,11 @@ const post = (reply: ChangelogReply) => self.postMessage(reply);
 self.onmessage = async (event: MessageEvent<ChangelogRequest>) => {
   const { url, sha256 } = event.data;
   try {
-    const answer = await fetch(url);
-    const changelog = await readStreamedArchive(answer, {
-      url,
+    const { body, total } = await archiveBody(await fetch(url), url);
+    post({ progress: { received: 0, total } });
+    const changelog = await readArchiveStream(body, {
       sha256,
-      onProgress: (received, total) => post({ progress: { received, total } }),
+      onBytes: (received) => post({ progress: { received, total } }),
     });
     post({ changelog });
   } catch (error) {

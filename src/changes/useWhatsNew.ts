@@ -125,6 +125,7 @@ export function useWhatsNew(request: WhatsNewRequest): WhatsNew {
       explicitRange && keptBeforeAsking
         ? explicitRange
         : releases.data && resolveRange(request, releases.data),
+    // The request is a new object at each render: the range follows its versions and the releases.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [releases.data, request.from, request.to, request.preReleases, keptBeforeAsking],
   );
@@ -199,6 +200,7 @@ export function useWhatsNew(request: WhatsNewRequest): WhatsNew {
       },
     );
     return () => controller.abort();
+    // One download for each key: what else it reads comes with the range and the attempt the key names.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [downloadKey]);
 
@@ -218,8 +220,13 @@ export function useWhatsNew(request: WhatsNewRequest): WhatsNew {
     setAttempt((count) => count + 1);
   }, [releases.isError, refetchReleases]);
 
-  if (kept !== undefined) {
-    return { range, manifest: kept.manifest, changelog: { status: 'ready', read: kept }, retry };
+  // The same object while the read is, so that the screen turns its Markdown into blocks once.
+  const keptChangelog = useMemo<ChangelogState | undefined>(
+    () => (kept === undefined ? undefined : { status: 'ready', read: kept }),
+    [kept],
+  );
+  if (kept !== undefined && keptChangelog !== undefined) {
+    return { range, manifest: kept.manifest, changelog: keptChangelog, retry };
   }
   const releasesFailed = releases.isError && releases.data === undefined;
   return {

@@ -7,6 +7,16 @@ import { theme, useAppColors } from '../../theme';
 
 const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
+/** In the browser a link is a keyboard stop, which React Native Web's text does not open on Enter by itself. */
+function openOnEnter(href: string): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { nativeEvent: { key: string } }) => {
+      if (event.nativeEvent.key === 'Enter') openOutsideApp(href);
+    },
+  };
+}
+
 function Spans({ spans }: { spans: readonly Span[] }) {
   const colors = useAppColors();
   return spans.map((span, index) => {
@@ -25,7 +35,7 @@ function Spans({ spans }: { spans: readonly Span[] }) {
       );
     }
     const href = span.href;
-    // Opened outside the app, and only when tapped.
+    // Opened outside the app, and only when tapped (or, in the browser, when Enter is pressed on it).
     return (
       <Text
         key={index}
@@ -33,6 +43,7 @@ function Spans({ spans }: { spans: readonly Span[] }) {
         accessibilityHint={href}
         style={style}
         onPress={() => openOutsideApp(href)}
+        {...openOnEnter(href)}
       >
         {span.text}
       </Text>
