@@ -1,52 +1,16 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { listFavorite } from '../components/api/favorites';
-import type { Advisory } from '../client/advisories';
-import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
-import { packageChangesLink } from '../platform/notifications.types';
 import type { PackageRecord } from '../components/api/registry';
-import { afterNextFrame } from '../utils/afterNextFrame';
-import { recordVersions } from '../versions/recordVersions';
-import { cacheTimes } from '../state/queries/cacheTimes';
-import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
-import { fetchPackageLicenses } from '../state/queries/packageLicenses';
-import { fetchPackagePublishers } from '../state/queries/packagePublisher';
-import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
-import type { DigestState } from '../storage/alertShapes';
-import type { SeenFacts } from '../storage/seenFacts';
-import { storedValues } from '../storage/storedKeys';
-import { SerialQueue } from '../storage/serialQueue';
-import { alertSettingsOf, loadAlertSettings } from './alertSettings';
-import { planAlerts } from './alertPolicy';
-import {
-  cautionAlertsToAnnounce,
-  currentFacts,
-  type CautionAlert,
-  type CurrentFacts,
-} from './cautions';
+import { announceNews } from './announceNews';
+import { currentFacts, type CurrentFacts } from './cautions';
+import { fetchFavoriteRecords, type RecordFetchOptions } from './favoriteRecords';
 import { recordFirstFacts } from './seenFacts';
-import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
-export interface CheckOptions {
+export interface CheckOptions extends RecordFetchOptions {
   /** The favourites to check; all of them unless given. */
   names?: readonly string[];
-  /**
-   * Records that arrived since this time are not fetched again; unless given,
-   * those still fresh by their cache time.
-   */
-  freshSince?: number;
-  /**
-   * A check for the tab in view: fetches the records the cache has no version
-   * of at once and the others after the next frame, which they need not hold
-   * up, and asks for the advisories once the frame after the last record is out.
-   */
-  inView?: boolean;
-  /**
-   * Makes every query after the next frame, a short slice at a time: names
-   * added while the tab shows (a paste of thousands) have their rows drawn first.
-   */
-  allAfterNextFrame?: boolean;
   /**
    * Tells of the versions nobody has seen or been told of, in one notification,
    * as each favourite's level and the delivery settings say (see `planAlerts`).
@@ -59,14 +23,12 @@ export interface CheckOptions {
 /** A background run gets about half a minute on some systems; the check ends within it with what arrived. */
 const announcingCheckTimeLimitMs = 25_000;
 
-// One announcement at a time, so that two never read the same announced versions.
-const announcing = new SerialQueue();
-
 /**
  * The one check of the favourites' versions, for the tab's visit, its pull to
  * refresh, the hourly refresh and the background task: fetches their records
  * (a failed request shows in its name's query and is left for the next check),
- * records each first sight as seen, so that it is no news, and, with
+ * records each first sight as seen (and what it found of the package's publisher, licence,
+ * repository and dependencies), so that it is no news, and, with
  * `announce`, posts one notification of what is new and keeps it as announced.
  * Resolves with the notification's text, if any; rejects, with nothing kept
  * as announced, only when a check that announces fails.
@@ -87,73 +49,15 @@ export async function checkFavorites(
     seenBefore = getSeenVersionsSnapshot().seen;
   }
 
-  const since = options.freshSince ?? Date.now() - cacheTimes.packageRecord.staleTime;
-  const records = new Map<string, PackageRecord>();
-  const onRecord = (record: PackageRecord, name: string) => records.set(name, record);
-  let fetched: Promise<unknown>;
-  if (options.inView) {
-    // One pass over the cache: asking it name by name costs a long list a frozen frame.
-    const cachedRecords = cachedPackageRecords(queryClient);
-    const cached = names.filter((name) => cachedRecords.has(name));
-    const missing = names.filter((name) => !cachedRecords.has(name));
-    fetched = Promise.all([
-      // Rows with nothing to show wait on their requests: they leave at once.
-      fetchPackageRecords(queryClient, missing, since, onRecord),
-      // Rows with a cached version show it; their refresh would only hold up the first frame.
-      new Promise<void>((resolve) =>
-        afterNextFrame(() => resolve(fetchPackageRecords(queryClient, cached, since, onRecord))),
-      ),
-    ]);
-  } else if (options.allAfterNextFrame) {
-    fetched = new Promise<void>((resolve) =>
-      afterNextFrame(() =>
-        resolve(
-          fetchPackageRecords(queryClient, names, since, onRecord, { screenfulAtOnce: false }),
-        ),
-      ),
-    );
-  } else {
-    fetched = fetchPackageRecords(queryClient, names, since, onRecord);
-  }
-  // The advisories, publishers and licences wait for the records, which the rows show first; in
-  // view, their requests wait for the frame that draws the last records, which making them would
-  // hold up. The advisories are read again after an hour, publishers and licences after a day.
-  const advisories = new Map<string, Advisory[]>();
-  const publishers = new Map<string, string | null>();
-  const licenses = new Map<string, string[]>();
-  const restFetched = fetched.then(() => {
-    const sendAfter = options.inView
-      ? new Promise<void>((resolve) => afterNextFrame(resolve))
-      : undefined;
-    const now = Date.now();
-    return Promise.all([
-      fetchPackageAdvisories(
-        queryClient,
-        names,
-        now - cacheTimes.packageAdvisories.staleTime,
-        (list, name) => advisories.set(name, list),
-        sendAfter,
-      ),
-      fetchPackagePublishers(
-        queryClient,
-        names,
-        now - cacheTimes.packagePublisher.staleTime,
-        (publisher, name) => publishers.set(name, publisher),
-        sendAfter,
-      ),
-      fetchPackageLicenses(
-        queryClient,
-        names,
-        now - cacheTimes.packageLicenses.staleTime,
-        (list, name) => licenses.set(name, list),
-        sendAfter,
-      ),
-    ]);
-  });
+  const { records, advisories, publishers, licenses, done } = fetchFavoriteRecords(
+    queryClient,
+    names,
+    options,
+  );
   if (options.announce) {
-    await whicheverFirst(restFetched, options.outOfTime);
+    await whicheverFirst(done, options.outOfTime);
   } else {
-    await restFetched;
+    await done;
   }
 
   const arrived = new Map(records);
@@ -167,90 +71,8 @@ export async function checkFavorites(
   const factsRecorded = recordFirstFacts(facts).catch(() => undefined);
   if (!options.announce) return undefined;
   const arrivedAdvisories = new Map(advisories);
-  return announcing.run(async () => {
-    const text = await announce(names, seenBefore, arrived);
-    // Security alerts pass by the levels, the digest and the wait, and so do changes of hands.
-    await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
-    await factsRecorded;
-    await announceCautions(names, facts);
-    return text;
-  });
-}
-
-/**
- * Posts one alert per changed publisher or licence and per favourite newly
- * discontinued, apart from any new-version notification, and keeps what it told.
- */
-async function announceCautions(
-  favorites: readonly string[],
-  current: ReadonlyMap<string, CurrentFacts>,
-): Promise<void> {
-  const store = storedValues.seenFacts;
-  const [recorded] = await Promise.all([store.load(), loadAlertSettings()]);
-  const outcome = cautionAlertsToAnnounce({
-    favorites,
-    recorded,
-    current,
-    levelOf: (name) => alertSettingsOf(name).level,
-  });
-  if (outcome.alerts.length === 0) return;
-  // What each alert tells of is kept as told from `from`, over the latest stored facts.
-  const keepTold = (alerts: readonly CautionAlert[], from: ReadonlyMap<string, SeenFacts>) =>
-    store.update((facts) => {
-      const next = new Map(facts);
-      for (const { name, kind } of alerts) {
-        const now = next.get(name);
-        if (now === undefined) continue;
-        const told = { ...now.told, [kind]: from.get(name)?.told?.[kind] };
-        if (told[kind] === undefined) delete told[kind];
-        next.set(name, { ...now, told });
-      }
-      return next;
-    });
-  await keepTold(outcome.alerts, outcome.recorded);
-  for (const [index, alert] of outcome.alerts.entries()) {
-    try {
-      await postSecurityNotification(alert.text, `${alert.name} ${alert.text}`);
-    } catch (error) {
-      // Not told, so not kept as told: the next check tries again.
-      await keepTold(outcome.alerts.slice(index), recorded);
-      throw error;
-    }
-  }
-}
-
-/**
- * Posts one security alert per new advisory that affects a favourite's latest
- * or seen version, apart from any new-version notification, and keeps its id.
- */
-async function announceAdvisories(
-  favorites: readonly string[],
-  seen: ReadonlyMap<string, string>,
-  records: ReadonlyMap<string, PackageRecord>,
-  advisories: ReadonlyMap<string, readonly Advisory[]>,
-): Promise<void> {
-  const store = storedValues.announcedAdvisories;
-  const announced = await store.load();
-  const outcome = securityAlertsToAnnounce({ favorites, seen, records, advisories, announced });
-  await store.update(() => outcome.announced);
-  for (const alert of outcome.alerts) {
-    try {
-      await postSecurityNotification(alert.text, `${alert.name} ${alert.id}`);
-    } catch (error) {
-      // Not told, so not announced: the next check tries again.
-      await store.update((ids) => withoutId(ids, alert.name, alert.id));
-      throw error;
-    }
-  }
-}
-
-function withoutId(ids: ReadonlyMap<string, readonly string[]>, name: string, id: string) {
-  const next = new Map(ids);
-  next.set(
-    name,
-    (ids.get(name) ?? []).filter((one) => one !== id),
-  );
-  return next;
+  await factsRecorded;
+  return announceNews(names, seenBefore, arrived, arrivedAdvisories, facts);
 }
 
 /** A version that arrives for a favourite without a seen version is the one seen: a first sight is no news. */
@@ -271,58 +93,4 @@ async function whicheverFirst(work: Promise<unknown>, outOfTime: Promise<void> |
       timer = setTimeout(resolve, announcingCheckTimeLimitMs);
     });
   await Promise.race([work, stop]).finally(() => clearTimeout(timer));
-}
-
-async function announce(
-  favorites: readonly string[],
-  seen: ReadonlyMap<string, string>,
-  records: ReadonlyMap<string, PackageRecord>,
-): Promise<string | undefined> {
-  const { announcedVersions, alertLevels, delivery, digest } = storedValues;
-  const [announced, settings, deliverySettings, digestBefore] = await Promise.all([
-    announcedVersions.load(),
-    alertLevels.load(),
-    delivery.load(),
-    digest.load(),
-  ]);
-  const plan = planAlerts({
-    favorites,
-    settings,
-    delivery: deliverySettings,
-    seen,
-    announced,
-    versions: new Map([...records].map(([name, record]) => [name, recordVersions(record)])),
-    gathered: digestBefore.gathered,
-    lastDigestAt: digestBefore.lastDigestAt,
-    now: Date.now(),
-  });
-  const digestAfter = { gathered: plan.gathered, lastDigestAt: plan.lastDigestAt };
-  if (!sameVersions(plan.announced, announced))
-    await announcedVersions.update(() => plan.announced);
-  if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
-  if (plan.text !== undefined) {
-    try {
-      await postNewVersionsNotification(
-        plan.text,
-        plan.onlyName === undefined ? undefined : packageChangesLink(plan.onlyName),
-      );
-    } catch (error) {
-      // Not told, so not announced: the next check tries again.
-      await announcedVersions.update(() => announced);
-      await digest.update(() => digestBefore);
-      throw error;
-    }
-  }
-  return plan.text;
-}
-
-function sameDigest(a: DigestState, b: DigestState): boolean {
-  return (
-    a.lastDigestAt === b.lastDigestAt &&
-    JSON.stringify([...a.gathered]) === JSON.stringify([...b.gathered])
-  );
-}
-
-function sameVersions(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  return a.size === b.size && [...a].every(([name, version]) => b.get(name) === version);
 }

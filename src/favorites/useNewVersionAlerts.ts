@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useStoredValue } from '../hooks/useStoredValue';
 import { showMessage } from '../messages/messageStore';
 import {
   getNotifyChoiceSnapshot,
@@ -9,17 +10,15 @@ import {
   turnNewVersionAlertsOn,
 } from './alerts';
 
+const notifyChoice = { subscribe: subscribeNotifyChoice, load: loadNotifyChoice };
+
 /**
  * The new-version alerts' switch: on while the stored choice says so, and
  * while a change is on its way; a refused permission turns it back off and says why.
  */
 export function useNewVersionAlerts() {
-  const choice = useSyncExternalStore(subscribeNotifyChoice, getNotifyChoiceSnapshot);
+  const choice = useStoredValue(notifyChoice, getNotifyChoiceSnapshot);
   const [changingTo, setChangingTo] = useState<boolean | null>(null);
-
-  useEffect(() => {
-    loadNotifyChoice().catch(() => undefined);
-  }, []);
 
   const setEnabled = useCallback(async (enabled: boolean) => {
     setChangingTo(enabled);

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { maxPastedNames, type PastedNames } from '../../favorites/favoritesText';
-import { addPastedFavorites } from '../../favorites/seenVersions';
+import { addPastedFavorites } from '../../favorites/favoriteCommands';
 import { showMessage } from '../../messages/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 
