@@ -33,7 +33,7 @@ interface Started {
 async function startApp(
   appState: string,
   stored: Record<string, unknown>,
-  use: (started: Started) => Promise<void>,
+  whileStarted: (started: Started) => Promise<void>,
 ): Promise<void> {
   await jest.isolateModulesAsync(async () => {
     const evaluated: string[] = [];
@@ -63,7 +63,7 @@ async function startApp(
     require('../index');
     const { queryClient } = require('./queryClient');
     try {
-      await use({
+      await whileStarted({
         evaluated,
         runTask: async () => {
           const [taskName, run] = defineTask.mock.calls[0]!;
