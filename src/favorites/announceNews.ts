@@ -1,6 +1,7 @@
 import type { Advisory } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
 import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
+import { packageChangesLink } from '../platform/notifications.types';
 import type { DigestState } from '../storage/alertShapes';
 import type { SeenFacts } from '../storage/seenFacts';
 import { storedValues } from '../storage/storedKeys';
@@ -143,7 +144,11 @@ async function announceVersions(
   if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
   if (plan.text !== undefined) {
     try {
-      await postNewVersionsNotification(plan.text);
+      // News of one package opens what is new in it; of several, the favourites.
+      await postNewVersionsNotification(
+        plan.text,
+        plan.onlyName === undefined ? undefined : packageChangesLink(plan.onlyName),
+      );
     } catch (error) {
       // Not told, so not announced: the next check tries again.
       await announcedVersions.update(() => announced);
