@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startTestRegistry } from '../jest/fakeRegistry';
@@ -14,6 +14,14 @@ const screenModules = [
     .filter((file) => /\.tsx?$/.test(file) && !file.includes('.test.'))
     .map((file) => path.join(__dirname, 'screens', file)),
 ];
+
+/** Every kind of query kept on the device, as the query modules name them. */
+const persistedKinds = readdirSync(path.join(__dirname, 'state', 'queries'))
+  .filter((file) => file.endsWith('.ts') && !file.includes('.test.'))
+  .flatMap((file) => {
+    const text = readFileSync(path.join(__dirname, 'state', 'queries', file), 'utf8');
+    return [...text.matchAll(/persistedKeyRoot\(\s*'([^']+)'/g)].map((match) => match[1]!);
+  });
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
@@ -61,6 +69,9 @@ async function startApp(
     }
 
     require('../index');
+    // Known before the stored cache is read back, which a query of an unknown kind would not survive.
+    const { persistedKindOf } = require('./state/queries/persisted');
+    expect(persistedKinds.filter((kind) => !persistedKindOf(['persisted', kind]))).toEqual([]);
     const { queryClient } = require('./queryClient');
     try {
       await whileStarted({

@@ -6,6 +6,11 @@ import { queryClient } from './queryClient';
 import { followDeviceState } from './state/deviceState';
 import { persistQueryCache } from './state/queryPersistence';
 import { ensureFirstPackagePage } from './state/queries/packagePages';
+// Each kind of query kept on the device is named as its module loads, and only kinds named by
+// then are read back from the stored cache: those only the screens use load here, as the
+// screens load with the first screen shown, after the read has begun.
+import './state/queries/docsLinks';
+import './state/queries/packageNameCompletion';
 
 /** Asks for the registry's first page unless it is on its way or here. */
 export function startFirstPage(): void {
