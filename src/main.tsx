@@ -36,6 +36,7 @@ import { startDocsLinksLoad } from './state/queries/docsLinks';
 import { useFirstPackagePageSettled } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 import { afterNextFrame } from './utils/afterNextFrame';
+import { clippedText } from './utils/outsideText';
 
 // What the registry list does not need comes in scripts of their own, fetched once its first rows show.
 const favoriteScreen = lazyScreen(() =>
@@ -95,7 +96,8 @@ function FavoritesPage() {
 // The same element on every draw of the page: a change of focus redraws none of the screen.
 const favoriteScreenElement = <favoriteScreen.Screen />;
 
-const linking = appLinking((name) => showMessage(`No package called "${name}".`));
+// The refused name as it came, cut short; the message store writes out what would hide or reverse text.
+const linking = appLinking((name) => showMessage(`No package called "${clippedText(name, 300)}".`));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();

@@ -484,10 +484,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const pageMatch = /^\/packages\/([^/]+)(\/versions)?\/?$/.exec(pathname);
     if (pageMatch) {
-      const record = byName.get(decodeSegment(pageMatch[1]!));
-      if (record === undefined) return html(404, pages.notFoundPage('This package'));
+      const standing = byName.get(decodeSegment(pageMatch[1]!));
+      if (standing === undefined) return html(404, pages.notFoundPage('This package'));
+      // A version published since the last reset shows here as in the API.
+      const record = current(standing);
       if (pageMatch[2]) return html(200, pages.versionsPage(record));
-      const related = packages[(packages.indexOf(record) + 1) % packages.length]!;
+      const related = packages[(packages.indexOf(standing) + 1) % packages.length]!;
       return html(200, pages.packagePage(record, related, otherOrigin));
     }
     if (pathname === '/docs' || pathname === '/docs/') return docsIndex();

@@ -2,6 +2,7 @@ import type { Advisory } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
 import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
 import { packageChangesLink } from '../platform/notifications.types';
+import { otherTabs } from '../platform/otherTabs';
 import type { DigestState } from '../storage/alertShapes';
 import type { SeenFacts } from '../storage/seenFacts';
 import { storedValues } from '../storage/storedKeys';
@@ -11,6 +12,7 @@ import { planAlerts } from './alertPolicy';
 import { alertSettingsOf, loadAlertSettings } from './alertSettings';
 import { cautionAlertsToAnnounce, type CautionAlert, type CurrentFacts } from './cautions';
 import { securityAlertsToAnnounce } from './securityAlerts';
+import { getSeenVersionsSnapshot } from './seenVersions';
 
 // What a check tells of what arrived, and what it keeps as told.
 
@@ -30,13 +32,27 @@ export function announceNews(
   advisories: ReadonlyMap<string, readonly Advisory[]>,
   facts: ReadonlyMap<string, CurrentFacts> = new Map(),
 ): Promise<string | undefined> {
-  return announcing.run(async () => {
-    const text = await announceVersions(favorites, seen, records);
-    // Security alerts pass by the levels, the digest and the wait, and so do changes of hands.
-    await announceAdvisories(favorites, seen, records, advisories);
-    await announceCautions(favorites, facts);
-    return text;
-  });
+  // One tab of the browser at a time too, each reading what the one before it announced: two tabs'
+  // checks run at the same moments (on load, every hour), and would both tell of the same news.
+  return announcing.run(() =>
+    otherTabs.oneAtATime('announce', async () => {
+      const seenNow = seenSince(seen);
+      const text = await announceVersions(favorites, seenNow, records);
+      // Security alerts pass by the levels, the digest and the wait, and so do changes of hands.
+      await announceAdvisories(favorites, seenNow, records, advisories);
+      await announceCautions(favorites, facts);
+      return text;
+    }),
+  );
+}
+
+/**
+ * The seen versions for the announcement: one seen while the check ran (the app opened on its
+ * package screen, say) is no news either; a name with none before keeps none, its first sight.
+ */
+function seenSince(before: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  const now = getSeenVersionsSnapshot().seen;
+  return new Map([...before].map(([name, version]) => [name, now.get(name) ?? version]));
 }
 
 /**
@@ -92,25 +108,30 @@ async function announceAdvisories(
   advisories: ReadonlyMap<string, readonly Advisory[]>,
 ): Promise<void> {
   const store = storedValues.announcedAdvisories;
-  const announced = await store.load();
+  const announced = await store.loadLatest();
   const outcome = securityAlertsToAnnounce({ favorites, seen, records, advisories, announced });
   await store.update(() => outcome.announced);
   for (const alert of outcome.alerts) {
     try {
-      await postSecurityNotification(alert.text, `${alert.name} ${alert.id}`);
+      await postSecurityNotification(alert.text, alert.key);
     } catch (error) {
       // Not told, so not announced: the next check tries again.
-      await store.update((ids) => withoutId(ids, alert.name, alert.id));
+      await store.update((ids) => withoutIds(ids, alert.name, alert.ids));
       throw error;
     }
   }
 }
 
-function withoutId(ids: ReadonlyMap<string, readonly string[]>, name: string, id: string) {
+function withoutIds(
+  ids: ReadonlyMap<string, readonly string[]>,
+  name: string,
+  untold: readonly string[],
+) {
   const next = new Map(ids);
+  const dropped = new Set(untold);
   next.set(
     name,
-    (ids.get(name) ?? []).filter((one) => one !== id),
+    (ids.get(name) ?? []).filter((one) => !dropped.has(one)),
   );
   return next;
 }
@@ -122,10 +143,10 @@ async function announceVersions(
 ): Promise<string | undefined> {
   const { announcedVersions, alertLevels, delivery, digest } = storedValues;
   const [announced, settings, deliverySettings, digestBefore] = await Promise.all([
-    announcedVersions.load(),
+    announcedVersions.loadLatest(),
     alertLevels.load(),
     delivery.load(),
-    digest.load(),
+    digest.loadLatest(),
   ]);
   const plan = planAlerts({
     favorites,

@@ -220,6 +220,23 @@ describe('a check against the registry', () => {
     expect(phone.posted()).toHaveLength(1);
   });
 
+  it('tells nothing of a version seen while the check ran, as when the app opens on its package screen', async () => {
+    const [opened] = packagesWithVersions(1);
+    await starAndSee([opened!]);
+    const next = publishMinor(opened!);
+
+    const checking = checkForNewVersions(queryClient);
+    while (
+      queryClient.getQueryState(['persisted', 'package', opened!.name])?.status !== 'success'
+    ) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // The package screen marks the latest it shows as seen.
+    await markSeen(new Map([[opened!.name, next]]));
+    expect(await checking).toBeUndefined();
+    expect(phone.posted()).toEqual([]);
+  });
+
   it('tells nothing of a latest the record says is retracted while its list does not', async () => {
     const retractedLatest = standIn.packages[13]!;
     const before = retractedLatest.versions.at(-2)!.version;

@@ -21,7 +21,7 @@ import {
 import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertSettings';
 import { updateCounts } from './alertPolicy';
 import { cautionLines, type CurrentFacts } from './cautions';
-import { securityLine } from './securityLine';
+import { latestAffectedLine, securityLine } from './securityLine';
 import { cachedFacts, getSeenFactsSnapshot, subscribeSeenFacts } from './seenFacts';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 
@@ -77,12 +77,12 @@ function hasUpdate(
   seen: string | undefined,
   record: PackageRecord | undefined,
   advisories: readonly Advisory[] | undefined,
-  caution: () => boolean,
+  hasCaution: () => boolean,
 ): boolean {
   return (
     countsAsUpdate(settings, seen, record?.version) ||
     securityLine(record, advisories, seen) !== undefined ||
-    caution()
+    hasCaution()
   );
 }
 
@@ -90,10 +90,56 @@ function hasUpdate(
 const recountIntervalMs = 200;
 
 /**
+ * Whether marking the latest version as seen would change the favourite's row: it has an
+ * update or caution line, or a security fix line (a line that the latest is affected stays
+ * while true).
+ */
+function marksSomething(
+  seen: string | undefined,
+  record: PackageRecord | undefined,
+  advisories: readonly Advisory[] | undefined,
+  hasCaution: () => boolean,
+): boolean {
+  if (updateLine(seen, record?.version) !== undefined || hasCaution()) return true;
+  const line = securityLine(record, advisories, seen);
+  return line !== undefined && line !== latestAffectedLine;
+}
+
+/**
+ * Which favourites a count counts, given each one's level, seen version, record and
+ * advisories, and whether it has a caution line (asked only when needed).
+ */
+type FavoriteTest = (
+  settings: AlertSettings,
+  seen: string | undefined,
+  record: PackageRecord | undefined,
+  advisories: readonly Advisory[] | undefined,
+  hasCaution: () => boolean,
+) => boolean;
+
+/**
  * Follows how many favourites have an update, as the cache, the favourites and
  * the seen versions change; `onCount` hears each new count. `stop` ends it.
  */
 export function followUpdateCount(queryClient: QueryClient, onCount: (count: number) => void) {
+  return followFavoriteCount(queryClient, hasUpdate, onCount);
+}
+
+/** Like `followUpdateCount`, of the favourites whose row `Mark all as seen` would change. */
+export function followMarkableCount(queryClient: QueryClient, onCount: (count: number) => void) {
+  return followFavoriteCount(
+    queryClient,
+    (_settings, seen, record, advisories, hasCaution) =>
+      marksSomething(seen, record, advisories, hasCaution),
+    onCount,
+  );
+}
+
+function followFavoriteCount(
+  queryClient: QueryClient,
+  counts: FavoriteTest,
+  onCount: (count: number) => void,
+) {
   let count = -1;
   let lastCountAt = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -101,7 +147,7 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
   const recount = () => {
     timer = undefined;
     lastCountAt = Date.now();
-    const next = countUpdates(queryClient);
+    const next = countFavorites(queryClient, counts);
     if (next !== count) {
       count = next;
       onCount(count);
@@ -136,7 +182,7 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
   };
 }
 
-function countUpdates(queryClient: QueryClient): number {
+function countFavorites(queryClient: QueryClient, counts: FavoriteTest): number {
   const { status, seen } = getSeenVersionsSnapshot();
   // Counted at the defaults, a favourite of a stricter level would show for a moment.
   if (status !== 'ready' || !alertSettingsKnown()) return 0;
@@ -144,18 +190,19 @@ function countUpdates(queryClient: QueryClient): number {
   const advisories = cachedPackageAdvisories(queryClient);
   const { names } = getFavoritesSnapshot();
   const seenFacts = getSeenFactsSnapshot();
+  // Read from the cache once, and only when a favourite's count turns on it.
   let facts: Map<string, CurrentFacts> | undefined;
-  const caution = (name: string) => () =>
+  const hasCaution = (name: string) => () =>
     seenFacts.has(name) &&
     cautionLines(seenFacts.get(name), (facts ??= cachedFacts(queryClient, names)).get(name)!)
       .length > 0;
   return names.filter((name) =>
-    hasUpdate(
+    counts(
       alertSettingsOf(name),
       seen.get(name),
       records.get(name),
       advisories.get(name),
-      caution(name),
+      hasCaution(name),
     ),
   ).length;
 }

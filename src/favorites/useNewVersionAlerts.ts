@@ -1,7 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useStoredValue } from '../hooks/useStoredValue';
-import { showMessage } from '../messages/messageStore';
+import { dismissMessage, showMessage } from '../messages/messageStore';
 import {
   getNotifyChoiceSnapshot,
   loadNotifyChoice,
@@ -19,6 +19,15 @@ const notifyChoice = { subscribe: subscribeNotifyChoice, load: loadNotifyChoice 
 export function useNewVersionAlerts() {
   const choice = useStoredValue(notifyChoice, getNotifyChoiceSnapshot);
   const [changingTo, setChangingTo] = useState<boolean | null>(null);
+  // The message that the system refused, taken back once the switch is on after all.
+  const refusal = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (choice.enabled && refusal.current !== null) {
+      dismissMessage(refusal.current);
+      refusal.current = null;
+    }
+  }, [choice.enabled]);
 
   const setEnabled = useCallback(async (enabled: boolean) => {
     setChangingTo(enabled);
@@ -26,7 +35,7 @@ export function useNewVersionAlerts() {
       if (!enabled) {
         await turnNewVersionAlertsOff();
       } else if (!(await turnNewVersionAlertsOn())) {
-        showMessage('Notifications are off for Vistrel in your settings.');
+        refusal.current = showMessage('Notifications are off for Vistrel in your settings.');
       }
     } catch {
       showMessage(

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { notificationTitle } from '../utils/outsideText';
 import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 /** Android's channel for new versions, which the user can mute on its own in the system settings. */
@@ -31,7 +32,7 @@ export async function postNewVersionsNotification(
 ): Promise<void> {
   await createNewVersionsChannel();
   await Notifications.scheduleNotificationAsync({
-    content: { title: text, data: { url: link } },
+    content: { title: notificationTitle(text), data: { url: link } },
     trigger: Platform.OS === 'android' ? { channelId: newVersionsChannelId } : null,
   });
 }
@@ -48,8 +49,8 @@ export async function postSecurityNotification(text: string, key: string): Promi
     });
   }
   await Notifications.scheduleNotificationAsync({
-    identifier: `security-${key}`,
-    content: { title: text, data: { url: newVersionsLink } },
+    identifier: `security-${notificationTitle(key)}`,
+    content: { title: notificationTitle(text), data: { url: newVersionsLink } },
     trigger: Platform.OS === 'android' ? { channelId: securityChannelId } : null,
   });
 }

@@ -1,3 +1,4 @@
+import { notificationTitle } from '../utils/outsideText';
 import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 const tapListeners = new Set<(url: string) => void>();
@@ -20,12 +21,12 @@ export async function postNewVersionsNotification(
   text: string,
   link = newVersionsLink,
 ): Promise<void> {
-  post(text, 'new-versions', link);
+  post(notificationTitle(text), 'new-versions', link);
 }
 
 /** Posts a security alert beside any other notification (a tag of its own); a click shows the favourites. */
 export async function postSecurityNotification(text: string, key: string): Promise<void> {
-  post(text, `security-${key}`);
+  post(notificationTitle(text), `security-${notificationTitle(key)}`);
 }
 
 function post(text: string, tag: string, link = newVersionsLink): void {

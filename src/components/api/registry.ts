@@ -8,6 +8,7 @@ import {
   manifestFacts,
   type ManifestFacts,
 } from '../../client/provenance';
+import { hasHiddenCharacters, outsideText } from '../../utils/outsideText';
 
 /** One package as the list and the favourites show it; the registry may leave any field out. */
 export interface PackageRecord {
@@ -51,13 +52,7 @@ export interface PackagePage {
 }
 
 /** The longest package name the registry takes. */
-const longestPackageName = 214;
-
-// Control characters, and the invisible ones that hide or reorder text (zero-width
-// spaces and joiners, bidirectional marks and overrides): a name holding one would
-// read as another name, in a row or a notification.
-const hiddenCharacters =
-  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/;
+export const longestPackageName = 214;
 
 /**
  * Whether `name` can be a package's and stand as the last segment of a registry
@@ -67,7 +62,8 @@ const hiddenCharacters =
  * other text is escaped into one segment.
  */
 export function isPackageName(name: string): boolean {
-  if (name.length > longestPackageName || hiddenCharacters.test(name)) return false;
+  // A name with a control or invisible character would read as another, in a row or a notification.
+  if (name.length > longestPackageName || hasHiddenCharacters(name)) return false;
   // Only a name of six characters at most ("%2e%2e") can read as a dot segment; a paste checks thousands.
   const dotted = name.length <= 6 ? name.replace(/%2e/gi, '.') : name;
   return dotted !== '' && dotted !== '.' && dotted !== '..';
@@ -295,13 +291,22 @@ function decodeRecord(item: unknown): PackageRecord | null {
   return {
     name: item.name,
     version: stringField(pubspec.version),
-    description: stringField(pubspec.description),
-    author: pubspec.author === null ? null : stringField(pubspec.author),
+    // Shown on a row as they are: one line each, nothing hidden or reversed, a few lines at most.
+    description: shownField(pubspec.description, longestDescriptionShown),
+    author: pubspec.author === null ? null : shownField(pubspec.author, longestNameShown),
     published: timeField(latest.published),
     discontinued: item.isDiscontinued === true ? true : undefined,
-    replacedBy: stringField(item.replacedBy) || undefined,
+    replacedBy: shownField(item.replacedBy, longestNameShown) || undefined,
     retracted: latest.retracted === true ? true : undefined,
   };
+}
+
+const longestDescriptionShown = 300;
+const longestNameShown = 214;
+
+function shownField(value: unknown, longest: number): string | undefined {
+  const text = stringField(value);
+  return text === undefined ? undefined : outsideText(text, longest);
 }
 
 // A version entry without its version text is left out; the others keep what they have.

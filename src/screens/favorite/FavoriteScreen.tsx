@@ -34,7 +34,7 @@ import { favoriteRowText } from '../../favorites/favoriteRow';
 import { countsAsUpdate, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { useCautionLines, useSuccessorToStar } from '../../favorites/useCautionLines';
-import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
+import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import { parseVersion } from '../../versions/version';
 import { useFavoriteVersion, useFavoriteVersions } from '../../favorites/useFavoriteVersions';
@@ -293,11 +293,11 @@ function OptionsDialog({
   );
 }
 
-/** Shows while at least one favourite has an update, and marks every shown version as seen. */
+/** Shows while marking every shown version as seen would change a row, and does so. */
 function MarkAllSeen({ names }: { names: readonly string[] }) {
   const queryClient = useQueryClient();
-  const updateCount = useFavoriteUpdateCount();
-  if (updateCount === 0) return null;
+  const markable = useMarkableFavoriteCount();
+  if (markable === 0) return null;
   const markAll = () => {
     markLatestSeen(queryClient, names).catch(() =>
       showMessage("Couldn't save what you have seen."),
@@ -460,9 +460,10 @@ const FavoriteItem = memo(function FavoriteItem({
             color={blue500}
             style={styles.badgeSpinner}
           />
-        ) : (
+        ) : versionStatus === 'ready' && record?.version === undefined ? null : (
+          // A record without a version has no badge, as a package without an author has none.
           <Text selectable={false} style={styles.badge}>
-            {versionStatus === 'ready' ? (record?.version ?? '') : 'unavailable'}
+            {versionStatus === 'ready' ? record?.version : 'unavailable'}
           </Text>
         )}
       </Pressable>

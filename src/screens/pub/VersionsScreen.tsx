@@ -17,11 +17,13 @@ import { usePackageAdvisories } from '../../state/queries/packageAdvisories';
 import { useFetchedPackageRecord } from '../../state/queries/packageRecord';
 import {
   advisoryRows,
+  longestVersionShown,
   versionRows,
   type AdvisoryRow,
   type VersionRow,
 } from '../../favorites/versionHistory';
 import { theme, useAppColors } from '../../theme';
+import { outsideText } from '../../utils/outsideText';
 
 type HistoryItem =
   | { kind: 'heading'; title: string }
@@ -195,12 +197,16 @@ function AdvisoryItem({ row }: { row: AdvisoryRow }) {
       style={rowStyle}
     >
       <View style={listItemStyles.content}>
-        <Text selectable={false} style={[listItemStyles.title, { color: colors.error }]}>
+        <Text
+          numberOfLines={3}
+          selectable={false}
+          style={[listItemStyles.title, { color: colors.error }]}
+        >
           {row.title}
         </Text>
-        {[row.line, row.fix].map((line) => (
+        {[row.line, row.fix].map((line, index) => (
           <Text
-            key={line}
+            key={index}
             numberOfLines={1}
             selectable={false}
             style={[styles.line, { color: colors.secondaryText }]}
@@ -215,20 +221,21 @@ function AdvisoryItem({ row }: { row: AdvisoryRow }) {
 
 function VersionItem({ row, packageName }: { row: VersionRow; packageName: string }) {
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const version = outsideText(row.version, longestVersionShown);
   const colors = useAppColors();
   const navigation = useNavigation<RootNavigation>();
   return (
     <Pressable
       role="button"
       onPress={() => navigation.push('Changes', { packageName, to: row.version })}
-      accessibilityLabel={[row.version, row.line, row.isNew ? 'new' : undefined]
+      accessibilityLabel={[version, row.line, row.isNew ? 'new' : undefined]
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
       style={rowStyle}
     >
       <View style={listItemStyles.content}>
         <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
-          {row.version}
+          {version}
         </Text>
         {row.line === '' ? null : (
           <Text
