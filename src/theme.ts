@@ -114,6 +114,8 @@ export interface AppColors {
   actionFill: string;
   /** A text field's label at rest, on the field's own tinted fill. */
   fieldLabel: string;
+  /** Cautions in text, such as a package that changed hands: an amber that reads on the background. */
+  warning: string;
 }
 
 export const lightColors: AppColors = {
@@ -132,6 +134,7 @@ export const lightColors: AppColors = {
   action: blue700,
   actionFill: blue700,
   fieldLabel: 'rgba(0, 0, 0, 0.6)',
+  warning: '#9a4a00',
 };
 
 export const darkColors: AppColors = {
@@ -150,6 +153,7 @@ export const darkColors: AppColors = {
   action: blue500,
   actionFill: blue700,
   fieldLabel: mediumEmphasis,
+  warning: '#ffb74d',
 };
 
 /** Whether the screens are drawn in the dark theme, as the theme provider says. */
