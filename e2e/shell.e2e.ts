@@ -33,3 +33,24 @@ test('each tab is reached by a tap', async ({ page }) => {
     }
   }
 });
+
+test('the icons come with the page: their font is inline, and no font file is fetched', async ({
+  page,
+  standIn,
+}) => {
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontRequests.push(request.url());
+  });
+  await page.goto('/');
+  const [first] = await standIn.packages();
+  await expect(page.getByText(first!.name, { exact: true })).toBeVisible();
+  const iconFont = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((font) => font.family.replace(/"/g, '') === 'VistrelIcons')
+      .map((font) => font.status);
+  });
+  expect(iconFont).toEqual(['loaded']);
+  expect(fontRequests).toEqual([]);
+});

@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { inlineIconFont } from './inlineIconFont';
 import { addFirstPagePreload } from './preloadFirstPage';
 
 interface ExportOptions {
@@ -60,7 +61,10 @@ export async function exportApp(
     process.stderr.write(Buffer.concat(output));
     throw new Error(`The ${platforms.join(' and ')} export failed (exit code ${code}).`);
   }
-  if (platforms.includes('web')) addFirstPagePreload(outputDir, origin);
+  if (platforms.includes('web')) {
+    addFirstPagePreload(outputDir, origin);
+    await inlineIconFont(outputDir);
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`Built the ${platforms.join(' and ')} app against ${origin} in ${seconds} s.`);
 }

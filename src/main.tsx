@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createMaterialTopTabNavigator,
   MaterialTopTabBar,
@@ -12,13 +11,15 @@ import {
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
+import { AppIcon } from './components/AppIcon';
+import { iconGlyphs, type IconName } from './components/iconGlyphs';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
@@ -104,11 +105,9 @@ const linking = appLinking((name) => showMessage(`No package called "${name}".`)
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 function tabIcon(name: IconName) {
   return function TabIcon({ color }: { color: string }) {
-    return <MaterialIcons name={name} size={24} color={color} />;
+    return <AppIcon name={name} size={24} color={color} />;
   };
 }
 
@@ -122,8 +121,11 @@ function tabBarWithOfflineBar(props: MaterialTopTabBarProps) {
   );
 }
 
-function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
-  return <MaterialIcons {...props} />;
+/** The icons Paper draws itself, from the app's set: the app hands it only names from there. */
+function paperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
+  return typeof name === 'string' && name in iconGlyphs ? (
+    <AppIcon name={name as IconName} size={size} color={color} />
+  ) : null;
 }
 
 // In the browser the stack hides a covered screen with display: none, losing the

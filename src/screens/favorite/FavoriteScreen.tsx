@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import type { FavoritesSnapshot } from '../../components/api/favorites';
 import { favoritesAsText } from '../../components/api/favoritesText';
 import type { ProjectFile } from '../../components/api/projectFile';
@@ -108,7 +108,7 @@ function FavoriteList() {
   useEffect(() => {
     // The rows' icon font, loaded before the first rows need it: its arrival lays out the whole
     // page again, which with a long dependency file pasted in the dialog freezes the screen.
-    MaterialIcons.loadFont().catch(() => undefined);
+    AppIcon.loadFont().catch(() => undefined);
   }, []);
   const addDialog = (
     <>
@@ -473,7 +473,7 @@ const OptionsButton = memo(function OptionsButton({
       onPress={() => onOptions(name)}
       style={styles.optionsButton}
     >
-      <MaterialIcons name="more-vert" size={24} color={color} />
+      <AppIcon name="more-vert" size={24} color={color} />
     </Pressable>
   );
 });

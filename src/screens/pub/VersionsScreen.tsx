@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import { failureMessage } from '../../components/failureMessage';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -29,7 +29,7 @@ type HistoryItem =
   | { kind: 'version'; row: VersionRow };
 
 function backIcon({ size, color }: { size: number; color?: string }) {
-  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+  return <AppIcon name="arrow-back" size={size} color={color} />;
 }
 
 const versionsFailed = "Couldn't load the versions.";
