@@ -47,9 +47,11 @@ test('the icons come with the page: their font is inline, and no font file is fe
   await expect(page.getByText(first!.name, { exact: true })).toBeVisible();
   const iconFont = await page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts]
-      .filter((font) => font.family.replace(/"/g, '') === 'VistrelIcons')
-      .map((font) => font.status);
+    const statuses: string[] = [];
+    document.fonts.forEach((font) => {
+      if (font.family.replace(/"/g, '') === 'VistrelIcons') statuses.push(font.status);
+    });
+    return statuses;
   });
   expect(iconFont).toEqual(['loaded']);
   expect(fontRequests).toEqual([]);
