@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { addFirstPagePreload } from './preloadFirstPage';
+import { makeWebEdition } from './webEdition';
 
 interface ExportOptions {
   outputDir: string;
@@ -60,7 +61,10 @@ export async function exportApp(
     process.stderr.write(Buffer.concat(output));
     throw new Error(`The ${platforms.join(' and ')} export failed (exit code ${code}).`);
   }
-  if (platforms.includes('web')) addFirstPagePreload(outputDir, origin);
+  if (platforms.includes('web')) {
+    addFirstPagePreload(outputDir, origin);
+    await makeWebEdition(outputDir);
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`Built the ${platforms.join(' and ')} app against ${origin} in ${seconds} s.`);
 }

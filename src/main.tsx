@@ -19,6 +19,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
+import { startServiceWorker } from './components/api/serviceWorker';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
@@ -42,6 +43,7 @@ import { afterNextFrame } from './utils/afterNextFrame';
 export function main(): void {
   // Defined before anything else, as a background run loads the app without a screen.
   defineNewVersionsTask(queryClient);
+  startServiceWorker();
   registerRootComponent(MyApp);
 }
 
