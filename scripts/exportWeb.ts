@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { inlineIconFont } from './inlineIconFont';
 import { addFirstPagePreload } from './preloadFirstPage';
+import { makeWebEdition } from './webEdition';
 
 interface ExportOptions {
   outputDir: string;
@@ -63,7 +64,9 @@ export async function exportApp(
   }
   if (platforms.includes('web')) {
     addFirstPagePreload(outputDir, origin);
+    // Before the service worker's list and the compressed copies, which take the page as it ends.
     await inlineIconFont(outputDir);
+    await makeWebEdition(outputDir);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`Built the ${platforms.join(' and ')} app against ${origin} in ${seconds} s.`);

@@ -18,6 +18,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
+import { startServiceWorker } from './components/api/serviceWorker';
 import { AppIcon } from './components/AppIcon';
 import { iconGlyphs, type IconName } from './components/iconGlyphs';
 import { lazyScreen } from './components/lazyScreen';
@@ -43,6 +44,7 @@ import { afterNextFrame } from './utils/afterNextFrame';
 export function main(): void {
   // Defined before anything else, as a background run loads the app without a screen.
   defineNewVersionsTask(queryClient);
+  startServiceWorker();
   registerRootComponent(MyApp);
 }
 

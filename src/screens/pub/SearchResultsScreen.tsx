@@ -27,7 +27,7 @@ export function SearchResultsScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'SearchResults'>) {
-  const { text } = route.params;
+  const { q: text } = route.params;
   const search = usePackageSearch(text);
   const colors = useAppColors();
 
