@@ -56,3 +56,40 @@ test('the icons come with the page: their font is inline, and no font file is fe
   expect(iconFont).toEqual(['loaded']);
   expect(fontRequests).toEqual([]);
 });
+
+// The page draws a likeness of the screen its address opens while the app's script is on its way.
+const shells = [
+  { path: '/', underlined: 0, search: true },
+  { path: '/favorites', underlined: 1, search: false },
+  { path: '/docs', underlined: 2, search: false },
+  { path: '/packages/left_pad', underlined: null, search: false },
+];
+for (const { path, underlined, search } of shells) {
+  test(`${path} shows the bar of its screen before the app's script has arrived`, async ({
+    page,
+  }) => {
+    let release = () => {};
+    const scriptHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    // The page's load waits for the script held back.
+    await page.goto(path, { waitUntil: 'commit' });
+    const shell = page.locator('.shell');
+    await expect(shell.locator('.shell-bar')).toBeVisible();
+    await expect(shell.locator('.shell-search')).toBeVisible({ visible: search });
+    const indicator = shell.locator('.shell-indicator');
+    if (underlined === null) {
+      await expect(indicator).toBeHidden();
+      await expect(shell.locator('.shell-tab').first()).toBeHidden();
+    } else {
+      const width = page.viewportSize()!.width;
+      const box = (await indicator.boundingBox())!;
+      expect(Math.round(box.x)).toBe(Math.round((underlined * width) / 3));
+      expect(withoutIconGlyphs(await shell.innerText())).toBe(search ? 'Search...' : '');
+    }
+    release();
+    await expect(shell).toHaveCount(0);
+  });
+}

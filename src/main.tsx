@@ -12,7 +12,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -223,6 +223,8 @@ function MyHomePage() {
     >
       <Tab.Navigator
         initialRouteName="Pub"
+        // The tabs' widths from the first draw, rather than after the bar has measured itself.
+        initialLayout={initialTabLayout()}
         tabBar={tabBarWithOfflineBar}
         screenOptions={{
           // A page is first built when it first comes into view, so that the
@@ -269,6 +271,10 @@ function MyHomePage() {
       </Tab.Navigator>
     </View>
   );
+}
+
+function initialTabLayout() {
+  return { width: Dimensions.get('window').width };
 }
 
 const styles = StyleSheet.create({
