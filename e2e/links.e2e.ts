@@ -21,6 +21,24 @@ test('an address of a package opens its screen over the list, and Back finds the
   const [first, second] = await standIn.packages();
   await page.goto(`/packages/${second!.name}`);
   await expectPackageScreen(page, second!.name);
+  // The screen the address names is the one built: the list underneath waits to be seen.
+  await expect(page.getByTestId('package-list')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(packageRow(page, first!.name)).toBeVisible();
+  await expect.poll(() => addressPath(page)).toBe('/');
+});
+
+test('an address of a version history opens it with no list built underneath, and Back finds the list', async ({
+  page,
+  standIn,
+}) => {
+  const [first, second] = await standIn.packages();
+  await page.goto(`/packages/${second!.name}/versions`);
+  await expect(
+    page.getByRole('heading', { name: `Versions of ${second!.name}`, exact: true }),
+  ).toBeVisible();
+  await expect(page.getByTestId('package-list')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(packageRow(page, first!.name)).toBeVisible();

@@ -213,6 +213,11 @@ function MyHomePage() {
   useBrowserNotificationLinks();
   usePreloadScreens();
   const updateCount = useFavoriteUpdateCount();
+  // A link to a package opens its screen over this one: the tabs wait until they come into view,
+  // so that the screen the link asked for is the one built first.
+  const focused = useIsFocused();
+  const [tabsBuilt, setTabsBuilt] = useState(focused);
+  if (focused && !tabsBuilt) setTabsBuilt(true);
   return (
     <View
       style={[
@@ -221,54 +226,56 @@ function MyHomePage() {
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      <Tab.Navigator
-        initialRouteName="Pub"
-        // The tabs' widths from the first draw, rather than after the bar has measured itself.
-        initialLayout={initialTabLayout()}
-        tabBar={tabBarWithOfflineBar}
-        screenOptions={{
-          // A page is first built when it first comes into view, so that the
-          // start-up work is the registry list's (the favourites page excepted).
-          lazy: true,
-          // The browser's pager slides in script, frame by frame, and holds back the
-          // new page's own loading; a tap there switches at once, as web tabs do.
-          animationEnabled: Platform.OS !== 'web',
-          tabBarShowLabel: false,
-          tabBarActiveTintColor: colors.onBar,
-          tabBarInactiveTintColor: colors.onBarInactive,
-          tabBarStyle: [styles.tabBar, { backgroundColor: colors.bar }],
-          tabBarIndicatorStyle: { backgroundColor: colors.tabIndicator },
-        }}
-      >
-        <Tab.Screen
-          name="Pub"
-          component={Pub}
-          options={{ tabBarIcon: tabIcon('public'), tabBarAccessibilityLabel: 'Packages' }}
-        />
-        <Tab.Screen
-          name="Favorites"
-          component={FavoritesPage}
-          options={{
-            // Built just after start-up, with no requests, so that a visit only fills in the versions.
-            lazy: false,
-            tabBarIcon: tabIcon('star'),
-            tabBarAccessibilityLabel: favoritesTabLabel(updateCount),
-            tabBarBadge:
-              updateCount > 0 ? () => <UpdateCountBadge count={updateCount} /> : undefined,
+      {tabsBuilt ? (
+        <Tab.Navigator
+          initialRouteName="Pub"
+          // The tabs' widths from the first draw, rather than after the bar has measured itself.
+          initialLayout={initialTabLayout()}
+          tabBar={tabBarWithOfflineBar}
+          screenOptions={{
+            // A page is first built when it first comes into view, so that the
+            // start-up work is the registry list's (the favourites page excepted).
+            lazy: true,
+            // The browser's pager slides in script, frame by frame, and holds back the
+            // new page's own loading; a tap there switches at once, as web tabs do.
+            animationEnabled: Platform.OS !== 'web',
+            tabBarShowLabel: false,
+            tabBarActiveTintColor: colors.onBar,
+            tabBarInactiveTintColor: colors.onBarInactive,
+            tabBarStyle: [styles.tabBar, { backgroundColor: colors.bar }],
+            tabBarIndicatorStyle: { backgroundColor: colors.tabIndicator },
           }}
-        />
-        <Tab.Screen
-          name="Docs"
-          component={docsScreen.Screen}
-          options={{ tabBarIcon: tabIcon('assignment'), tabBarAccessibilityLabel: 'Docs' }}
-          listeners={({ navigation }) => ({
-            // The tab's load leaves with the tap, before the tab is drawn; a tap on the tab in view loads nothing.
-            tabPress: () => {
-              if (!navigation.isFocused()) startDocsLinksLoad(queryClient);
-            },
-          })}
-        />
-      </Tab.Navigator>
+        >
+          <Tab.Screen
+            name="Pub"
+            component={Pub}
+            options={{ tabBarIcon: tabIcon('public'), tabBarAccessibilityLabel: 'Packages' }}
+          />
+          <Tab.Screen
+            name="Favorites"
+            component={FavoritesPage}
+            options={{
+              // Built just after start-up, with no requests, so that a visit only fills in the versions.
+              lazy: false,
+              tabBarIcon: tabIcon('star'),
+              tabBarAccessibilityLabel: favoritesTabLabel(updateCount),
+              tabBarBadge:
+                updateCount > 0 ? () => <UpdateCountBadge count={updateCount} /> : undefined,
+            }}
+          />
+          <Tab.Screen
+            name="Docs"
+            component={docsScreen.Screen}
+            options={{ tabBarIcon: tabIcon('assignment'), tabBarAccessibilityLabel: 'Docs' }}
+            listeners={({ navigation }) => ({
+              // The tab's load leaves with the tap, before the tab is drawn; a tap on the tab in view loads nothing.
+              tabPress: () => {
+                if (!navigation.isFocused()) startDocsLinksLoad(queryClient);
+              },
+            })}
+          />
+        </Tab.Navigator>
+      ) : null}
     </View>
   );
 }
