@@ -112,7 +112,7 @@ export function measureLighthouse(env: BenchEnv): Promise<Figure[]> {
         await browser.close();
       }
     } finally {
-      chrome.close();
+      await chrome.close();
     }
   });
 }
@@ -197,7 +197,7 @@ async function runLighthouse(url: string, port: number): Promise<Audit> {
  * The system Chromium, headless, with its DevTools port open for Lighthouse,
  * which drives a browser of its own through that port.
  */
-async function launchDebuggableChromium(): Promise<{ port: number; close(): void }> {
+async function launchDebuggableChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'vistrel-lighthouse-'));
   const args = [
     '--headless=new',
@@ -216,14 +216,17 @@ async function launchDebuggableChromium(): Promise<{ port: number; close(): void
     'about:blank',
   ];
   const child = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const close = () => {
-    child.kill();
-    rmSync(profile, { recursive: true, force: true });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Chromium writes to its profile until it has exited.
+  const close = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
   try {
     return { port: await devToolsPort(child), close };
   } catch (error) {
-    close();
+    await close();
     throw error;
   }
 }
