@@ -1,3 +1,4 @@
+import { iconGlyphs } from '../src/components/iconGlyphs';
 import { expect, test } from './fixtures';
 
 const tabs = ['Packages', 'Favorites', 'Docs'];
@@ -80,10 +81,18 @@ for (const { path, underlined, search } of shells) {
     await expect(shell.locator('.shell-bar')).toBeVisible();
     await expect(shell.locator('.shell-search')).toBeVisible({ visible: search });
     const indicator = shell.locator('.shell-indicator');
+    const glyph = (name: keyof typeof iconGlyphs) => String.fromCodePoint(iconGlyphs[name]);
     if (underlined === null) {
       await expect(indicator).toBeHidden();
       await expect(shell.locator('.shell-tab').first()).toBeHidden();
+      await expect(shell.locator('.shell-back')).toHaveText(glyph('arrow-back'));
     } else {
+      await expect(shell.locator('.shell-back')).toBeHidden();
+      await expect(shell.locator('.shell-tab')).toHaveText([
+        glyph('public'),
+        glyph('star'),
+        glyph('assignment'),
+      ]);
       const width = page.viewportSize()!.width;
       const box = (await indicator.boundingBox())!;
       expect(Math.round(box.x)).toBe(Math.round((underlined * width) / 3));

@@ -138,3 +138,6 @@ export function useDarkTheme(): boolean {
 export function useAppColors(): AppColors {
   return useDarkTheme() ? darkColors : lightColors;
 }
+
+/** A bar's title: white on the blue bar is 3.1:1, enough for large text only, which bold 20 px is. */
+export const barTitleStyle = { fontWeight: 'bold' } as const;

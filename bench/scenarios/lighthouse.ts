@@ -109,7 +109,9 @@ export function measureLighthouse(env: BenchEnv): Promise<Figure[]> {
         }
         return screens.flatMap((screen) => figuresOf(screen, audits.get(screen)!));
       } finally {
-        await browser.close();
+        // Chromium closed through its own port shuts its helper processes down with it.
+        const session = await browser.newBrowserCDPSession();
+        await session.send('Browser.close').catch(() => undefined);
       }
     } finally {
       await chrome.close();
@@ -217,11 +219,15 @@ async function launchDebuggableChromium(): Promise<{ port: number; close(): Prom
   ];
   const child = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // Chromium writes to its profile until it has exited.
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    try {
+      // Chromium's helper processes may still be writing there for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`Left ${profile} behind: ${String(error)}`);
+    }
   };
   try {
     return { port: await devToolsPort(child), close };

@@ -13,7 +13,7 @@ import { useFavorites } from '../../favorites/useFavorites';
 import { showError, showMessage } from '../../hooks/messageStore';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
-import { blue500, useAppColors } from '../../theme';
+import { barTitleStyle, blue500, useAppColors } from '../../theme';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 import { PackageWebView } from './PackageWebView';
 import { VersionsButton } from './VersionsButton';
@@ -62,7 +62,7 @@ export function PackageScreen({
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={packageName} color={colors.onBar} />
+        <Appbar.Content title={packageName} color={colors.onBar} titleStyle={barTitleStyle} />
         <VersionsButton packageName={packageName} navigation={navigation} />
         <ShareButton url={currentURL} />
         <StarButton packageName={packageName} />

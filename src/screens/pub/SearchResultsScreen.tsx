@@ -12,7 +12,7 @@ import { NextPageRow } from '../../components/NextPageRow';
 import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
 import { useRowPackageRecord } from '../../state/queries/packageRecord';
 import { usePackageSearch, type PackageSearch } from '../../state/queries/packageSearch';
-import { theme, useAppColors } from '../../theme';
+import { barTitleStyle, theme, useAppColors } from '../../theme';
 import { PackageRow } from './PackageRow';
 import { packageScreen } from '../../components/packageNavigation';
 
@@ -41,7 +41,11 @@ export function SearchResultsScreen({
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={`Results for "${text}"`} color={colors.onBar} />
+        <Appbar.Content
+          title={`Results for "${text}"`}
+          color={colors.onBar}
+          titleStyle={barTitleStyle}
+        />
       </Appbar.Header>
       <SearchResults text={text} search={search} navigation={navigation} />
     </View>

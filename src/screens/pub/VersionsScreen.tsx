@@ -20,7 +20,7 @@ import {
   type AdvisoryRow,
   type VersionRow,
 } from '../../favorites/versionHistory';
-import { theme, useAppColors } from '../../theme';
+import { barTitleStyle, theme, useAppColors } from '../../theme';
 
 type HistoryItem =
   | { kind: 'heading'; title: string }
@@ -55,7 +55,11 @@ export function VersionsScreen({
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={`Versions of ${packageName}`} color={colors.onBar} />
+        <Appbar.Content
+          title={`Versions of ${packageName}`}
+          color={colors.onBar}
+          titleStyle={barTitleStyle}
+        />
       </Appbar.Header>
       <VersionHistory packageName={packageName} seenBefore={route.params.seenBefore} />
     </View>
