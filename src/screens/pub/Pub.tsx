@@ -17,7 +17,7 @@ import { isPackageName, type PackageRecord } from '../../components/api/registry
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
 import type { RootNavigation } from '../../navigationTypes';
