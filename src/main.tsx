@@ -280,8 +280,9 @@ function MyHomePage() {
   );
 }
 
+// In the browser the bar otherwise draws its tabs narrow, then moves them once it has measured itself.
 function initialTabLayout() {
-  return { width: Dimensions.get('window').width };
+  return Platform.OS === 'web' ? { width: Dimensions.get('window').width } : undefined;
 }
 
 const styles = StyleSheet.create({
