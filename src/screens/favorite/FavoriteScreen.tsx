@@ -360,6 +360,9 @@ const FavoriteItem = memo(function FavoriteItem({
   const counts = countsAsUpdate(settings, seen, record?.version);
   const security = useSecurityLine(record, seen, name);
   const details = record ? recordDetails(record) : [];
+  // A row keeps room for its record's line while the record is on its way, so that its arrival moves no row below.
+  const awaitingRecord =
+    record === undefined && (versionStatus === 'waiting' || versionStatus === 'loading');
   const constraints = projectLines.map(({ project, constraint }) => ({
     text: `${project}: ${constraint}`,
     outside: isLatestOutside(constraint, record?.version),
@@ -387,6 +390,7 @@ const FavoriteItem = memo(function FavoriteItem({
         {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
         {update === undefined &&
         details.length === 0 &&
+        !awaitingRecord &&
         security === undefined &&
         constraints.length === 0 ? (
           <Text
@@ -406,13 +410,14 @@ const FavoriteItem = memo(function FavoriteItem({
                 {update}
               </Text>
             )}
-            {details.length === 0 ? null : (
+            {details.length === 0 && !awaitingRecord ? null : (
               <Text
                 numberOfLines={1}
                 selectable={false}
                 style={[styles.details, { color: colors.secondaryText }]}
               >
-                {details.join(' · ')}
+                {/* A space that does not collapse, so that the line keeps its height. */}
+                {awaitingRecord ? '\u00a0' : details.join(' · ')}
               </Text>
             )}
             {security === undefined ? null : (
