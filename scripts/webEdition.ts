@@ -167,7 +167,7 @@ async function writeServiceWorker(webDir: string): Promise<void> {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** Writes NAME.br and NAME.gz beside every text file worth compressing. */
+/** Writes NAME.br and NAME.gz beside every text file, the smallest included (Caddy's encode skips the manifest's type). */
 async function precompress(webDir: string): Promise<void> {
   const files = await readdir(webDir, { recursive: true });
   await Promise.all(
@@ -176,7 +176,7 @@ async function precompress(webDir: string): Promise<void> {
       const extension = path.extname(file).toLowerCase();
       if (extension === '.br' || extension === '.gz' || compressedAlready.has(extension)) return;
       const info = await stat(file);
-      if (!info.isFile() || info.size < 1024) return;
+      if (!info.isFile()) return;
       const body = await readFile(file);
       const params = {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
