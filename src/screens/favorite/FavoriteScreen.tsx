@@ -21,6 +21,7 @@ import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../components/api/share';
 import { isLatestOutside } from '../../components/api/versionConstraint';
 import { LoadFailure } from '../../components/LoadFailure';
+import { RefreshButton, useRefreshShortcut } from '../../components/RefreshButton';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
 import type { ProjectLine } from '../../favorites/projects';
@@ -141,6 +142,10 @@ function FavoriteList() {
       setRefreshing(false);
     }
   }, [refresh]);
+  const pressRefresh = useRefreshShortcut(
+    refreshing,
+    useCallback(() => void pullToRefresh(), [pullToRefresh]),
+  );
 
   const openPackage = useCallback(
     (name: string) => {
@@ -195,6 +200,7 @@ function FavoriteList() {
   return (
     <>
       <>
+        <RefreshButton refreshing={refreshing} onPress={pressRefresh} style={styles.refreshBar} />
         <ProjectChips projects={projects} chosen={chosen?.name} onChoose={setChosenName} />
         {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
             copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
@@ -508,6 +514,7 @@ function describeVersion(versionStatus: VersionStatus, version?: string): string
 const font = theme.fonts.regular;
 
 const styles = StyleSheet.create({
+  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   screen: { flex: 1 },
   spinner: { margin: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
