@@ -1,8 +1,12 @@
 // The web build as it is deployed: served by Caddy from deploy/Caddyfile, with the
 // stand-in as the registry and docs site on another origin, as a real deployment has.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 
+import { writeServiceWorker } from '../scripts/webEdition';
 import { hasCaddy, startCaddy, type Caddy } from './caddy';
 import { expect, packageRow, test } from './fixtures';
 import { favouriteRow, someFavourites } from './steps';
@@ -196,6 +200,68 @@ test('the browser finds the app installable, with the manifest made from its ico
     const answer = await rawGet(site() + icon.src);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
+  }
+});
+
+test('a new build that a visit downloaded takes over at the next start', async ({
+  page,
+  standIn,
+}) => {
+  // A deployment of its own, which the test rebuilds under the open page.
+  const deployed = await mkdtemp(path.join(os.tmpdir(), 'vistrel-deployed-'));
+  await cp(webDir!, deployed, { recursive: true });
+  const server = await startCaddy({ webDir: deployed, registry: standIn.url, docs: standIn.url });
+  try {
+    const [first] = await standIn.packages();
+    await page.goto(`${server.url}/`);
+    await expect(packageRow(page, first!.name)).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // A start that the worker answers: the one before the next build.
+    await page.reload();
+    await expect(packageRow(page, first!.name)).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // The next build: a changed page, and the worker that keeps it.
+    const index = path.join(deployed, 'index.html');
+    const html = await readFile(index, 'utf8');
+    await writeFile(
+      index,
+      html.replace('</head>', '<meta name="build" content="next" />\n</head>'),
+    );
+    await rm(`${index}.br`);
+    await rm(`${index}.gz`);
+    await writeServiceWorker(deployed);
+    await rm(path.join(deployed, 'sw.js.br'));
+    await rm(path.join(deployed, 'sw.js.gz'));
+
+    // The browser looks for a new worker as a visit goes on; the test asks at once.
+    await page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration!.update()),
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          navigator.serviceWorker
+            .getRegistration()
+            .then((registration) => registration!.waiting !== null),
+        ),
+      )
+      .toBe(true);
+    const nextBuild = page.locator('meta[name="build"][content="next"]');
+    await expect(nextBuild).toHaveCount(0);
+
+    // The next start opens the new build, after one reload of its own.
+    await page.reload();
+    await expect(nextBuild).toHaveCount(1);
+    await expect(packageRow(page, first!.name)).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((registration) => registration!.waiting),
+      ),
+    ).toBeNull();
+  } finally {
+    await server.stop();
+    await rm(deployed, { recursive: true, force: true });
   }
 });
 

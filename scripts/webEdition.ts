@@ -138,7 +138,8 @@ async function linkFromPage(webDir: string, tags: string[]): Promise<void> {
   await writeFile(file, html.replace('</head>', `${tags.join('\n')}\n</head>`));
 }
 
-async function writeServiceWorker(webDir: string): Promise<void> {
+/** Writes the service worker that precaches what `webDir` holds now. */
+export async function writeServiceWorker(webDir: string): Promise<void> {
   await writeFile(path.join(webDir, frameRuleFile), frameRule);
   const { warnings } = await generateSW({
     globDirectory: webDir,
