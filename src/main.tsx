@@ -19,7 +19,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './components/api/notifications';
-import { startServiceWorker } from './components/api/serviceWorker';
+import { startServiceWorker, switchToWaitingBuild } from './components/api/serviceWorker';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
@@ -43,7 +43,7 @@ import { afterNextFrame } from './utils/afterNextFrame';
 export function main(): void {
   // Defined before anything else, as a background run loads the app without a screen.
   defineNewVersionsTask(queryClient);
-  startServiceWorker();
+  switchToWaitingBuild();
   registerRootComponent(MyApp);
 }
 
@@ -71,15 +71,19 @@ const lazyScreens = [
   versionsScreen,
 ];
 
-/** Fetches every screen's code once the registry list's first rows are on screen, or its first page has failed. */
+/**
+ * Fetches every screen's code, and on the web starts the worker that keeps the build for an
+ * offline start, once the registry list's first rows are on screen or its first page has failed.
+ */
 function usePreloadScreens() {
   const firstPageSettled = useFirstPackagePageSettled();
   useEffect(() => {
     if (!firstPageSettled) return;
     // A failure is tried again when the screen is opened.
-    afterNextFrame(() =>
-      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined)),
-    );
+    afterNextFrame(() => {
+      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined));
+      startServiceWorker();
+    });
   }, [firstPageSettled]);
 }
 

@@ -1,4 +1,5 @@
-/** What the phone's and the browser's start of the app's offline copy both offer. */
+/** What the phone's and the browser's offline copy of the app both offer. */
 export interface ServiceWorkerModule {
+  switchToWaitingBuild(): void;
   startServiceWorker(): void;
 }
