@@ -1,12 +1,12 @@
 // Which folder may import which (npm run lint). Each layer imports only the layers below it:
-// screens → components → favorites → hooks → state → state/queries → services (components/api) → storage
-// → utils.
-// The README's "Import direction" says the same in words.
+// screens → components → favorites → messages → hooks → state → state/queries → services (components/api)
+// → client → storage → platform → the foundation (utils, versions, log, config, shared types).
+// CONTRIBUTING.md's "Import direction" says the same in words.
 
 const tests = '\\.test\\.tsx?$';
-/** Modules any layer may import: dependency-free helpers, the log, the build-time settings, shared types. */
+/** Modules any layer may import: dependency-free helpers, version logic, the log, the build-time settings, shared types. */
 const foundation =
-  '^src/(utils/|types/|log\\.ts$|config\\.ts$|originSetting\\.|navigationTypes\\.ts$)';
+  '^src/(utils/|versions/|types/|log\\.ts$|config\\.ts$|originSetting\\.|navigationTypes\\.ts$)';
 /** Libraries that draw or navigate: the UI's, never a service's. */
 const uiLibraries =
   '^node_modules/(react|react-dom|react-native-paper|@react-navigation/[^/]+|@expo/vector-icons|@shopify/flash-list|react-native-webview|react-native-safe-area-context)/';
@@ -22,11 +22,14 @@ function stayBelow(name, comment, layer, below, extra = {}) {
   };
 }
 
+const platform = '^src/platform/';
 const storage = '^src/storage/';
+const client = '^src/client/';
 const services = '^src/components/api/';
 const queries = '^src/state/queries/';
 const state = '^src/state/';
 const hooks = '^src/hooks/';
+const messages = '^src/messages/';
 const favorites = '^src/favorites/';
 
 module.exports = {
@@ -53,44 +56,74 @@ module.exports = {
       from: { path: foundation },
       to: { path: '^src/', pathNot: foundation },
     },
-    stayBelow('storage-stays-lowest', 'Storage sits under every other layer.', storage, []),
+    {
+      name: 'semver-only-in-versions',
+      comment:
+        'src/versions reads and orders versions for the whole app, so that every screen agrees.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/versions/' },
+      to: { path: '^node_modules/semver/' },
+    },
+    stayBelow(
+      'platform-stays-lowest',
+      'Platform adapters (src/platform) wrap one system API each and know nothing of the app.',
+      platform,
+      [],
+    ),
+    stayBelow('storage-stays-below-the-client', 'Storage sits under every app layer.', storage, [
+      platform,
+    ]),
+    stayBelow(
+      'client-stays-below-services',
+      'The HTTP client and the decoders (src/client) know no service, state, hook or screen.',
+      client,
+      [storage, platform],
+    ),
     stayBelow(
       'services-stay-below-state',
       'Services (components/api) know no state, hook, component or screen.',
       services,
-      [storage],
+      [client, storage, platform],
     ),
     {
       name: 'services-import-no-ui',
       comment: 'Services report to their callers; what the user sees is the screens’ business.',
       severity: 'error',
-      from: { path: `${services}|${storage}` },
+      from: { path: `${services}|${client}|${storage}|${platform}` },
       to: { path: uiLibraries },
     },
     stayBelow(
       'queries-stay-below-state',
       'A query module reads the server through services; the app’s state uses the queries.',
       queries,
-      [services, storage],
+      [services, client, storage, platform],
     ),
     stayBelow(
       'state-stays-below-hooks',
       'State knows no hook, component or screen.',
       state,
-      [services, storage],
+      [services, client, storage, platform],
       { fromNot: [queries] },
+    ),
+    stayBelow('hooks-stay-below-messages', 'Hooks know no message, component or screen.', hooks, [
+      state,
+      services,
+      client,
+      storage,
+      platform,
+    ]),
+    stayBelow(
+      'messages-stay-below-favorites',
+      'The short messages and opening links outside the app know no feature, component or screen.',
+      messages,
+      [hooks, state, services, client, storage, platform],
     ),
     stayBelow(
       'favorites-stay-below-screens',
-      'The favourites feature sits over the hooks: it knows no component or screen.',
+      'The favourites feature sits over the messages: it knows no component or screen.',
       favorites,
-      [hooks, state, services, storage],
+      [messages, hooks, state, services, client, storage, platform],
     ),
-    stayBelow('hooks-stay-below-components', 'Hooks know no component or screen.', hooks, [
-      state,
-      services,
-      storage,
-    ]),
     {
       name: 'components-know-no-state',
       comment: 'Shared pieces of screens read the app’s data through hooks or their props.',

@@ -12,7 +12,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      // Each platform API is reached through its one wrapper in src/components/api.
+      // Each platform API is reached through its one wrapper in src/platform (links: launchExternalURL in src/components/api).
       'no-restricted-imports': [
         'error',
         {
@@ -26,10 +26,16 @@ module.exports = defineConfig([
             { name: 'react-native-webview', message: 'Use PackageWebView.' },
             { name: 'react-native', importNames: ['Linking'], message: 'Use launchExternalURL.' },
             { name: 'react-native', importNames: ['Share'], message: 'Use shareUrl.' },
-            { name: 'expo-notifications', message: 'Use components/api/notifications.' },
-            { name: 'expo-background-task', message: 'Use components/api/backgroundTask.' },
-            { name: 'expo-task-manager', message: 'Use components/api/backgroundTask.' },
-            { name: 'expo-document-picker', message: 'Use components/api/filePicker.' },
+            { name: 'expo-notifications', message: 'Use platform/notifications.' },
+            { name: 'expo-background-task', message: 'Use platform/backgroundTask.' },
+            { name: 'expo-task-manager', message: 'Use platform/backgroundTask.' },
+            { name: 'expo-document-picker', message: 'Use platform/filePicker.' },
+          ],
+          patterns: [
+            {
+              group: ['semver', 'semver/*'],
+              message: 'Read and order versions with src/versions.',
+            },
           ],
         },
       ],
@@ -39,14 +45,11 @@ module.exports = defineConfig([
     files: [
       'src/storage/storedValue.ts',
       'src/storage/backups.ts',
-      'src/components/api/cacheStorage.ts',
-      'src/components/api/connectivity.ts',
-      'src/components/api/notifications.ts',
-      'src/components/api/backgroundTask.ts',
+      'src/storage/cacheStorage.ts',
+      'src/platform/*.ts',
       'src/components/api/links.ts',
-      'src/components/api/share.ts',
-      'src/components/api/filePicker.ts',
       'src/screens/pub/PackageWebView.tsx',
+      'src/versions/*.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
       'jest.setup.tsx',

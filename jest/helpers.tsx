@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { HttpError } from '../src/components/api/http';
+import { HttpError } from '../src/client/http';
 import type { RootStackParamList } from '../src/navigationTypes';
 import { isPackageAdvisoriesKey } from '../src/state/queries/packageAdvisories';
 

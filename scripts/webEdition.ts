@@ -153,7 +153,7 @@ export async function writeServiceWorker(webDir: string): Promise<void> {
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: appScreenPaths,
     importScripts: [`/${frameRuleFile}`],
-    // A new build waits for the page to ask it to take over (src/components/api/serviceWorker.web.ts).
+    // A new build waits for the page to ask it to take over (src/platform/serviceWorker.web.ts).
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,

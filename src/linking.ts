@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import { launchNotificationLink, subscribeNotificationTaps } from './components/api/notifications';
+import { launchNotificationLink, subscribeNotificationTaps } from './platform/notifications';
 import { isPackageName } from './components/api/registry';
 import type { RootStackParamList } from './navigationTypes';
 import { searchText } from './utils/nameMatcher';

@@ -18,8 +18,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listFavorite } from './components/api/favorites';
-import { subscribeNotificationTaps } from './components/api/notifications';
-import { startServiceWorker, switchToWaitingBuild } from './components/api/serviceWorker';
+import { subscribeNotificationTaps } from './platform/notifications';
+import { startServiceWorker, switchToWaitingBuild } from './platform/serviceWorker';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
@@ -28,7 +28,7 @@ import {
   useFavoriteUpdateCount,
 } from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
-import { showMessage } from './hooks/messageStore';
+import { showMessage } from './messages/messageStore';
 import { appLinking, appLinkPath } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';

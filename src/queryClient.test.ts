@@ -1,7 +1,7 @@
 import { QueryClient, type Query } from '@tanstack/react-query';
 import type { ServerResponse } from 'node:http';
 
-import { createHttpClient, HttpError, type HttpErrorKind } from './components/api/http';
+import { createHttpClient, HttpError, type HttpErrorKind } from './client/http';
 import { json, raw, startLoopbackServer, serverForTests } from '../jest/loopbackServer';
 import { createRetryPolicy, retryDelay, retryOnMount, shouldRetry } from './queryClient';
 

@@ -1,6 +1,6 @@
 import { QueryClient, type Query } from '@tanstack/react-query';
 
-import { answersTheSameAgain, HttpError, longBusyWaitMs } from './components/api/http';
+import { answersTheSameAgain, HttpError, longBusyWaitMs } from './client/http';
 import { requestTimeoutMs } from './config';
 
 const maxRetries = 2;

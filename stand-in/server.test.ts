@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Parser } from 'htmlparser2';
 
-import { decodeAdvisories } from '../src/components/api/advisories';
+import { decodeAdvisories } from '../src/client/advisories';
 import { securityLine } from '../src/favorites/securityLine';
 import { startStandIn, type StandIn } from './server';
 

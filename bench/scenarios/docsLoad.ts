@@ -1,4 +1,4 @@
-import { extractDocLinks } from '../../src/components/api/docLinks';
+import { extractDocLinks } from '../../src/client/docLinks';
 import { buildDocsIndex } from '../docsIndex';
 import { openApp, settle, withStandIn, type BenchEnv } from '../lib/app';
 import { longTasks, pageNow, probe, tap, tapLatency, waitUntil } from '../lib/browser';

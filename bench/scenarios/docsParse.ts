@@ -1,7 +1,7 @@
 import { Parser } from 'htmlparser2';
 import { performance } from 'node:perf_hooks';
 
-import { extractDocLinks } from '../../src/components/api/docLinks';
+import { extractDocLinks } from '../../src/client/docLinks';
 import { buildDocsIndex } from '../docsIndex';
 import { median, spread } from '../lib/stats';
 import { atMost, type Figure } from '../lib/results';

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { watchShortcutKey } from './api/keyboardShortcut';
+import { watchShortcutKey } from '../platform/keyboardShortcut';
 
 const onTheWeb = Platform.OS === 'web';
 

@@ -10,7 +10,7 @@ import {
   type RequestHandler,
   serverForTests,
 } from '../../jest/loopbackServer';
-import { createHttpClient } from './api/http';
+import { createHttpClient } from '../client/http';
 import { failureMessage } from './failureMessage';
 
 const server = serverForTests(() => startLoopbackServer());

@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { HttpError } from './api/http';
+import { HttpError } from '../client/http';
 
 /** Who failed to answer, as the message names it. */
 export type FailedSite = 'registry' | 'docs';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../jest/renderWithProviders';
-import { dismissMessage, getLatestMessage, showMessage } from '../hooks/messageStore';
+import { dismissMessage, getLatestMessage, showMessage } from '../messages/messageStore';
 import { MessageHost } from './messages';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { dismissMessage, getLatestMessage, subscribeMessages } from '../hooks/messageStore';
+import { dismissMessage, getLatestMessage, subscribeMessages } from '../messages/messageStore';
 
 const messageDurationMs = 4000;
 

@@ -3,14 +3,9 @@ import {
   defaultDeliverySettings,
   type DeliverySettings,
   type GatheredVersion as PublishedVersion,
-} from '../storage/alertChoices';
-import {
-  type AlertPlanInput,
-  digestDue,
-  planAlerts,
-  updateCounts,
-  versionsOf,
-} from './alertPolicy';
+} from '../storage/alertShapes';
+import { type AlertPlanInput, digestDue, planAlerts, updateCounts } from './alertPolicy';
+import { recordVersions } from '../versions/recordVersions';
 
 const day = 86_400_000;
 const tide = 'tidewater';
@@ -386,13 +381,14 @@ describe("a record's versions", () => {
   ])('%s', (_case, settings, told) => {
     const outcome = plan({
       settings: new Map([[tide, settings]]),
-      versions: new Map([[tide, versionsOf(record)]]),
+      versions: new Map([[tide, recordVersions(record)]]),
     });
     expect(outcome.text).toBe(`tidewater ${told} is out`);
   });
 
   it('keeps the latest of a record that lists no versions', () => {
-    expect(versionsOf({ name: tide, version: '2.4.0', published: noon })).toEqual([
+    const latestOnly = { name: tide, version: '2.4.0', published: noon };
+    expect(recordVersions(latestOnly)).toEqual([
       { version: '2.4.0', published: noon, retracted: undefined },
     ]);
   });

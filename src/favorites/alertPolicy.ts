@@ -1,7 +1,3 @@
-import compare from 'semver/functions/compare';
-import diff from 'semver/functions/diff';
-import type SemVer from 'semver/classes/semver';
-
 import {
   type AlertLevel,
   type AlertSettings,
@@ -9,43 +5,29 @@ import {
   type DeliverySettings,
   type GatheredVersion as PublishedVersion,
   type WaitDays,
-} from '../storage/alertChoices';
-import type { PackageRecord } from '../components/api/registry';
-import { strictVersion } from './versions';
+} from '../storage/alertShapes';
+import {
+  compareVersions,
+  isPreRelease,
+  parseVersion,
+  stepLevel,
+  type StepLevel,
+  type Version,
+} from '../versions/version';
 
 /** The hour of the device's day from which the day's digest may be posted. */
 const digestHour = 9;
 
 const dayMs = 86_400_000;
 
-type StepLevel = 'major' | 'minor' | 'patch';
-
-/**
- * The semver level of the step from `from` up to `to`, a pre-release at its own
- * level (2.0.0-beta.1 after 1.4.0 is major, beta.2 after beta.1 a patch); null
- * for a step back, a step to the same version or a version that is not semver.
- */
-function stepLevel(from: SemVer, to: SemVer): StepLevel | null {
-  if (compare(to, from) <= 0) return null;
-  switch (diff(from, to)) {
-    case 'major':
-    case 'premajor':
-      return 'major';
-    case 'minor':
-    case 'preminor':
-      return 'minor';
-    default:
-      return 'patch';
-  }
-}
-
+/** Whether a step up meets a favourite's level; a step between pre-releases counts as a patch. */
 function meetsLevel(level: AlertLevel, step: StepLevel | null): boolean {
   if (step === null) return false;
   switch (level) {
     case 'every':
       return true;
     case 'minor':
-      return step !== 'patch';
+      return step === 'major' || step === 'minor';
     case 'major':
       return step === 'major';
     case 'security':
@@ -62,10 +44,10 @@ function meetsLevel(level: AlertLevel, step: StepLevel | null): boolean {
 export function updateCounts(settings: AlertSettings, seen: unknown, latest: unknown): boolean {
   if (typeof seen !== 'string' || typeof latest !== 'string' || seen === latest) return false;
   if (settings.level === 'every') return true;
-  const from = strictVersion(seen);
-  const to = strictVersion(latest);
+  const from = parseVersion(seen);
+  const to = parseVersion(latest);
   if (from === null || to === null) return false;
-  if (to.prerelease.length > 0 && !settings.preReleases) return false;
+  if (isPreRelease(to) && !settings.preReleases) return false;
   return meetsLevel(settings.level, stepLevel(from, to));
 }
 
@@ -109,9 +91,9 @@ function decideVersion({
 }: VersionDecisionInput): VersionDecision {
   const newest = newestCandidate(versions, settings.preReleases);
   if (newest === null) return { kind: 'none' };
-  const known = [strictVersion(seen), strictVersion(announced)].filter((one) => one !== null);
+  const known = [parseVersion(seen), parseVersion(announced)].filter((one) => one !== null);
   if (known.length === 0) return { kind: 'first-sight', version: newest.entry.version };
-  const baseline = known.reduce((a, b) => (compare(a, b) >= 0 ? a : b));
+  const baseline = known.reduce((a, b) => (compareVersions(a, b) >= 0 ? a : b));
   const step = stepLevel(baseline, newest.parsed);
   if (step === null) return { kind: 'none' };
   if (!meetsLevel(settings.level, step)) {
@@ -126,12 +108,12 @@ function decideVersion({
 }
 
 function newestCandidate(versions: readonly PublishedVersion[], preReleases: boolean) {
-  let newest: { entry: PublishedVersion; parsed: SemVer } | null = null;
+  let newest: { entry: PublishedVersion; parsed: Version } | null = null;
   for (const entry of versions) {
-    const parsed = strictVersion(entry.version);
+    const parsed = parseVersion(entry.version);
     if (parsed === null || entry.retracted) continue;
-    if (parsed.prerelease.length > 0 && !preReleases) continue;
-    if (newest === null || compare(parsed, newest.parsed) > 0) newest = { entry, parsed };
+    if (isPreRelease(parsed) && !preReleases) continue;
+    if (newest === null || compareVersions(parsed, newest.parsed) > 0) newest = { entry, parsed };
   }
   return newest;
 }
@@ -244,15 +226,15 @@ function newerThan(
   versions: readonly PublishedVersion[],
   known: readonly (string | undefined)[],
 ): PublishedVersion[] {
-  const floors = known.map(strictVersion).filter((one) => one !== null);
+  const floors = known.map(parseVersion).filter((one) => one !== null);
   return versions
     .flatMap((entry) => {
-      const parsed = strictVersion(entry.version);
-      return parsed !== null && floors.every((floor) => compare(parsed, floor) > 0)
+      const parsed = parseVersion(entry.version);
+      return parsed !== null && floors.every((floor) => compareVersions(parsed, floor) > 0)
         ? [{ entry, parsed }]
         : [];
     })
-    .sort((a, b) => compare(b.parsed, a.parsed))
+    .sort((a, b) => compareVersions(b.parsed, a.parsed))
     .slice(0, gatheredPerName)
     .map(({ entry }) => entry);
 }
@@ -262,20 +244,4 @@ function announcement(news: readonly string[]): string | undefined {
   if (news.length === 0) return undefined;
   if (news.length === 1) return `${news[0]} is out`;
   return `${news[0]} and ${news.length - 1} more have new versions`;
-}
-
-/** A record's versions as the policy reads them: every version it lists, with its latest among them. */
-export function versionsOf(record: PackageRecord): PublishedVersion[] {
-  const listed = record.versions ?? [];
-  if (
-    typeof record.version !== 'string' ||
-    listed.some(({ version }) => version === record.version)
-  ) {
-    return listed;
-  }
-  // A record that lists no versions (or leaves out its latest) still has its latest.
-  return [
-    ...listed,
-    { version: record.version, published: record.published, retracted: record.retracted },
-  ];
 }

@@ -2,7 +2,7 @@ import {
   defineBackgroundTask,
   startBackgroundTask,
   stopBackgroundTask,
-} from '../components/api/backgroundTask';
+} from '../platform/backgroundTask';
 import type { AlertRuns } from './alertRuns.types';
 
 const newVersionsTaskName = 'vistrel-new-versions';

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { requestNotificationPermission } from '../components/api/notifications';
+import { requestNotificationPermission } from '../platform/notifications';
 import { storedValues } from '../storage/storedKeys';
 import type { StoredStatus } from '../storage/storedValue';
 import { alertRuns } from './alertRuns';

@@ -9,8 +9,9 @@ import type { StandInPackage } from '../../stand-in/server';
 import { restartStores } from '../../jest/freshDevice';
 import type { PackageRecord } from '../components/api/registry';
 import { shouldRetry } from '../queryClient';
-import { defaultDeliverySettings } from '../storage/alertChoices';
-import { planAlerts, versionsOf } from './alertPolicy';
+import { defaultDeliverySettings } from '../storage/alertShapes';
+import { planAlerts } from './alertPolicy';
+import { recordVersions } from '../versions/recordVersions';
 import { checkFavorites, type CheckOptions } from './checkFavorites';
 import { markSeen } from './seenVersions';
 
@@ -133,7 +134,7 @@ describe('what a check announces', () => {
       delivery: defaultDeliverySettings,
       seen,
       announced,
-      versions: new Map(records.map((one) => [one.name, versionsOf(one)])),
+      versions: new Map(records.map((one) => [one.name, recordVersions(one)])),
       gathered: new Map(),
       lastDigestAt: undefined,
       now: Date.now(),
@@ -216,6 +217,17 @@ describe('a check against the registry', () => {
     await markSeen(new Map([[second!.name, next]]));
     expect(await checkForNewVersions(queryClient)).toBeUndefined();
     expect(phone.posted()).toHaveLength(1);
+  });
+
+  it('tells nothing of a latest the record says is retracted while its list does not', async () => {
+    const retractedLatest = standIn.packages[13]!;
+    const before = retractedLatest.versions.at(-2)!.version;
+    expect(retractedLatest).toMatchObject({ retracted: true });
+    expect(retractedLatest.versions.at(-1)).not.toHaveProperty('retracted');
+    await starAndSee([{ name: retractedLatest.name, version: before }]);
+
+    expect(await checkForNewVersions(queryClient)).toBeUndefined();
+    expect(phone.posted()).toEqual([]);
   });
 
   it('leaves a favourite whose request failed for the next check, and posts nothing without news', async () => {

@@ -1,20 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { listFavorite } from '../components/api/favorites';
-import type { Advisory } from '../components/api/advisories';
-import {
-  postNewVersionsNotification,
-  postSecurityNotification,
-} from '../components/api/notifications';
+import type { Advisory } from '../client/advisories';
+import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
+import { recordVersions } from '../versions/recordVersions';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
-import type { DigestState } from '../storage/alertChoices';
+import type { DigestState } from '../storage/alertShapes';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
-import { planAlerts, versionsOf } from './alertPolicy';
+import { planAlerts } from './alertPolicy';
 import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
@@ -208,7 +206,7 @@ async function announce(
     delivery: deliverySettings,
     seen,
     announced,
-    versions: new Map([...records].map(([name, record]) => [name, versionsOf(record)])),
+    versions: new Map([...records].map(([name, record]) => [name, recordVersions(record)])),
     gathered: digestBefore.gathered,
     lastDigestAt: digestBefore.lastDigestAt,
     now: Date.now(),

@@ -4,7 +4,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { restartStores } from '../../jest/freshDevice';
 import { json, startLoopbackServer, type LoopbackServer } from '../../jest/loopbackServer';
 import { fakePhone, type FakePhone } from '../../jest/phoneModules';
-import type { AlertSettings, DeliverySettings } from '../storage/alertChoices';
+import type { AlertSettings, DeliverySettings } from '../storage/alertShapes';
 import { checkFavorites } from './checkFavorites';
 
 const day = 86_400_000;

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { addFavorites, listFavorite, removeFavorites } from '../components/api/favorites';
-import type { ProjectFile } from '../components/api/projectFile';
+import type { ProjectFile } from './projectFile/projectFile';
 import { storedValues, type FollowedProjects } from '../storage/storedKeys';
 import {
   followingMessage,

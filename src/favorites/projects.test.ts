@@ -1,4 +1,4 @@
-import type { ProjectFile } from '../components/api/projectFile';
+import type { ProjectFile } from './projectFile/projectFile';
 import type { FollowedProjects } from '../storage/storedKeys';
 import { followingMessage, followProject, projectLines, stopFollowing } from './projects';
 

@@ -1,4 +1,4 @@
-import type { ProjectFile } from '../components/api/projectFile';
+import type { ProjectFile } from './projectFile/projectFile';
 import type { FollowedProject, FollowedProjects } from '../storage/storedKeys';
 
 /** What following a file does: the projects after it, and the favourites to add and remove. */

@@ -1,4 +1,4 @@
-import { decodeAdvisories, type Advisory } from '../components/api/advisories';
+import { decodeAdvisories, type Advisory } from '../client/advisories';
 import { securityAlertsToAnnounce, type SecurityAlertsInput } from './securityAlerts';
 
 function advisory(

@@ -1,6 +1,6 @@
-import type { Advisory } from '../components/api/advisories';
+import type { Advisory } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
-import { affects } from '../state/affectedVersions';
+import { affects } from '../versions/advisoryRanges';
 
 export interface SecurityAlertsInput {
   /** The favourites, in the order they were added. */

@@ -1,5 +1,6 @@
-import { decodeAdvisories, type Advisory } from '../components/api/advisories';
-import type { PackageRecord, PublishedVersion } from '../components/api/registry';
+import { decodeAdvisories, type Advisory } from '../client/advisories';
+import type { PackageRecord } from '../components/api/registry';
+import type { PublishedVersion } from '../versions/recordVersions';
 import { latestAffectedLine, securityLine } from './securityLine';
 
 const name = 'quarry_glow';

@@ -1,10 +1,8 @@
-import compare from 'semver/functions/compare';
-import parse from 'semver/functions/parse';
-
-import type { Advisory } from '../components/api/advisories';
-import type { PackageRecord, PublishedVersion } from '../components/api/registry';
-import { advisoriesAffecting } from '../state/affectedVersions';
-import { recordVersions } from '../state/recordVersions';
+import type { Advisory } from '../client/advisories';
+import type { PackageRecord } from '../components/api/registry';
+import { advisoriesAffecting } from '../versions/advisoryRanges';
+import { type PublishedVersion, recordVersions } from '../versions/recordVersions';
+import { compareVersions, isPreRelease, parseVersion } from '../versions/version';
 
 export const latestAffectedLine = 'Security advisory: affects the latest version';
 
@@ -19,20 +17,20 @@ function lowestFixingVersion(
   seen: string,
   versions: readonly PublishedVersion[],
 ): string | undefined {
-  const from = parse(seen);
+  const from = parseVersion(seen);
   if (from === null) return undefined;
-  const takesPreRelease = from.prerelease.length > 0;
+  const takesPreRelease = isPreRelease(from);
   const fixes = versions.filter(({ version, retracted }) => {
-    const parsed = parse(version);
+    const parsed = parseVersion(version);
     return (
       parsed !== null &&
       retracted !== true &&
-      (takesPreRelease || parsed.prerelease.length === 0) &&
-      compare(parsed, from) > 0 &&
+      (takesPreRelease || !isPreRelease(parsed)) &&
+      compareVersions(parsed, from) > 0 &&
       advisoriesAffecting(advisories, packageName, version).length === 0
     );
   });
-  return fixes.map(({ version }) => version).sort(compare)[0];
+  return fixes.map(({ version }) => version).sort(compareVersions)[0];
 }
 
 /**

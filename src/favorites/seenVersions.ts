@@ -1,13 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { addFavoritesFromText, type PastedNames } from '../components/api/favoritesText';
+import { addFavoritesFromText, type PastedNames } from './favoritesText';
 import { favorite } from '../components/api/favorites';
 import { listedVersions } from '../state/queries/packagePages';
 import { cachedPackageRecords, usePackageRecord } from '../state/queries/packageRecord';
 import { storedValues, type VersionsByName } from '../storage/storedKeys';
 import type { StoredStatus } from '../storage/storedValue';
-import { forgetAlertSettings } from './alertChoices';
+import { forgetAlertSettings } from './alertSettings';
 import { useFavorites } from './useFavorites';
 
 // The one place that decides which version of a favourite the user has seen.

@@ -1,23 +1,25 @@
 import type { QueryClient } from '@tanstack/react-query';
-import compare from 'semver/functions/compare';
-import diff from 'semver/functions/diff';
-import type SemVer from 'semver/classes/semver';
-
 import { getFavoritesSnapshot, subscribeFavorites } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
-import type { Advisory } from '../components/api/advisories';
+import type { Advisory } from '../client/advisories';
 import {
   cachedPackageAdvisories,
   isPackageAdvisoriesKey,
 } from '../state/queries/packageAdvisories';
 import { cachedPackageRecords, isPackageRecordKey } from '../state/queries/packageRecord';
-import type { AlertSettings } from '../storage/alertChoices';
+import type { AlertSettings } from '../storage/alertShapes';
 import { timeAgo } from '../utils/timeAgo';
-import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertChoices';
+import {
+  compareVersions,
+  isPreRelease,
+  parseVersion,
+  stepLevel,
+  type Version,
+} from '../versions/version';
+import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertSettings';
 import { updateCounts } from './alertPolicy';
 import { securityLine } from './securityLine';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
-import { strictVersion } from './versions';
 
 /**
  * What a favourite's row says when its latest version is not the one last seen:
@@ -28,15 +30,15 @@ import { strictVersion } from './versions';
  */
 export function updateLine(seen: unknown, latest: unknown): string | undefined {
   if (typeof seen !== 'string' || typeof latest !== 'string' || seen === latest) return undefined;
-  const from = strictVersion(seen);
-  const to = strictVersion(latest);
-  if (from !== null && (to === null || compare(to, from) === 0)) return undefined;
+  const from = parseVersion(seen);
+  const to = parseVersion(latest);
+  if (from !== null && (to === null || compareVersions(to, from) === 0)) return undefined;
   return `${from !== null && to !== null ? updateLevel(from, to) : ''}update from ${seen}`;
 }
 
-function updateLevel(from: SemVer, to: SemVer): string {
-  if (from.prerelease.length > 0 || to.prerelease.length > 0) return '';
-  const level = compare(to, from) > 0 ? diff(from, to) : null;
+function updateLevel(from: Version, to: Version): string {
+  if (isPreRelease(from) || isPreRelease(to)) return '';
+  const level = stepLevel(from, to);
   return level === 'major' || level === 'minor' || level === 'patch' ? `${level} ` : '';
 }
 

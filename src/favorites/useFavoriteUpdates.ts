@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useFirstPackagePageShown } from '../state/queries/packagePages';
-import { loadAlertSettings } from './alertChoices';
+import { loadAlertSettings } from './alertSettings';
 import { announcesWhileOpen } from './alerts';
 import { checkFavorites } from './checkFavorites';
 import { loadSeenVersions } from './seenVersions';

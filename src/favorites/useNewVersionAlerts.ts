@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { showMessage } from '../hooks/messageStore';
+import { showMessage } from '../messages/messageStore';
 import {
   getNotifyChoiceSnapshot,
   loadNotifyChoice,

@@ -1,4 +1,4 @@
-import { decodeAdvisories } from '../components/api/advisories';
+import { decodeAdvisories } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
 import { advisoryRows, versionRows } from './versionHistory';
 

@@ -1,11 +1,14 @@
-import compare from 'semver/functions/compare';
-import diff from 'semver/functions/diff';
-import parse from 'semver/functions/parse';
-
-import type { Advisory } from '../components/api/advisories';
-import type { PackageRecord, PublishedVersion } from '../components/api/registry';
-import { lowestFixedVersion } from '../state/affectedVersions';
-import { recordVersions } from '../state/recordVersions';
+import type { Advisory } from '../client/advisories';
+import type { PackageRecord } from '../components/api/registry';
+import { lowestFixedVersion } from '../versions/advisoryRanges';
+import { type PublishedVersion, recordVersions } from '../versions/recordVersions';
+import {
+  compareVersions,
+  isPreRelease,
+  parseVersion,
+  stepLevel,
+  type Version,
+} from '../versions/version';
 import { publishedAgo } from './updates';
 
 export interface VersionRow {
@@ -28,30 +31,19 @@ export interface AdvisoryRow {
   url?: string;
 }
 
-/** The step from the version before it in semver order, as the history words it. */
-function stepLevel(previous: string | undefined, version: string): string | undefined {
-  if (previous === undefined) return undefined;
-  switch (diff(previous, version)) {
-    case 'major':
-    case 'premajor':
-      return 'major';
-    case 'minor':
-    case 'preminor':
-      return 'minor';
-    case 'patch':
-    case 'prepatch':
-      return 'patch';
-    default:
-      return undefined;
-  }
+/** The step from the version before it in semver order, as the history words it: a step between pre-releases has none. */
+function stepWord(previous: Version | undefined, version: Version): string | undefined {
+  const level = previous === undefined ? null : stepLevel(previous, version);
+  return level === null || level === 'prerelease' ? undefined : level;
 }
 
 /** Each semver version's predecessor among all of them, pre-releases and retracted ones included. */
-function predecessors(versions: readonly PublishedVersion[]): Map<string, string> {
+function predecessors(versions: readonly PublishedVersion[]): Map<string, Version> {
   const ordered = [...new Set(versions.map((entry) => entry.version))]
-    .filter((version) => parse(version) !== null)
-    .sort(compare);
-  return new Map(ordered.slice(1).map((version, index) => [version, ordered[index]!]));
+    .map(parseVersion)
+    .filter((version) => version !== null)
+    .sort(compareVersions);
+  return new Map(ordered.slice(1).map((version, index) => [version.raw, ordered[index]!]));
 }
 
 /**
@@ -72,8 +64,8 @@ export function versionRows(
     if (entry.published !== undefined && seenEntry?.published !== undefined) {
       return entry.published > seenEntry.published;
     }
-    const [version, seen] = [parse(entry.version), parse(seenBefore)];
-    return version !== null && seen !== null && compare(version, seen) > 0;
+    const [version, seen] = [parseVersion(entry.version), parseVersion(seenBefore)];
+    return version !== null && seen !== null && compareVersions(version, seen) > 0;
   };
   const newestFirst = versions
     .map((entry, index) => ({ entry, index }))
@@ -83,11 +75,11 @@ export function versionRows(
     )
     .map(({ entry }) => entry);
   return newestFirst.map((entry) => {
-    const parsed = parse(entry.version);
+    const parsed = parseVersion(entry.version);
     const parts = [
       publishedAgo(entry.published, now),
-      parsed === null ? undefined : stepLevel(before.get(entry.version), entry.version),
-      parsed !== null && parsed.prerelease.length > 0 ? 'pre-release' : undefined,
+      parsed === null ? undefined : stepWord(before.get(entry.version), parsed),
+      parsed !== null && isPreRelease(parsed) ? 'pre-release' : undefined,
       entry.retracted ? 'retracted' : undefined,
     ];
     return {

@@ -1,7 +1,7 @@
 import { onlineManager, useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 
-import { HttpError } from '../components/api/http';
+import { HttpError } from '../client/http';
 import { persistedKindOf } from '../state/queries/persisted';
 
 /**

@@ -1,7 +1,7 @@
 import { focusManager, notifyManager, onlineManager } from '@tanstack/react-query';
 
-import { watchForeground, watchOnline } from '../components/api/connectivity';
-import { createQueryNotificationSchedule } from '../utils/queryNotificationSchedule';
+import { watchForeground, watchOnline } from '../platform/connectivity';
+import { createQueryNotificationSchedule } from '../platform/queryNotificationSchedule';
 
 /**
  * Lets the query cache follow the device: requests wait while there is no

@@ -6,7 +6,7 @@ import Constants from 'expo-constants';
 import { restartStores } from '../../jest/freshDevice';
 import * as favorites from '../components/api/favorites';
 import { listFavorite } from '../components/api/favorites';
-import { HttpError } from '../components/api/http';
+import { HttpError } from '../client/http';
 import type { PackagePage, PackageRecord } from '../components/api/registry';
 import { maxStoredBytes, persistQueryCache } from './queryPersistence';
 // Each kind of stored query is known once its module is loaded, as in the app.

@@ -9,7 +9,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 import Constants from 'expo-constants';
 
-import { readQueryCache, removeQueryCache, writeQueryCache } from '../components/api/cacheStorage';
+import { readQueryCache, removeQueryCache, writeQueryCache } from '../storage/cacheStorage';
 import { log } from '../log';
 import { cacheMaxAgeMs } from './queries/cacheTimes';
 import { persistedKindOf } from './queries/persisted';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storedValues } from './storedKeys';
-import type { AlertSettings, DeliverySettings } from './alertChoices';
+import type { AlertSettings, DeliverySettings } from './alertShapes';
 import type { StoredChange, StoredValue } from './storedValue';
 
 type Case<T> = {

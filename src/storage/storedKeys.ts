@@ -1,4 +1,4 @@
-import { alertLevelsShape, deliveryShape, digestShape } from './alertChoices';
+import { alertLevelsShape, deliveryShape, digestShape } from './alertShapes';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 
 /** Package names in the order they were added; null while none were ever stored. */

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../log';
 import { backUpUnreadableEntry } from './backups';
-import { otherTabs } from './otherTabs';
+import { otherTabs } from '../platform/otherTabs';
 import { SerialQueue } from './serialQueue';
 
 /** A stored value that could not be read as its shape: what could be saved of it, and the log line. */

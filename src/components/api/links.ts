@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { couldNotLaunch, externalScheme } from './linkSchemes';
+import { couldNotLaunch, externalScheme } from '../../utils/linkSchemes';
 import type { LinksModule } from './links.types';
 
 /**

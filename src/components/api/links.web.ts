@@ -1,4 +1,4 @@
-import { couldNotLaunch, externalScheme } from './linkSchemes';
+import { couldNotLaunch, externalScheme } from '../../utils/linkSchemes';
 import type { LinksModule } from './links.types';
 
 /**

@@ -2,7 +2,7 @@ import { failureOf } from '../../../jest/helpers';
 import { registryBaseUrl } from '../../config';
 import { hang, json, raw, startLoopbackServer, serverForTests } from '../../../jest/loopbackServer';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
-import { createHttpClient, HttpError } from './http';
+import { createHttpClient, HttpError } from '../../client/http';
 import { authorBadgeText, isPackageName, packagePageUrl, Packages } from './registry';
 
 const server = serverForTests(() => startLoopbackServer());

@@ -1,14 +1,7 @@
 import { registryBaseUrl } from '../../config';
-import { decodeAdvisories, type Advisory } from './advisories';
-import { HttpError, type HttpClient } from './http';
-
-/** One published version of a package, from its record's list of every version. */
-export interface PublishedVersion {
-  version: string;
-  /** In ms since the epoch; absent when unknown. */
-  published?: number;
-  retracted?: boolean;
-}
+import { decodeAdvisories, type Advisory } from '../../client/advisories';
+import type { PublishedVersion } from '../../versions/recordVersions';
+import { HttpError, type HttpClient } from '../../client/http';
 
 /** One package as the list and the favourites show it; the registry may leave any field out. */
 export interface PackageRecord {

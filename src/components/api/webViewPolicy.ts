@@ -1,6 +1,6 @@
 import { registryBaseUrl } from '../../config';
 import { log } from '../../log';
-import { couldNotLaunch, externalScheme } from './linkSchemes';
+import { couldNotLaunch, externalScheme } from '../../utils/linkSchemes';
 import { launchExternalURL } from './links';
 
 export type WebViewEventKind =

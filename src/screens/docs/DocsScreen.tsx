@@ -6,12 +6,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
-import { openOutsideApp } from '../../hooks/openOutsideApp';
+import { openOutsideApp } from '../../messages/openOutsideApp';
 import { SearchField } from '../../components/SearchField';
 import { docsBaseUrl } from '../../config';
 import { useDocsLinks } from '../../state/queries/docsLinks';
 import { blue500, theme, useAppColors } from '../../theme';
-import type { DocLink } from '../../components/api/docLink';
+import type { DocLink } from '../../client/docLink';
 
 /**
  * The docs tab: a search handed to the documentation site, and the links of

@@ -3,9 +3,9 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { maxPastedNames, type PastedNames } from '../../components/api/favoritesText';
+import { maxPastedNames, type PastedNames } from '../../favorites/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 
 /** What adding from text did, in one message. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { DeliverySettings, WaitDays } from '../../storage/alertChoices';
+import type { DeliverySettings, WaitDays } from '../../storage/alertShapes';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
 

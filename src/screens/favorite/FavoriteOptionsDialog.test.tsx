@@ -8,7 +8,7 @@ import {
   defaultAlertSettings,
   defaultDeliverySettings,
   type DeliverySettings,
-} from '../../storage/alertChoices';
+} from '../../storage/alertShapes';
 import { DeliveryOptions } from './DeliveryOptions';
 import { FavoriteOptionsDialog } from './FavoriteOptionsDialog';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { AlertLevel, AlertSettings } from '../../storage/alertChoices';
+import type { AlertLevel, AlertSettings } from '../../storage/alertShapes';
 import { ChoiceGroup } from './ChoiceGroup';
 import { LabelledSwitch } from './LabelledSwitch';
 

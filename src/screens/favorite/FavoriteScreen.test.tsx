@@ -24,7 +24,7 @@ import {
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandInFaults, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
-import { getLatestMessage, subscribeMessages } from '../../hooks/messageStore';
+import { getLatestMessage, subscribeMessages } from '../../messages/messageStore';
 import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';

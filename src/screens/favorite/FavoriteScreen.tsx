@@ -15,11 +15,12 @@ import {
 import { Button } from 'react-native-paper';
 
 import type { FavoritesSnapshot } from '../../components/api/favorites';
-import { favoritesAsText } from '../../components/api/favoritesText';
-import type { ProjectFile } from '../../components/api/projectFile';
+import { favoritesAsText } from '../../favorites/favoritesText';
+import type { ProjectFile } from '../../favorites/projectFile/projectFile';
 import type { PackageRecord } from '../../components/api/registry';
-import { shareText } from '../../components/api/share';
-import { isLatestOutside } from '../../components/api/versionConstraint';
+import { shareText } from '../../platform/share';
+import { isLatestOutside } from '../../versions/constraint';
+import { isLatestRetracted } from '../../versions/recordVersions';
 import { LoadFailure } from '../../components/LoadFailure';
 import { RefreshButton, useRefreshShortcut } from '../../components/RefreshButton';
 import { useListItemStyles } from '../../components/listItemStyles';
@@ -30,7 +31,7 @@ import {
   saveDeliverySettings,
   useAlertSettings,
   useDeliverySettings,
-} from '../../favorites/alertChoices';
+} from '../../favorites/alertSettings';
 import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
@@ -41,9 +42,9 @@ import {
   useFavoriteVersions,
   type VersionStatus,
 } from '../../favorites/useFavoriteVersions';
-import { showError, showMessage } from '../../hooks/messageStore';
+import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
-import type { AlertSettings, DeliverySettings } from '../../storage/alertChoices';
+import type { AlertSettings, DeliverySettings } from '../../storage/alertShapes';
 import type { RootNavigation } from '../../navigationTypes';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../../components/packageNavigation';
@@ -494,7 +495,7 @@ function recordDetails(record: PackageRecord): string[] {
   if (age !== undefined) details.push(age);
   if (record.discontinued) details.push('discontinued');
   if (record.discontinued && record.replacedBy) details.push(`replaced by ${record.replacedBy}`);
-  if (record.retracted) details.push('retracted');
+  if (isLatestRetracted(record)) details.push('retracted');
   return details;
 }
 

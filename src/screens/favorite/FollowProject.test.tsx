@@ -10,7 +10,7 @@ import { fakeDocumentPicker } from '../../../jest/phoneModules';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
-import { getLatestMessage } from '../../hooks/messageStore';
+import { getLatestMessage } from '../../messages/messageStore';
 import { FavoriteScreen } from './FavoriteScreen';
 
 let registry: StandIn;

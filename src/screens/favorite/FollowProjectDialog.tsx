@@ -2,10 +2,10 @@ import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import { pickTextFile } from '../../components/api/filePicker';
-import { largestProjectFileBytes, type ProjectFile } from '../../components/api/projectFile';
-import { readProjectFile } from '../../components/api/readProjectFile';
-import { showMessage } from '../../hooks/messageStore';
+import { pickTextFile } from '../../platform/filePicker';
+import { largestProjectFileBytes, type ProjectFile } from '../../favorites/projectFile/projectFile';
+import { readProjectFile } from '../../favorites/projectFile/readProjectFile';
+import { showMessage } from '../../messages/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
 
 const unreadableFile = 'That file has no dependencies I can read.';

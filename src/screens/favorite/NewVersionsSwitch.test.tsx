@@ -5,7 +5,7 @@ import { settle } from '../../../jest/helpers';
 import { fakePhone } from '../../../jest/phoneModules';
 import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import { defineNewVersionsTask } from '../../favorites/alerts';
-import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
+import { dismissMessage, getLatestMessage } from '../../messages/messageStore';
 import { FavoriteScreen } from './FavoriteScreen';
 
 const label = 'Notify me of new versions';

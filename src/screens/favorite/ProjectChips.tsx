@@ -2,7 +2,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 
 import { stopFollowingProject } from '../../favorites/followedProjects';
-import { showMessage } from '../../hooks/messageStore';
+import { showMessage } from '../../messages/messageStore';
 import type { FollowedProjects } from '../../storage/storedKeys';
 
 /**

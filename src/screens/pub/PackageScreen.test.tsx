@@ -6,14 +6,14 @@ import { Button } from 'react-native-paper';
 
 import * as favorites from '../../components/api/favorites';
 import { packagePageUrl } from '../../components/api/registry';
-import { shareUrl } from '../../components/api/share';
-import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
+import { shareUrl } from '../../platform/share';
+import { dismissMessage, getLatestMessage } from '../../messages/messageStore';
 import type { RootNavigation } from '../../navigationTypes';
 import { settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import { PackageScreen } from './PackageScreen';
 
-jest.mock('../../components/api/share', () => ({ shareUrl: jest.fn() }));
+jest.mock('../../platform/share', () => ({ shareUrl: jest.fn() }));
 
 /** A home screen that opens a package screen for a few names. */
 function Home() {

@@ -6,10 +6,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { packagePageUrl } from '../../components/api/registry';
-import { shareUrl } from '../../components/api/share';
+import { shareUrl } from '../../platform/share';
 import { setFavorite, useSeenWhileOpen } from '../../favorites/seenVersions';
 import { useFavorites } from '../../favorites/useFavorites';
-import { showError, showMessage } from '../../hooks/messageStore';
+import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
 import type { RootStackParamList } from '../../navigationTypes';
 import { blue500, useAppColors } from '../../theme';

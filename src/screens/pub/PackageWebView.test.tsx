@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 
 import { launchExternalURL } from '../../components/api/links';
 import { styleScript } from '../../components/api/webViewPolicy';
-import { dismissMessage, getLatestMessage } from '../../hooks/messageStore';
+import { dismissMessage, getLatestMessage } from '../../messages/messageStore';
 import { MessageHost } from '../../components/messages';
 import { registryBaseUrl } from '../../config';
 import { renderWithProviders } from '../../../jest/renderWithProviders';

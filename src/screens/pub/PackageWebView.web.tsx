@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { WebViewController, WebViewPolicy } from '../../components/api/webViewPolicy';
-import { openOutsideApp } from '../../hooks/openOutsideApp';
+import { openOutsideApp } from '../../messages/openOutsideApp';
 import { log } from '../../log';
 import { useAppColors } from '../../theme';
 import type { PackageWebViewModule, PackageWebViewProps } from './PackageWebView.types';

@@ -9,7 +9,7 @@ import { failureMessage } from '../../components/failureMessage';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useFavorites } from '../../favorites/useFavorites';
-import { openOutsideApp } from '../../hooks/openOutsideApp';
+import { openOutsideApp } from '../../messages/openOutsideApp';
 import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
 import type { RootStackParamList } from '../../navigationTypes';
 import { usePackageAdvisories } from '../../state/queries/packageAdvisories';

@@ -5,8 +5,8 @@ import {
   type WebViewController,
   type WebViewPolicyOwner,
 } from '../../components/api/webViewPolicy';
-import { dismissMessage, showError } from '../../hooks/messageStore';
-import { askToOpenOutside } from '../../hooks/openOutsideApp';
+import { dismissMessage, showError } from '../../messages/messageStore';
+import { askToOpenOutside } from '../../messages/openOutsideApp';
 
 // The policy's failures and questions show as the app's messages.
 const shownAsMessages: WebViewPolicyOwner = {

@@ -1,9 +1,9 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { isDocLinkList, type DocLink } from '../../components/api/docLink';
-import { createHttpClient } from '../../components/api/http';
-import { readDocLinks } from '../../components/api/readDocLinks';
+import { isDocLinkList, type DocLink } from '../../client/docLink';
+import { createHttpClient } from '../../client/http';
+import { readDocLinks } from '../../client/readDocLinks';
 import { docsBaseUrl } from '../../config';
 import { cacheTimes } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';

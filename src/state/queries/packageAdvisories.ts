@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import type { Advisory } from '../../components/api/advisories';
+import type { Advisory } from '../../client/advisories';
 import { isKeptForFavorites } from '../../components/api/favorites';
 import { cacheTimes, freshSince } from './cacheTimes';
 import { inRecordSlot } from './packageRecord';

@@ -8,7 +8,7 @@ import {
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { isPackagePage, type PackagePage, type PackageRecord } from '../../components/api/registry';
-import { answersTheSameAgain } from '../../components/api/http';
+import { answersTheSameAgain } from '../../client/http';
 import { useLoadOnFocus } from './useLoadOnFocus';
 import { cacheTimes } from './cacheTimes';
 import { endsRepeating, isStoredInfiniteData, usePagedList, type PagedList } from './pagedList';

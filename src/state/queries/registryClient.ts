@@ -1,4 +1,4 @@
-import { createHttpClient } from '../../components/api/http';
+import { createHttpClient } from '../../client/http';
 import { Packages } from '../../components/api/registry';
 
 /** The app's one client of the registry's JSON API. */

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HttpError } from '../../components/api/http';
+import { HttpError } from '../../client/http';
 import { useRetryWhenWaitIsOver } from './retryWhenWaitIsOver';
 
 const busy = (retryAfterMs?: number, status = 429) =>

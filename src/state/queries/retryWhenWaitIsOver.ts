@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { longBusyWaitMs } from '../../components/api/http';
+import { longBusyWaitMs } from '../../client/http';
 
 /**
  * Tries a load again by itself, once, when a busy server's wait is over: the

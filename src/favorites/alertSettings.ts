@@ -4,7 +4,7 @@ import {
   type AlertSettings,
   defaultAlertSettings,
   type DeliverySettings,
-} from '../storage/alertChoices';
+} from '../storage/alertShapes';
 import { storedValues } from '../storage/storedKeys';
 
 // What each favourite tells of and how news arrives: read by the check, the count and the tab.

@@ -1,8 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-/** A text file the user chose, or why there is none. */
-export type PickedTextFile =
-  { kind: 'picked'; text: string } | { kind: 'too-big' } | { kind: 'cancelled' };
+import type { FilePickerModule, PickedTextFile } from './filePicker.types';
 
 /** Lets the user choose one file through the system's picker and reads it as text, unless it is over `largestBytes`. */
 export async function pickTextFile(largestBytes: number): Promise<PickedTextFile> {
@@ -14,3 +12,6 @@ export async function pickTextFile(largestBytes: number): Promise<PickedTextFile
   const response = await fetch(file.uri);
   return { kind: 'picked', text: await response.text() };
 }
+
+// The phone's variant offers what the other does, with the same types.
+({ pickTextFile }) satisfies FilePickerModule;

@@ -1,10 +1,29 @@
-import compare from 'semver/functions/compare';
-import parse from 'semver/functions/parse';
+import { compareVersions, parseVersion } from './version';
 
-import type { Advisory, AffectedPackage, RangeEvent } from '../components/api/advisories';
+/** One step of an affected range: from `introduced` on, up to `fixed` (excluded) or `last_affected` (included). */
+export interface RangeEvent {
+  kind: 'introduced' | 'fixed' | 'last_affected';
+  /** A semver version, or "0" for an `introduced` that means from the first version. */
+  version: string;
+}
+
+/** What an advisory says of one package: ranges of ordered events, and versions listed one by one. */
+export interface AffectedPackage {
+  /** Absent when the advisory leaves it out: the registry lists the advisory under the package asked for. */
+  name?: string;
+  ranges: RangeEvent[][];
+  versions: string[];
+}
+
+/** What an advisory says of the versions it affects. */
+export interface AdvisoryScope {
+  /** A withdrawn advisory affects nothing. */
+  withdrawn: boolean;
+  affected: readonly AffectedPackage[];
+}
 
 /** The parts of an advisory that speak of `packageName`; a part that names no package speaks of it too. */
-function affectedEntries(advisory: Advisory, packageName: string): AffectedPackage[] {
+function affectedEntries(advisory: AdvisoryScope, packageName: string): AffectedPackage[] {
   return advisory.affected.filter(
     (entry) => entry.name === undefined || entry.name === packageName,
   );
@@ -15,11 +34,11 @@ function affectedEntries(advisory: Advisory, packageName: string): AffectedPacka
  * one, or inside one of its ranges. A withdrawn advisory affects nothing; a
  * version that is not semver is affected only when listed.
  */
-export function affects(advisory: Advisory, packageName: string, version: string): boolean {
+export function affects(advisory: AdvisoryScope, packageName: string, version: string): boolean {
   if (advisory.withdrawn) return false;
   const entries = affectedEntries(advisory, packageName);
   if (entries.some((entry) => entry.versions.includes(version))) return true;
-  if (parse(version) === null) return false;
+  if (parseVersion(version) === null) return false;
   return entries.some((entry) => entry.ranges.some((events) => insideRange(events, version)));
 }
 
@@ -32,7 +51,7 @@ export function affects(advisory: Advisory, packageName: string, version: string
 function insideRange(events: readonly RangeEvent[], version: string): boolean {
   let inside = false;
   for (const event of inVersionOrder(events)) {
-    const order = event.version === '0' ? 1 : compare(version, event.version);
+    const order = event.version === '0' ? 1 : compareVersions(version, event.version);
     if (event.kind === 'introduced' && order >= 0) inside = true;
     else if (event.kind === 'fixed' && order >= 0) inside = false;
     else if (event.kind === 'last_affected' && order > 0) inside = false;
@@ -43,15 +62,15 @@ function insideRange(events: readonly RangeEvent[], version: string): boolean {
 // A stable sort: events at one version keep the order the advisory gives them.
 function inVersionOrder(events: readonly RangeEvent[]): RangeEvent[] {
   const key = (event: RangeEvent) => (event.version === '0' ? '0.0.0-0' : event.version);
-  return [...events].sort((a, b) => compare(key(a), key(b)));
+  return [...events].sort((a, b) => compareVersions(key(a), key(b)));
 }
 
 /** The advisories, withdrawn ones aside, that affect `version` of `packageName`. */
-export function advisoriesAffecting(
-  advisories: readonly Advisory[],
+export function advisoriesAffecting<A extends AdvisoryScope>(
+  advisories: readonly A[],
   packageName: string,
   version: string,
-): Advisory[] {
+): A[] {
   return advisories.filter((advisory) => affects(advisory, packageName, version));
 }
 
@@ -59,11 +78,14 @@ export function advisoriesAffecting(
  * The lowest `fixed` version of the advisory's ranges for `packageName`, as the
  * advisory gives it, whether published or not; undefined when it names none.
  */
-export function lowestFixedVersion(advisory: Advisory, packageName: string): string | undefined {
+export function lowestFixedVersion(
+  advisory: AdvisoryScope,
+  packageName: string,
+): string | undefined {
   const fixed = affectedEntries(advisory, packageName).flatMap((entry) =>
     entry.ranges.flatMap((events) =>
       events.filter((event) => event.kind === 'fixed').map((event) => event.version),
     ),
   );
-  return fixed.sort(compare)[0];
+  return fixed.sort(compareVersions)[0];
 }

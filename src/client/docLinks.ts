@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2';
 
-import { log } from '../../log';
+import { log } from '../log';
 import { resolveWebAddress, type DocLink } from './docLink';
 
 const sidebarClass = 'site-sidebar';

@@ -1,5 +1,5 @@
-import { addFavorites, listFavorite } from './favorites';
-import { isPackageName } from './registry';
+import { addFavorites, listFavorite } from '../components/api/favorites';
+import { isPackageName } from '../components/api/registry';
 
 /** The favourites as plain text, one name a line, in the order added. */
 export function favoritesAsText(names: readonly string[]): string {

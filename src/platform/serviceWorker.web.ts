@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { log } from '../log';
 import type { ServiceWorkerModule } from './serviceWorker.types';
 
 /** Where the export puts the worker that keeps the app's files (scripts/webEdition.ts). */

@@ -1,5 +1,5 @@
-import { fakeDocumentPicker } from '../../../jest/phoneModules';
-import { startLoopbackServer, type LoopbackServer } from '../../../jest/loopbackServer';
+import { fakeDocumentPicker } from '../../jest/phoneModules';
+import { startLoopbackServer, type LoopbackServer } from '../../jest/loopbackServer';
 import { pickTextFile } from './filePicker';
 
 const pubspec = 'name: harbour_app\ndependencies:\n  tidewater: ^5.12.0\n';

@@ -1,5 +1,5 @@
-import { decodeAdvisories, type Advisory } from '../components/api/advisories';
-import { advisoriesAffecting, affects, lowestFixedVersion } from './affectedVersions';
+import { decodeAdvisories, type Advisory } from '../client/advisories';
+import { advisoriesAffecting, affects, lowestFixedVersion } from './advisoryRanges';
 
 const name = 'quarry_glow';
 

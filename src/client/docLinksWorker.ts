@@ -2,7 +2,7 @@
 // a large index page never holds the page's own thread.
 import type { DocLink } from './docLink';
 import { extractDocLinks } from './docLinks';
-import { errorText } from '../../utils/errorText';
+import { errorText } from '../utils/errorText';
 
 export interface DocLinksRequest {
   html: string;

@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { log } from '../log';
 import type { DocLink } from './docLink';
 import type { DocLinksReply, DocLinksRequest } from './docLinksWorker';
 import type { ReadDocLinksModule } from './readDocLinks.types';

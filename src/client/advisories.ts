@@ -1,22 +1,7 @@
-import valid from 'semver/functions/valid';
-
-import { log } from '../../log';
-import { externalScheme } from './linkSchemes';
-
-/** One step of an affected range: from `introduced` on, up to `fixed` (excluded) or `last_affected` (included). */
-export interface RangeEvent {
-  kind: 'introduced' | 'fixed' | 'last_affected';
-  /** A semver version, or "0" for an `introduced` that means from the first version. */
-  version: string;
-}
-
-/** What an advisory says of one package: ranges of ordered events, and versions listed one by one. */
-export interface AffectedPackage {
-  /** Absent when the advisory leaves it out: the registry lists the advisory under the package asked for. */
-  name?: string;
-  ranges: RangeEvent[][];
-  versions: string[];
-}
+import { log } from '../log';
+import type { AffectedPackage, RangeEvent } from '../versions/advisoryRanges';
+import { parseVersion } from '../versions/version';
+import { externalScheme } from '../utils/linkSchemes';
 
 /** A security advisory of the registry, in the fields the app reads. */
 export interface Advisory {
@@ -105,7 +90,7 @@ function decodeEvent(item: unknown): RangeEvent {
   const kind = kinds[0]!;
   const version = item[kind];
   if (typeof version !== 'string') throw new UnreadableAdvisory(`${kind} is not text`);
-  if (!(kind === 'introduced' && version === '0') && valid(version) === null) {
+  if (!(kind === 'introduced' && version === '0') && parseVersion(version) === null) {
     throw new UnreadableAdvisory(`${kind} "${version}" is not a semver version`);
   }
   return { kind, version };

@@ -1,3 +1,5 @@
+import type { QueryNotificationScheduleModule } from './queryNotificationSchedule.types';
+
 /**
  * A hidden tab draws no frames; its notifications wait no longer than this
  * (the browser may stretch the timer further there).
@@ -38,3 +40,6 @@ export function createQueryNotificationSchedule(): (notify: () => void) => void 
     timer = setTimeout(notifyWaiting, hiddenTabWaitMs);
   };
 }
+
+// The browser's variant offers what the other does, with the same types.
+({ createQueryNotificationSchedule }) satisfies QueryNotificationScheduleModule;

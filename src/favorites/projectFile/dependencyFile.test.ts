@@ -1,6 +1,6 @@
 import { readDependencyFile } from './dependencyFile';
 import type { DependencyFileReading } from './projectFile';
-import { isLatestOutside } from './versionConstraint';
+import { isLatestOutside } from '../../versions/constraint';
 
 /** What a file reads as; a null name for a file that gives none. */
 const reading =

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { listFavorite } from './favorites';
+import { listFavorite } from '../components/api/favorites';
 import {
   addFavoritesFromText,
   favoritesAsText,

@@ -1,8 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { requestTimeoutMs } from '../../config';
-import { failureOf } from '../../../jest/helpers';
+import { requestTimeoutMs } from '../config';
+import { failureOf } from '../../jest/helpers';
 import {
   hang,
   json,
@@ -10,8 +10,8 @@ import {
   startLoopbackServer,
   type LoopbackServer,
   serverForTests,
-} from '../../../jest/loopbackServer';
-import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
+} from '../../jest/loopbackServer';
+import { urlClasses, useGlobalUrlClass } from '../../jest/urlClasses';
 import { createHttpClient, parseRetryAfter } from './http';
 
 const server = serverForTests(() => startLoopbackServer());

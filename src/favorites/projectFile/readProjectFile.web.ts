@@ -1,4 +1,5 @@
 import { isTooBig, type DependencyFileReading } from './projectFile';
+import type { ReadProjectFileModule } from './readProjectFile.types';
 
 /**
  * A dependency file's text read by `readDependencyFile` in a worker: at a slow
@@ -28,3 +29,6 @@ export function readProjectFile(text: string): Promise<DependencyFileReading> {
     worker.postMessage(text);
   });
 }
+
+// The browser's variant offers what the other does, with the same types.
+({ readProjectFile }) satisfies ReadProjectFileModule;

@@ -1,4 +1,4 @@
-import type { PickedTextFile } from './filePicker';
+import type { FilePickerModule, PickedTextFile } from './filePicker.types';
 
 /** Lets the user choose one file through the browser's file input and reads it as text, unless it is over `largestBytes`. */
 export function pickTextFile(largestBytes: number): Promise<PickedTextFile> {
@@ -33,3 +33,6 @@ export function pickTextFile(largestBytes: number): Promise<PickedTextFile> {
     input.click();
   });
 }
+
+// The browser's variant offers what the other does, with the same types.
+({ pickTextFile }) satisfies FilePickerModule;

@@ -1,4 +1,5 @@
 import type { DependencyFileReading } from './projectFile';
+import type { ReadProjectFileModule } from './readProjectFile.types';
 
 /** A dependency file's text read by `readDependencyFile`. */
 export async function readProjectFile(text: string): Promise<DependencyFileReading> {
@@ -6,3 +7,6 @@ export async function readProjectFile(text: string): Promise<DependencyFileReadi
   const { readDependencyFile } = await import('./dependencyFile');
   return readDependencyFile(text);
 }
+
+// The phone's variant offers what the other does, with the same types.
+({ readProjectFile }) satisfies ReadProjectFileModule;

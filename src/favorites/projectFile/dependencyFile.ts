@@ -1,7 +1,7 @@
 import { isAlias, isMap, isScalar, parseDocument, type Document, type Node } from 'yaml';
 
 import { isTooBig, type DependencyFileReading, type ProjectPackage } from './projectFile';
-import { isPackageName } from './registry';
+import { isPackageName } from '../../components/api/registry';
 
 /** A project's name when its file gives none. */
 const unnamedProject = 'Project';

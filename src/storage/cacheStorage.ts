@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { queryCacheKey } from '../../storage/storedKeys';
+import { queryCacheKey } from './storedKeys';
 
 /** The stored server-data cache as text, null when there is none. */
 export function readQueryCache(): Promise<string | null> {

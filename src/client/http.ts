@@ -1,5 +1,5 @@
-import { requestTimeoutMs } from '../../config';
-import { errorText } from '../../utils/errorText';
+import { requestTimeoutMs } from '../config';
+import { errorText } from '../utils/errorText';
 
 /** What went wrong with a request, so that a screen can choose its message. */
 export type HttpErrorKind =

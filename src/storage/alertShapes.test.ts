@@ -1,4 +1,4 @@
-import { alertLevelsShape, deliveryShape, digestShape } from './alertChoices';
+import { alertLevelsShape, deliveryShape, digestShape } from './alertShapes';
 import { Unreadable } from './storedValue';
 
 describe('the alert choices, read back', () => {

@@ -1,4 +1,0 @@
-/** On a phone the query cache tells its screens of each change as the library does, in a timer task of its own. */
-export function createQueryNotificationSchedule(): (notify: () => void) => void {
-  return (notify) => setTimeout(notify, 0);
-}
