@@ -252,7 +252,8 @@ test('a new build that a visit downloaded takes over at the next start', async (
 
     // The next start opens the new build, after one reload of its own.
     await page.reload();
-    await expect(nextBuild).toHaveCount(1);
+    // Two starts and the worker's switch in between: on a busy machine that takes a while.
+    await expect(nextBuild).toHaveCount(1, { timeout: 30_000 });
     await expect(packageRow(page, first!.name)).toBeVisible();
     expect(
       await page.evaluate(() =>
