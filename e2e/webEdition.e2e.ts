@@ -224,9 +224,16 @@ test('a new build that a visit downloaded takes over at the next start', async (
     // The next build: a changed page, and the worker that keeps it.
     const index = path.join(deployed, 'index.html');
     const html = await readFile(index, 'utf8');
+    expect(html).toMatch(/<meta name="vistrel-build" content="[0-9a-f]{20}"/);
     await writeFile(
       index,
-      html.replace('</head>', '<meta name="build" content="next" />\n</head>'),
+      // What a new build changes in the page: its build's mark, and whatever it adds.
+      html
+        .replace(
+          /<meta name="vistrel-build" content="[^"]*"/,
+          '<meta name="vistrel-build" content="next"',
+        )
+        .replace('</head>', '<meta name="build" content="next" />\n</head>'),
     );
     await rm(`${index}.br`);
     await rm(`${index}.gz`);

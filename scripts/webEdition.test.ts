@@ -62,11 +62,12 @@ describe('the web edition of an export', () => {
     },
   );
 
-  it('links the manifest and the touch icon from the page, once', async () => {
+  it('links the manifest and the touch icon from the page, once, and marks the build', async () => {
     const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+    expect(html.match(/<meta name="vistrel-build" content="[0-9a-f]{20}" \/>/g)).toHaveLength(1);
     expect(html.match(/<link rel="manifest" href="\/manifest.webmanifest" \/>/g)).toHaveLength(1);
     expect(html).toMatch(
-      /<link rel="apple-touch-icon" href="\/icons\/apple-touch-icon-180\.[0-9a-f]{32}\.png" \/>\n<\/head>/,
+      /<link rel="apple-touch-icon" href="\/icons\/apple-touch-icon-180\.[0-9a-f]{32}\.png" \/>\n<meta name="vistrel-build"/,
     );
   });
 

@@ -42,6 +42,25 @@ const frameRule = `self.addEventListener('fetch', (event) => {
 });
 `;
 
+/** The page's mark of its build, which the app compares with the page its worker keeps. */
+const buildMetaName = 'vistrel-build';
+
+/** A hash of every file of the build, which any change to one of them changes. */
+async function buildId(webDir: string): Promise<string> {
+  const hash = createHash('sha256');
+  const files = (await readdir(webDir, { recursive: true })).sort();
+  for (const relative of files) {
+    const file = path.join(webDir, relative);
+    if (!(await stat(file)).isFile()) continue;
+    hash
+      .update(relative)
+      .update('\0')
+      .update(await readFile(file))
+      .update('\0');
+  }
+  return hash.digest('hex').slice(0, 20);
+}
+
 /** Files that are compressed already gain nothing from another pass. */
 const compressedAlready = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2']);
 
@@ -91,6 +110,9 @@ export async function makeWebEdition(webDir: string): Promise<void> {
   await linkFromPage(webDir, [
     `<link rel="manifest" href="/${manifestFile}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon.src}" />`,
+  ]);
+  await linkFromPage(webDir, [
+    `<meta name="${buildMetaName}" content="${await buildId(webDir)}" />`,
   ]);
   await writeServiceWorker(webDir);
   await precompress(webDir);

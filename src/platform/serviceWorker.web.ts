@@ -13,6 +13,9 @@ function serviceWorkers(): ServiceWorkerContainer | undefined {
   return navigator.serviceWorker;
 }
 
+/** Whether this start asked a newer build to take over. */
+let switching = false;
+
 /**
  * At start: when an earlier visit downloaded a newer build, switches to it now,
  * with one reload, rather than running this start's older copy until every tab
@@ -22,15 +25,39 @@ export function switchToWaitingBuild(): void {
   const workers = serviceWorkers();
   // A page the worker did not answer is the server's, and so the newest build already.
   if (workers === undefined || workers.controller === null) return;
+  // Only at start: later in the visit, another tab's switch leaves this one as it is.
+  const reload = () => window.location.reload();
+  workers.addEventListener('controllerchange', reload, { once: true });
   workers.getRegistration().then(
-    (registration) => {
+    async (registration) => {
       const waiting = registration?.waiting;
-      if (waiting == null) return;
-      workers.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
+      if (waiting != null) {
+        switching = true;
+        waiting.postMessage({ type: 'SKIP_WAITING' });
+        return;
+      }
+      // The browser may have switched workers while this page loaded, before this script ran.
+      const current = await runsWorkersBuild();
+      workers.removeEventListener('controllerchange', reload);
+      if (!current) reload();
     },
-    () => undefined,
+    () => workers.removeEventListener('controllerchange', reload),
   );
+}
+
+/** The page's mark of its build (scripts/webEdition.ts). */
+const buildMark = /<meta name="vistrel-build" content="([^"]*)"/;
+
+/** Whether the page the worker keeps now is of this page's build; true when unknown. */
+async function runsWorkersBuild(): Promise<boolean> {
+  const own = document.querySelector<HTMLMetaElement>('meta[name="vistrel-build"]')?.content;
+  if (own === undefined) return true;
+  try {
+    const kept = buildMark.exec(await (await fetch('/index.html')).text())?.[1];
+    return kept === undefined || kept === own;
+  } catch {
+    return true;
+  }
 }
 
 /**
@@ -40,6 +67,10 @@ export function switchToWaitingBuild(): void {
 export function startServiceWorker(): void {
   serviceWorkers()
     ?.register(workerUrl)
+    .then((registration) => {
+      // A worker busy starting can miss the first request to take over: it is asked again.
+      if (switching) registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    })
     .catch((error: unknown) => log(`Offline copy of the app not kept: ${String(error)}`));
 }
 
