@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 
+import { phone } from '../scripts/phone';
 import { writeServiceWorker } from '../scripts/webEdition';
 import { hasCaddy, startCaddy, type Caddy } from './caddy';
 import { expect, packageRow, test } from './fixtures';
@@ -204,9 +205,18 @@ test('the browser finds the app installable, with the manifest made from its ico
 });
 
 test('a new build that a visit downloaded takes over at the next start', async ({
-  page,
+  browser,
   standIn,
 }) => {
+  // A context of its own, without the shared guard's routing, which stands between the
+  // browser and the workers' own requests and starts.
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
   // A deployment of its own, which the test rebuilds under the open page.
   const deployed = await mkdtemp(path.join(os.tmpdir(), 'vistrel-deployed-'));
   await cp(webDir!, deployed, { recursive: true });
@@ -267,7 +277,9 @@ test('a new build that a visit downloaded takes over at the next start', async (
         navigator.serviceWorker.getRegistration().then((registration) => registration!.waiting),
       ),
     ).toBeNull();
+    expect(problems, 'page errors and console errors').toEqual([]);
   } finally {
+    await context.close();
     await server.stop();
     await rm(deployed, { recursive: true, force: true });
   }
