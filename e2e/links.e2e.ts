@@ -121,3 +121,38 @@ test.describe('an address the app cannot open shows the Packages tab', () => {
     });
   }
 });
+
+test('the search results have an address of their own: reload, Back and Forward move between list, results and package', async ({
+  page,
+  standIn,
+}) => {
+  const [first] = await standIn.packages();
+  const query = first!.name.slice(0, 4);
+  const results = page.getByText(`Results for "${query}"`);
+  const resultRows = page.getByTestId('search-results').getByRole('button');
+  await page.goto('/');
+  await expect(packageRow(page, first!.name)).toBeVisible();
+
+  const field = page.getByPlaceholder('Search...');
+  await field.fill(query);
+  await page.getByRole('button', { name: `Search the registry for "${query}"`, exact: true }).tap();
+  await expect(results).toBeVisible();
+  await expect.poll(() => page.url()).toBe(`${standIn.url}/results?q=${query}`);
+
+  await page.reload();
+  await expect(results).toBeVisible();
+  const opened = (await resultRows.first().getAttribute('aria-label'))!.split(', ')[0]!;
+  await resultRows.first().tap();
+  await expect(page.getByRole('heading', { name: opened, exact: true })).toBeVisible();
+  expect(addressPath(page)).toBe(`/packages/${opened}`);
+
+  await page.goBack();
+  await expect(results).toBeVisible();
+  await page.goBack();
+  await expect(packageRow(page, first!.name)).toBeVisible();
+  expect(addressPath(page)).toBe('/');
+  await page.goForward();
+  await expect(results).toBeVisible();
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: opened, exact: true })).toBeVisible();
+});

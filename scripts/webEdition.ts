@@ -42,6 +42,25 @@ const frameRule = `self.addEventListener('fetch', (event) => {
 });
 `;
 
+/** The page's mark of its build, which the app compares with the page its worker keeps. */
+const buildMetaName = 'vistrel-build';
+
+/** A hash of every file of the build, which any change to one of them changes. */
+async function buildId(webDir: string): Promise<string> {
+  const hash = createHash('sha256');
+  const files = (await readdir(webDir, { recursive: true })).sort();
+  for (const relative of files) {
+    const file = path.join(webDir, relative);
+    if (!(await stat(file)).isFile()) continue;
+    hash
+      .update(relative)
+      .update('\0')
+      .update(await readFile(file))
+      .update('\0');
+  }
+  return hash.digest('hex').slice(0, 20);
+}
+
 /** Files that are compressed already gain nothing from another pass. */
 const compressedAlready = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2']);
 
@@ -92,6 +111,9 @@ export async function makeWebEdition(webDir: string): Promise<void> {
     `<link rel="manifest" href="/${manifestFile}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon.src}" />`,
   ]);
+  await linkFromPage(webDir, [
+    `<meta name="${buildMetaName}" content="${await buildId(webDir)}" />`,
+  ]);
   await writeServiceWorker(webDir);
   await precompress(webDir);
 }
@@ -138,7 +160,8 @@ async function linkFromPage(webDir: string, tags: string[]): Promise<void> {
   await writeFile(file, html.replace('</head>', `${tags.join('\n')}\n</head>`));
 }
 
-async function writeServiceWorker(webDir: string): Promise<void> {
+/** Writes the service worker that precaches what `webDir` holds now. */
+export async function writeServiceWorker(webDir: string): Promise<void> {
   await writeFile(path.join(webDir, frameRuleFile), frameRule);
   const { warnings } = await generateSW({
     globDirectory: webDir,
@@ -152,7 +175,7 @@ async function writeServiceWorker(webDir: string): Promise<void> {
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: appScreenPaths,
     importScripts: [`/${frameRuleFile}`],
-    // A new build waits for the page to ask it to take over (src/components/api/serviceWorker.web.ts).
+    // A new build waits for the page to ask it to take over (src/platform/serviceWorker.web.ts).
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
@@ -167,7 +190,7 @@ async function writeServiceWorker(webDir: string): Promise<void> {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** Writes NAME.br and NAME.gz beside every text file worth compressing. */
+/** Writes NAME.br and NAME.gz beside every text file, the smallest included (Caddy's encode skips the manifest's type). */
 async function precompress(webDir: string): Promise<void> {
   const files = await readdir(webDir, { recursive: true });
   await Promise.all(
@@ -176,7 +199,7 @@ async function precompress(webDir: string): Promise<void> {
       const extension = path.extname(file).toLowerCase();
       if (extension === '.br' || extension === '.gz' || compressedAlready.has(extension)) return;
       const info = await stat(file);
-      if (!info.isFile() || info.size < 1024) return;
+      if (!info.isFile()) return;
       const body = await readFile(file);
       const params = {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 11,

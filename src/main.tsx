@@ -17,10 +17,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listFavorite } from './components/api/favorites';
-import { startServiceWorker } from './components/api/serviceWorker';
 import { AppIcon } from './components/AppIcon';
 import { iconGlyphs, type IconName } from './components/iconGlyphs';
 import { subscribeNotificationTaps } from './platform/notifications';
+import { startServiceWorker, switchToWaitingBuild } from './platform/serviceWorker';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
@@ -44,7 +44,7 @@ import { afterNextFrame } from './utils/afterNextFrame';
 export function main(): void {
   // Defined before anything else, as a background run loads the app without a screen.
   defineNewVersionsTask(queryClient);
-  startServiceWorker();
+  switchToWaitingBuild();
   registerRootComponent(MyApp);
 }
 
@@ -72,15 +72,19 @@ const lazyScreens = [
   versionsScreen,
 ];
 
-/** Fetches every screen's code once the registry list's first rows are on screen, or its first page has failed. */
+/**
+ * Fetches every screen's code, and on the web starts the worker that keeps the build for an
+ * offline start, once the registry list's first rows are on screen or its first page has failed.
+ */
 function usePreloadScreens() {
   const firstPageSettled = useFirstPackagePageSettled();
   useEffect(() => {
     if (!firstPageSettled) return;
     // A failure is tried again when the screen is opened.
-    afterNextFrame(() =>
-      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined)),
-    );
+    afterNextFrame(() => {
+      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined));
+      startServiceWorker();
+    });
   }, [firstPageSettled]);
 }
 

@@ -1,10 +1,10 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:http2';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Parser } from 'htmlparser2';
 
 import { decodeAdvisories } from '../src/client/advisories';
@@ -556,6 +556,28 @@ describe('serving the web app', () => {
     } finally {
       await writeFile(path.join(webDir, 'sw.js'), files['sw.js']!);
     }
+  });
+
+  it.each([
+    ['br', 'a fresh', 'that copy'],
+    ['gzip', 'a fresh', 'that copy'],
+    ['br', 'an outdated', 'the file compressed anew'],
+    ['gzip', 'an outdated', 'the file compressed anew'],
+  ])('asked for %s with %s copy from the build, sends %s', async (coding, _state, sent) => {
+    const fresh = sent === 'that copy';
+    const name = `copied-${coding}-${fresh}.js`;
+    const file = path.join(webDir, name);
+    await writeFile(file, script);
+    const copy = `console.log('the copy');`;
+    const copied = coding === 'br' ? brotliCompressSync(copy) : gzipSync(copy);
+    await writeFile(`${file}.${coding === 'br' ? 'br' : 'gz'}`, copied);
+    if (!fresh) {
+      const longAgo = new Date(Date.now() - 3_600_000);
+      await utimes(`${file}.${coding === 'br' ? 'br' : 'gz'}`, longAgo, longAgo);
+    }
+    const response = await rawGet(`${standIn.url}/${name}`, { 'accept-encoding': coding });
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(decode(response.body, coding).toString()).toBe(fresh ? copy : script);
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

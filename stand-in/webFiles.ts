@@ -63,6 +63,7 @@ interface Representation {
 }
 
 interface Entry {
+  path: string;
   mtimeMs: number;
   size: number;
   hash: string;
@@ -71,6 +72,31 @@ interface Entry {
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+
+/**
+ * The copy the build compressed at its best (scripts/webEdition.ts writes NAME.br
+ * and NAME.gz), when it is there and not older than the file.
+ */
+async function precompressed(entry: Entry, coding: Coding): Promise<Buffer | undefined> {
+  const copy = `${entry.path}.${coding === 'br' ? 'br' : 'gz'}`;
+  try {
+    if ((await stat(copy)).mtimeMs < entry.mtimeMs) return undefined;
+    return await readFile(copy);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Compresses at a level a server affords for each new file, as servers compress on the fly. */
+function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+  if (coding === 'gzip') return gzip(body, { level: 6 });
+  return brotli(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
 
 /** Sends the files of one exported web app, keeping each file's compressed forms in memory. */
 export function webFileSender() {
@@ -85,6 +111,7 @@ export function webFileSender() {
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
     const identity = Promise.resolve({ body, etag: `"${hash}"` });
     const entry: Entry = {
+      path: filePath,
       mtimeMs: info.mtimeMs,
       size: info.size,
       hash,
@@ -98,15 +125,7 @@ export function webFileSender() {
     const known = entry.representations.get(coding);
     if (known !== undefined) return known;
     const made = entry.representations.get('identity')!.then(async ({ body }) => ({
-      body:
-        coding === 'br'
-          ? await brotli(body, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-              },
-            })
-          : await gzip(body, { level: 9 }),
+      body: (await precompressed(entry, coding)) ?? (await compress(body, coding)),
       // Each coding is a representation of its own, with a tag of its own.
       etag: `"${entry.hash}-${coding}"`,
     }));

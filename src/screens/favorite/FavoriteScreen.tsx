@@ -22,6 +22,7 @@ import { shareText } from '../../platform/share';
 import { isLatestOutside } from '../../versions/constraint';
 import { isLatestRetracted } from '../../versions/recordVersions';
 import { LoadFailure } from '../../components/LoadFailure';
+import { RefreshButton, useRefreshShortcut } from '../../components/RefreshButton';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
 import type { ProjectLine } from '../../favorites/projects';
@@ -142,6 +143,10 @@ function FavoriteList() {
       setRefreshing(false);
     }
   }, [refresh]);
+  const pressRefresh = useRefreshShortcut(
+    refreshing,
+    useCallback(() => void pullToRefresh(), [pullToRefresh]),
+  );
 
   const openPackage = useCallback(
     (name: string) => {
@@ -196,6 +201,7 @@ function FavoriteList() {
   return (
     <>
       <>
+        <RefreshButton refreshing={refreshing} onPress={pressRefresh} style={styles.refreshBar} />
         <ProjectChips projects={projects} chosen={chosen?.name} onChoose={setChosenName} />
         {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
             copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
@@ -514,6 +520,7 @@ function describeVersion(versionStatus: VersionStatus, version?: string): string
 const font = theme.fonts.regular;
 
 const styles = StyleSheet.create({
+  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   screen: { flex: 1 },
   spinner: { margin: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -17,6 +17,7 @@ import { isPackageName, type PackageRecord } from '../../components/api/registry
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
+import { RefreshButton, useRefreshShortcut } from '../../components/RefreshButton';
 import { showMessage } from '../../messages/messageStore';
 import { SearchField } from '../../components/SearchField';
 import { log } from '../../log';
@@ -92,18 +93,23 @@ export function Pub() {
   const rows = useMemo<PubRow[]>(() => [searchRow, ...packages], [packages]);
   // Out of view (another tab, a screen over it), the list asks for no pages.
   const focused = useIsFocused();
-  const renderRow = useCallback<ListRenderItem<PubRow>>(
-    ({ item }) =>
-      isSearchRow(item) ? (
-        <PackageSearchField onSearch={openSuggestion} events={fieldEvents} />
-      ) : (
-        <PackageRow record={item} onOpen={openPackage} />
-      ),
-    [openPackage, openSuggestion, fieldEvents],
-  );
   const refreshList = useCallback(() => {
     refresh().catch(() => showMessage("Couldn't refresh packages."));
   }, [refresh]);
+  const pressRefresh = useRefreshShortcut(refreshing, refreshList);
+  const renderRow = useCallback<ListRenderItem<PubRow>>(
+    ({ item }) =>
+      isSearchRow(item) ? (
+        <PackageSearchField
+          onSearch={openSuggestion}
+          events={fieldEvents}
+          refresh={<RefreshButton refreshing={refreshing} onPress={pressRefresh} />}
+        />
+      ) : (
+        <PackageRow record={item} onOpen={openPackage} />
+      ),
+    [openPackage, openSuggestion, fieldEvents, refreshing, pressRefresh],
+  );
 
   // Built again only when the list changes, not at each keystroke in the search field.
   const list = useMemo(
@@ -251,9 +257,12 @@ function usePackageSearchState() {
 function PackageSearchField({
   onSearch,
   events,
+  refresh,
 }: {
   onSearch(name: string): void;
   events: SearchFieldEvents;
+  /** Beside the field: the web's Refresh button. */
+  refresh: ReactNode;
 }) {
   // Text like ".." names no package: its page would be another page of the registry.
   const [refused, setRefused] = useState(false);
@@ -270,25 +279,28 @@ function PackageSearchField({
     onSearch(name);
   };
   return (
-    <View style={styles.searchField} onLayout={events.layout}>
-      <SearchField
-        placeholder="Search..."
-        accessibilityLabel="Search packages"
-        error={refused}
-        onSubmit={openTypedPackage}
-        onChangeText={(text) => {
-          setRefused(false);
-          events.changeText(text);
-        }}
-        onFocus={events.focus}
-        onBlur={events.blur}
-        onEscape={events.hide}
-      />
-      {refused && (
-        <HelperText type="error" role="alert" accessibilityLiveRegion="polite">
-          Not a package name.
-        </HelperText>
-      )}
+    <View style={[styles.searchField, styles.searchRow]} onLayout={events.layout}>
+      <View style={styles.searchFieldText}>
+        <SearchField
+          placeholder="Search..."
+          accessibilityLabel="Search packages"
+          error={refused}
+          onSubmit={openTypedPackage}
+          onChangeText={(text) => {
+            setRefused(false);
+            events.changeText(text);
+          }}
+          onFocus={events.focus}
+          onBlur={events.blur}
+          onEscape={events.hide}
+        />
+        {refused && (
+          <HelperText type="error" role="alert" accessibilityLiveRegion="polite">
+            Not a package name.
+          </HelperText>
+        )}
+      </View>
+      {refresh}
     </View>
   );
 }
@@ -302,4 +314,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchField: { margin: 14 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  searchFieldText: { flex: 1 },
 });
