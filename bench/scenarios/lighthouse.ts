@@ -120,7 +120,7 @@ export function measureLighthouse(env: BenchEnv): Promise<Figure[]> {
 }
 
 function figuresOf(screen: Screen, audits: readonly Audit[]): Figure[] {
-  const scenario = '15. Lighthouse';
+  const scenario = '16. Lighthouse';
   const failing = [...new Set(audits.flatMap((audit) => audit.failing))].sort();
   return measures.map((measure, index) => {
     const { median, spread } = summarise(audits.map(measure.read));

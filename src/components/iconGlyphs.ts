@@ -5,6 +5,7 @@
  */
 export const iconGlyphs = {
   'arrow-back': 0xe5c4,
+  article: 0xef42,
   assignment: 0xe85d,
   check: 0xe5ca,
   history: 0xe889,
