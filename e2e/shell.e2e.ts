@@ -35,13 +35,15 @@ test('each tab is reached by a tap', async ({ page }) => {
   }
 });
 
-test('the icons come with the page: their font is inline, and no font file is fetched', async ({
+test('the icons come with the page: their small font is asked for by the page itself, once', async ({
   page,
   standIn,
 }) => {
-  const fontRequests: string[] = [];
+  const fontRequests: { url: string; size: Promise<number> }[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'font') fontRequests.push(request.url());
+    if (request.resourceType() !== 'font') return;
+    const size = request.response().then(async (response) => (await response!.body()).length);
+    fontRequests.push({ url: new URL(request.url()).pathname, size });
   });
   await page.goto('/');
   const [first] = await standIn.packages();
@@ -55,20 +57,22 @@ test('the icons come with the page: their font is inline, and no font file is fe
     return statuses;
   });
   expect(iconFont).toEqual(['loaded']);
-  expect(fontRequests).toEqual([]);
+  expect(fontRequests.map(({ url }) => url)).toEqual([
+    expect.stringMatching(/^\/fonts\/VistrelIcons-[0-9a-f]{32}\.woff2$/),
+  ]);
+  expect(await fontRequests[0]!.size).toBeLessThan(3000);
 });
 
-// The page draws a likeness of the screen its address opens while the app's script is on its way.
-const shells = [
-  { path: '/', underlined: 0, search: true },
-  { path: '/favorites', underlined: 1, search: false },
-  { path: '/docs', underlined: 2, search: false },
-  { path: '/packages/left_pad', underlined: null, search: false },
-];
-for (const { path, underlined, search } of shells) {
-  test(`${path} shows the bar of its screen before the app's script has arrived`, async ({
-    page,
-  }) => {
+// While the app's script is on its way, every address shows the bar with the tabs.
+for (const path of ['/', '/favorites', '/docs', 'a package', 'its versions']) {
+  test(`${path} shows the bar before the app's script has arrived`, async ({ page, standIn }) => {
+    const [first] = await standIn.packages();
+    const address =
+      path === 'a package'
+        ? `/packages/${first!.name}`
+        : path === 'its versions'
+          ? `/packages/${first!.name}/versions`
+          : path;
     let release = () => {};
     const scriptHeld = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/_expo/static/js/**', async (route) => {
@@ -76,28 +80,16 @@ for (const { path, underlined, search } of shells) {
       await route.continue();
     });
     // The page's load waits for the script held back.
-    await page.goto(path, { waitUntil: 'commit' });
+    await page.goto(address, { waitUntil: 'commit' });
     const shell = page.locator('.shell');
     await expect(shell.locator('.shell-bar')).toBeVisible();
-    await expect(shell.locator('.shell-search')).toBeVisible({ visible: search });
-    const indicator = shell.locator('.shell-indicator');
     const glyph = (name: keyof typeof iconGlyphs) => String.fromCodePoint(iconGlyphs[name]);
-    if (underlined === null) {
-      await expect(indicator).toBeHidden();
-      await expect(shell.locator('.shell-tab').first()).toBeHidden();
-      await expect(shell.locator('.shell-back')).toHaveText(glyph('arrow-back'));
-    } else {
-      await expect(shell.locator('.shell-back')).toBeHidden();
-      await expect(shell.locator('.shell-tab')).toHaveText([
-        glyph('public'),
-        glyph('star'),
-        glyph('assignment'),
-      ]);
-      const width = page.viewportSize()!.width;
-      const box = (await indicator.boundingBox())!;
-      expect(Math.round(box.x)).toBe(Math.round((underlined * width) / 3));
-      expect(withoutIconGlyphs(await shell.innerText())).toBe(search ? 'Search...' : '');
-    }
+    await expect(shell.locator('.shell-tab')).toHaveText([
+      glyph('public'),
+      glyph('star'),
+      glyph('assignment'),
+    ]);
+    expect(withoutIconGlyphs(await shell.innerText())).toBe('');
     release();
     await expect(shell).toHaveCount(0);
   });

@@ -28,14 +28,21 @@ describe('inlineIconFont', () => {
   });
   afterEach(() => rmSync(webDir, { recursive: true, force: true }));
 
-  it('puts the font in the style sheet expo-font reads, before the page body', async () => {
+  it('writes the font under a name of its content, preloaded and in the style sheet expo-font reads', async () => {
     writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
     await inlineIconFont(webDir);
     const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-    const style = /<head><style id="expo-generated-fonts">(.*?)<\/style><\/head>/.exec(html);
+    const address =
+      /<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/.exec(
+        html,
+      )?.[1];
+    expect(address).toMatch(new RegExp(`^/fonts/${iconFontFamily}-[0-9a-f]{32}\\.woff2$`));
+    const style = /<style id="expo-generated-fonts">(.*?)<\/style><\/head>/.exec(html);
     expect(style?.[1]).toContain(`font-family:"${iconFontFamily}"`);
-    const inlined = /url\(data:font\/woff2;base64,([^)]+)\)/.exec(style![1]!)![1]!;
-    expect(Buffer.from(inlined, 'base64').equals(await makeIconFont('woff2'))).toBe(true);
+    expect(style?.[1]).toContain(`src:url(${address}) format("woff2")`);
+    expect(readFileSync(path.join(webDir, address!)).equals(await makeIconFont('woff2'))).toBe(
+      true,
+    );
   });
 
   it.each([
