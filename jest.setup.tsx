@@ -93,14 +93,14 @@ jest.mock(
 
 // The real icon component loads its font asynchronously, which would update
 // every icon outside act(); a plain view named after the glyph is enough here.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('./src/components/AppIcon', () => {
   const { View } = require('react-native');
   const Icon = ({ name, testID }: { name: string; testID?: string }) => (
     <View testID={testID ?? `icon-${name}`} />
   );
   // Its font is loaded at once, as the real one's is once loaded.
   Icon.loadFont = () => Promise.resolve();
-  return { __esModule: true, default: Icon };
+  return { __esModule: true, AppIcon: Icon };
 });
 
 // The app runs as its own build, never inside Expo Go, whose native module jest-expo's

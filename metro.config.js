@@ -12,9 +12,16 @@ const paperIconSets = [
 ];
 const paperFolder = `${path.sep}react-native-paper${path.sep}`;
 
+// FlashList's CommonJS build reads every export of react-native, which on the web pulls all of
+// react-native-web into the first script; its TypeScript source imports only what it uses.
+const flashListSource = path.join(__dirname, 'node_modules/@shopify/flash-list/src/index.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.includes(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'empty' };
+  }
+  if (moduleName === '@shopify/flash-list' && platform === 'web') {
+    return { type: 'sourceFile', filePath: flashListSource };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

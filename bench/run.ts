@@ -24,6 +24,7 @@ import { measureFavourites } from './scenarios/favourites';
 import { measureManyFavourites } from './scenarios/manyFavourites';
 import { baselinePath, measureFirstRows } from './scenarios/firstRows';
 import { measureFollow } from './scenarios/follow';
+import { measureLighthouse } from './scenarios/lighthouse';
 import { measureOfflineStart } from './scenarios/offlineStart';
 import { measurePagesOnce } from './scenarios/pagesOnce';
 import { measurePaste } from './scenarios/paste';
@@ -55,6 +56,7 @@ const browserScenarios: Scenario[] = [
   ['13. Many favourites', measureManyFavourites],
   ['14. Follow', measureFollow],
   ["15. What's new", measureWhatsNew],
+  ['16. Lighthouse', measureLighthouse],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */

@@ -131,3 +131,22 @@ test('names pasted into Add from text become favourites, and Share list copies t
   await expect(page.getByText('List copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(names.join('\n'));
 });
+
+test('a favourite row keeps room for its record, so that nothing moves as the records arrive', async ({
+  page,
+  standIn,
+}) => {
+  const favourites = await someFavourites(standIn, 4);
+  await page.addInitScript(`
+    localStorage.setItem('favorites', ${JSON.stringify(JSON.stringify(favourites.map(({ name }) => name)))});
+    window.__layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__layoutShift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  `);
+  // Late enough that the rows show before their records.
+  await standIn.setDelay(500);
+  await page.goto('/favorites');
+  for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
+  expect(await page.evaluate('window.__layoutShift')).toBe(0);
+});

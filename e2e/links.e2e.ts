@@ -21,6 +21,24 @@ test('an address of a package opens its screen over the list, and Back finds the
   const [first, second] = await standIn.packages();
   await page.goto(`/packages/${second!.name}`);
   await expectPackageScreen(page, second!.name);
+  // The screen the address names is the one built: the list underneath waits to be seen.
+  await expect(page.getByTestId('package-list')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(packageRow(page, first!.name)).toBeVisible();
+  await expect.poll(() => addressPath(page)).toBe('/');
+});
+
+test('an address of a version history opens it with no list built underneath, and Back finds the list', async ({
+  page,
+  standIn,
+}) => {
+  const [first, second] = await standIn.packages();
+  await page.goto(`/packages/${second!.name}/versions`);
+  await expect(
+    page.getByRole('heading', { name: `Versions of ${second!.name}`, exact: true }),
+  ).toBeVisible();
+  await expect(page.getByTestId('package-list')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(packageRow(page, first!.name)).toBeVisible();
@@ -107,4 +125,39 @@ test.describe('an address the app cannot open shows the Packages tab', () => {
       await expect.poll(() => addressPath(page)).toBe('/');
     });
   }
+});
+
+test('the search results have an address of their own: reload, Back and Forward move between list, results and package', async ({
+  page,
+  standIn,
+}) => {
+  const [first] = await standIn.packages();
+  const query = first!.name.slice(0, 4);
+  const results = page.getByText(`Results for "${query}"`);
+  const resultRows = page.getByTestId('search-results').getByRole('button');
+  await page.goto('/');
+  await expect(packageRow(page, first!.name)).toBeVisible();
+
+  const field = page.getByPlaceholder('Search...');
+  await field.fill(query);
+  await page.getByRole('button', { name: `Search the registry for "${query}"`, exact: true }).tap();
+  await expect(results).toBeVisible();
+  await expect.poll(() => page.url()).toBe(`${standIn.url}/results?q=${query}`);
+
+  await page.reload();
+  await expect(results).toBeVisible();
+  const opened = (await resultRows.first().getAttribute('aria-label'))!.split(', ')[0]!;
+  await resultRows.first().tap();
+  await expect(page.getByRole('heading', { name: opened, exact: true })).toBeVisible();
+  expect(addressPath(page)).toBe(`/packages/${opened}`);
+
+  await page.goBack();
+  await expect(results).toBeVisible();
+  await page.goBack();
+  await expect(packageRow(page, first!.name)).toBeVisible();
+  expect(addressPath(page)).toBe('/');
+  await page.goForward();
+  await expect(results).toBeVisible();
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: opened, exact: true })).toBeVisible();
 });

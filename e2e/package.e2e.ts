@@ -75,6 +75,50 @@ test('the registry page in the frame is restyled without its own header', async 
   await expect(frame.locator('._banner-bg')).toBeHidden();
 });
 
+const onePixelGif = Buffer.from('R0lGODlhAQABAAAAACwAAAAAAQABAAA=', 'base64');
+
+test('the frame shows its page once restyled, so that nothing in it moves in view', async ({
+  page,
+  standIn,
+}) => {
+  // In every frame: the layout shifts the browser counts (those of hidden content it does not).
+  await page.addInitScript(`
+    window.__layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__layoutShift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  `);
+  const [first] = await standIn.packages();
+  const name = first!.name;
+  // An image that arrives late holds the frame's load, and so its restyling, past its first paint,
+  // as a slow network does.
+  let releaseImage = () => {};
+  const imageHeld = new Promise<void>((resolve) => (releaseImage = resolve));
+  await page.route('**/held-image.gif', async (route) => {
+    await imageHeld;
+    await route.fulfill({ contentType: 'image/gif', body: onePixelGif });
+  });
+  await page.route(`**/packages/${encodeURIComponent(name)}`, async (route) => {
+    if (route.request().frame() === page.mainFrame()) return route.continue();
+    const response = await route.fetch();
+    const body = (await response.text()).replace('</body>', '<img src="/held-image.gif"></body>');
+    await route.fulfill({ response, body });
+  });
+  await page.goto(`/packages/${encodeURIComponent(name)}`);
+  const frameElement = page.locator(`iframe[title="${name}"]`);
+  await expect(frameElement).toBeAttached();
+  const frame = (await (await frameElement.elementHandle())!.contentFrame())!;
+  await frame.waitForSelector('#package-title', { state: 'attached' });
+  await frame.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+  );
+  releaseImage();
+
+  await expectPackagePage(page, name);
+  await expect(packageFrame(page, name).locator('.site-header')).toBeHidden();
+  expect(await frame.evaluate('window.__layoutShift')).toBe(0);
+});
+
 test.describe('links in the package page', () => {
   test.beforeEach(async ({ page, standIn }) => {
     const [first] = await standIn.packages();

@@ -17,6 +17,8 @@ const root = path.join(__dirname, '..');
 // and a PATH that holds only what the script uses.
 let checkout: string;
 let bin: string;
+// Caddy on a PATH entry of its own, which a case can leave out.
+let caddyBin: string;
 
 const tools = ['bash', 'dirname', 'mktemp', 'rm', 'tee', 'grep', 'tail'];
 
@@ -47,7 +49,11 @@ beforeAll(() => {
   symlinkSync(process.execPath, path.join(bin, 'node'));
   writeFileSync(path.join(bin, 'npm'), fakeNpm);
   chmodSync(path.join(bin, 'npm'), 0o755);
-  // Installing Chromium fails: this machine must not be changed by a test.
+  caddyBin = path.join(checkout, 'caddy-bin');
+  mkdirSync(caddyBin);
+  writeFileSync(path.join(caddyBin, 'caddy'), '#!/usr/bin/env bash\nexit 0\n');
+  chmodSync(path.join(caddyBin, 'caddy'), 0o755);
+  // Installing Chromium or Caddy fails: this machine must not be changed by a test.
   writeFileSync(path.join(bin, 'apt-get'), '#!/usr/bin/env bash\nexit 100\n');
   chmodSync(path.join(bin, 'apt-get'), 0o755);
 });
@@ -57,7 +63,12 @@ afterAll(() => rmSync(checkout, { recursive: true, force: true }));
 /** Runs the script; returns its exit code and its last line. */
 function runCi(env: Record<string, string>) {
   const result = spawnSync(path.join(bin, 'bash'), [path.join(checkout, '.ci/run')], {
-    env: { NODE_ENV: 'test', PATH: bin, CHROMIUM_PATH: '/usr/bin/chromium', ...env },
+    env: {
+      NODE_ENV: 'test',
+      PATH: env.WITHOUT_CADDY === 'true' ? bin : `${bin}:${caddyBin}`,
+      CHROMIUM_PATH: '/usr/bin/chromium',
+      ...env,
+    },
     encoding: 'utf8',
   });
   const lines = result.stdout.trimEnd().split('\n');
@@ -83,6 +94,11 @@ describe('.ci/run', () => {
     [
       'Chromium cannot be installed',
       { CHROMIUM_PATH: '' },
+      '0 passed, 1 failed (not run: npm ci, typecheck, lint, Jest, native checks, browser tests)',
+    ],
+    [
+      'Caddy cannot be installed',
+      { WITHOUT_CADDY: 'true' },
       '0 passed, 1 failed (not run: npm ci, typecheck, lint, Jest, native checks, browser tests)',
     ],
     [

@@ -42,6 +42,8 @@ async function run(): Promise<number> {
       env: {
         ...process.env,
         E2E_BASE_URL: standIn.url,
+        // The same build, for tests that serve it through another server.
+        E2E_WEB_DIR: webDir,
         E2E_OUTPUT_DIR: outputDir,
         CHROMIUM_PATH: chromium,
       },

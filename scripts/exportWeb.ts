@@ -4,7 +4,9 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { inlineIconFont } from './inlineIconFont';
 import { addFirstPagePreload } from './preloadFirstPage';
+import { makeWebEdition } from './webEdition';
 
 interface ExportOptions {
   outputDir: string;
@@ -60,7 +62,12 @@ export async function exportApp(
     process.stderr.write(Buffer.concat(output));
     throw new Error(`The ${platforms.join(' and ')} export failed (exit code ${code}).`);
   }
-  if (platforms.includes('web')) addFirstPagePreload(outputDir, origin);
+  if (platforms.includes('web')) {
+    addFirstPagePreload(outputDir, origin);
+    // Before the service worker's list and the compressed copies, which take the page as it ends.
+    await inlineIconFont(outputDir);
+    await makeWebEdition(outputDir);
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`Built the ${platforms.join(' and ')} app against ${origin} in ${seconds} s.`);
 }

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 
 import { defineNewVersionsTask } from './favorites/alerts';
+import { switchToWaitingBuild } from './platform/serviceWorker';
 import { queryClient } from './queryClient';
 import { startFirstPage } from './startFirstRequest';
 
@@ -23,5 +24,6 @@ function AppRoot() {
 export function launch(): void {
   // Defined before anything else, as a background run loads the app without a screen.
   defineNewVersionsTask(queryClient);
+  switchToWaitingBuild();
   registerRootComponent(AppRoot);
 }

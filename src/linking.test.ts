@@ -10,7 +10,8 @@ function shown({ state }: AppLink): string {
   expect(home!.name).toBe('Home');
   if (top !== undefined) {
     expect(state.routes).toHaveLength(2);
-    return `${top.name} ${(top.params as { packageName: string }).packageName}`;
+    const params = top.params as { packageName?: string; q?: string };
+    return `${top.name} ${params.packageName ?? params.q}`;
   }
   const tabs = home!.state;
   return tabs === undefined ? 'Pub' : tabs.routes[tabs.index ?? tabs.routes.length - 1]!.name;
@@ -57,6 +58,39 @@ describe('links into the app', () => {
     const link = readAppPath(path);
     expect(shown(link)).toBe(screen);
     expect(link.refusedName).toBeUndefined();
+  });
+
+  it.each([
+    ['/results?q=tis', 'SearchResults tis'],
+    ['results?q=tis', 'SearchResults tis'],
+    ['/results/?q=tis#top', 'SearchResults tis'],
+    ['/results?q=a+b%2Fc', 'SearchResults a b/c'],
+    ['/results?from=share&q=%20tis%20', 'SearchResults tis'],
+    ['/results?q=caf%C3%A9&q=other', 'SearchResults café'],
+    [`/results?q=${'x'.repeat(150)}`, `SearchResults ${'x'.repeat(100)}`],
+    ['/results', 'Pub'],
+    ['/results?q=', 'Pub'],
+    ['/results?q=%20%20', 'Pub'],
+    ['/results/extra?q=tis', 'Pub'],
+    ['/SearchResults?text=tis', 'Pub'],
+    ['/search?q=tis', 'Pub'],
+  ])('%s opens %s, as the search field would send it', (path, screen) => {
+    const link = readAppPath(path);
+    expect(shown(link)).toBe(screen);
+    expect(link.refusedName).toBeUndefined();
+  });
+
+  it.each([
+    ['tis', '/results?q=tis'],
+    ['a b/c', '/results?q=a%20b%2Fc'],
+    ['50% & more', '/results?q=50%25%20%26%20more'],
+  ])('the address of the results for %j is %s, and reads back as the same search', (q, path) => {
+    const state = {
+      index: 1,
+      routes: [{ name: 'Home' }, { name: 'SearchResults', params: { q } }],
+    };
+    expect(getPathFromState(state as never, linking.config)).toBe(path);
+    expect(shown(readAppPath(path))).toBe(`SearchResults ${q}`);
   });
 
   it('opens a package with the longest name the registry takes', () => {

@@ -8,6 +8,7 @@ import * as Linking from 'expo-linking';
 import { launchNotificationLink, subscribeNotificationTaps } from './platform/notifications';
 import { isPackageName } from './components/api/registry';
 import type { RootStackParamList } from './navigationTypes';
+import { searchText } from './utils/nameMatcher';
 
 type LinkState = NonNullable<ReturnType<typeof stateFromKnownPath>>;
 
@@ -19,6 +20,7 @@ const screens: LinkingOptions<RootStackParamList>['config'] = {
     Home: { path: '', screens: { Pub: '', Favorites: 'favorites', Docs: 'docs' } },
     Package: 'packages/:packageName',
     Versions: 'packages/:packageName/versions',
+    SearchResults: 'results',
     Changes: 'packages/:packageName/changes',
   },
 };
@@ -57,7 +59,16 @@ export function readAppPath(path: string): AppLink {
       state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}${below}${query}`, screens)!,
     };
   }
+  if (segments.length === 1 && segments[0] === 'results') return searchResultsLink(path);
   return { state: stateFromKnownPath(screenPath, screens) ?? packagesTab };
+}
+
+/** `/results?q=TEXT`: the search as the field would send it; a blank one opens the list. */
+function searchResultsLink(path: string): AppLink {
+  const query = /\?([^#]*)/.exec(path)?.[1] ?? '';
+  const text = searchText(new URLSearchParams(query).get('q') ?? '');
+  if (text === '') return { state: packagesTab };
+  return { state: stateFromKnownPath(`/results?q=${encodeURIComponent(text)}`, screens)! };
 }
 
 function decodeOnce(segment: string): string | undefined {

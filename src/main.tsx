@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createMaterialTopTabNavigator,
   MaterialTopTabBar,
@@ -11,13 +10,16 @@ import {
 } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Dimensions, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listFavorite } from './components/api/favorites';
+import { AppIcon } from './components/AppIcon';
+import { iconGlyphs, type IconName } from './components/iconGlyphs';
 import { subscribeNotificationTaps } from './platform/notifications';
+import { startServiceWorker } from './platform/serviceWorker';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
 import { resumeNewVersionAlerts } from './favorites/alerts';
@@ -68,15 +70,19 @@ const lazyScreens = [
   whatsNewScreen,
 ];
 
-/** Fetches every screen's code once the registry list's first rows are on screen, or its first page has failed. */
+/**
+ * Fetches every screen's code, and on the web starts the worker that keeps the build for an
+ * offline start, once the registry list's first rows are on screen or its first page has failed.
+ */
 function usePreloadScreens() {
   const firstPageSettled = useFirstPackagePageSettled();
   useEffect(() => {
     if (!firstPageSettled) return;
     // A failure is tried again when the screen is opened.
-    afterNextFrame(() =>
-      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined)),
-    );
+    afterNextFrame(() => {
+      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined));
+      startServiceWorker();
+    });
   }, [firstPageSettled]);
 }
 
@@ -104,11 +110,9 @@ const linking = appLinking((name) => showMessage(`No package called "${clippedTe
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 function tabIcon(name: IconName) {
   return function TabIcon({ color }: { color: string }) {
-    return <MaterialIcons name={name} size={24} color={color} />;
+    return <AppIcon name={name} size={24} color={color} />;
   };
 }
 
@@ -139,8 +143,11 @@ function documentTitle(options: { title?: string } | undefined): string {
   return options?.title ? `${options.title} · Vistrel` : 'Vistrel';
 }
 
-function paperIcon(props: ComponentProps<typeof MaterialIcons>) {
-  return <MaterialIcons {...props} />;
+/** The icons Paper draws itself, from the app's set: the app hands it only names from there. */
+function paperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
+  return typeof name === 'string' && name in iconGlyphs ? (
+    <AppIcon name={name as IconName} size={size} color={color} />
+  ) : null;
 }
 
 // In the browser the stack hides a covered screen with display: none, losing the
@@ -218,7 +225,7 @@ export function MyApp() {
                       ? darkNavigationTheme.colors.background
                       : navigationTheme.colors.background,
                   ),
-                  title: `Results for "${route.params.text}"`,
+                  title: `Results for "${route.params.q}"`,
                 })}
               />
             </Stack.Navigator>
@@ -256,6 +263,11 @@ function MyHomePage() {
   useBrowserNotificationLinks();
   usePreloadScreens();
   const updateCount = useFavoriteUpdateCount();
+  // A link to a package opens its screen over this one: the tabs wait until they come into view,
+  // so that the screen the link asked for is the one built first.
+  const focused = useIsFocused();
+  const [tabsBuilt, setTabsBuilt] = useState(focused);
+  if (focused && !tabsBuilt) setTabsBuilt(true);
   return (
     <View
       style={[
@@ -264,64 +276,73 @@ function MyHomePage() {
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      <Tab.Navigator
-        initialRouteName="Pub"
-        tabBar={tabBarWithOfflineBar}
-        screenLayout={tabPageLayout}
-        screenOptions={{
-          // A page is first built when it first comes into view, so that the
-          // start-up work is the registry list's (the favourites page excepted).
-          lazy: true,
-          // The browser's pager slides in script, frame by frame, and holds back the
-          // new page's own loading; a tap there switches at once, as web tabs do.
-          animationEnabled: Platform.OS !== 'web',
-          tabBarShowLabel: false,
-          tabBarActiveTintColor: colors.onBar,
-          tabBarInactiveTintColor: colors.onBarInactive,
-          tabBarStyle: [styles.tabBar, { backgroundColor: colors.bar }],
-          tabBarIndicatorStyle: { backgroundColor: colors.tabIndicator },
-        }}
-      >
-        <Tab.Screen
-          name="Pub"
-          component={Pub}
-          options={{
-            title: 'Packages',
-            tabBarIcon: tabIcon('public'),
-            tabBarAccessibilityLabel: 'Packages',
+      {tabsBuilt ? (
+        <Tab.Navigator
+          initialRouteName="Pub"
+          // The tabs' widths from the first draw, rather than after the bar has measured itself.
+          initialLayout={initialTabLayout()}
+          tabBar={tabBarWithOfflineBar}
+          screenLayout={tabPageLayout}
+          screenOptions={{
+            // A page is first built when it first comes into view, so that the
+            // start-up work is the registry list's (the favourites page excepted).
+            lazy: true,
+            // The browser's pager slides in script, frame by frame, and holds back the
+            // new page's own loading; a tap there switches at once, as web tabs do.
+            animationEnabled: Platform.OS !== 'web',
+            tabBarShowLabel: false,
+            tabBarActiveTintColor: colors.onBar,
+            tabBarInactiveTintColor: colors.onBarInactive,
+            tabBarStyle: [styles.tabBar, { backgroundColor: colors.bar }],
+            tabBarIndicatorStyle: { backgroundColor: colors.tabIndicator },
           }}
-        />
-        <Tab.Screen
-          name="Favorites"
-          component={FavoritesPage}
-          options={{
-            title: 'Favorites',
-            // Built just after start-up, with no requests, so that a visit only fills in the versions.
-            lazy: false,
-            tabBarIcon: tabIcon('star'),
-            tabBarAccessibilityLabel: favoritesTabLabel(updateCount),
-            tabBarBadge:
-              updateCount > 0 ? () => <UpdateCountBadge count={updateCount} /> : undefined,
-          }}
-        />
-        <Tab.Screen
-          name="Docs"
-          component={docsScreen.Screen}
-          options={{
-            title: 'Docs',
-            tabBarIcon: tabIcon('assignment'),
-            tabBarAccessibilityLabel: 'Docs',
-          }}
-          listeners={({ navigation }) => ({
-            // The tab's load leaves with the tap, before the tab is drawn; a tap on the tab in view loads nothing.
-            tabPress: () => {
-              if (!navigation.isFocused()) startDocsLinksLoad(queryClient);
-            },
-          })}
-        />
-      </Tab.Navigator>
+        >
+          <Tab.Screen
+            name="Pub"
+            component={Pub}
+            options={{
+              title: 'Packages',
+              tabBarIcon: tabIcon('public'),
+              tabBarAccessibilityLabel: 'Packages',
+            }}
+          />
+          <Tab.Screen
+            name="Favorites"
+            component={FavoritesPage}
+            options={{
+              title: 'Favorites',
+              // Built just after start-up, with no requests, so that a visit only fills in the versions.
+              lazy: false,
+              tabBarIcon: tabIcon('star'),
+              tabBarAccessibilityLabel: favoritesTabLabel(updateCount),
+              tabBarBadge:
+                updateCount > 0 ? () => <UpdateCountBadge count={updateCount} /> : undefined,
+            }}
+          />
+          <Tab.Screen
+            name="Docs"
+            component={docsScreen.Screen}
+            options={{
+              title: 'Docs',
+              tabBarIcon: tabIcon('assignment'),
+              tabBarAccessibilityLabel: 'Docs',
+            }}
+            listeners={({ navigation }) => ({
+              // The tab's load leaves with the tap, before the tab is drawn; a tap on the tab in view loads nothing.
+              tabPress: () => {
+                if (!navigation.isFocused()) startDocsLinksLoad(queryClient);
+              },
+            })}
+          />
+        </Tab.Navigator>
+      ) : null}
     </View>
   );
+}
+
+// In the browser the bar otherwise draws its tabs narrow, then moves them once it has measured itself.
+function initialTabLayout() {
+  return Platform.OS === 'web' ? { width: Dimensions.get('window').width } : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -13,7 +13,8 @@ export type RootStackParamList = {
   Package: { packageName: string };
   /** `seenBefore`: the version last seen before the package screen's visit marked the latest; never in a link. */
   Versions: { packageName: string; seenBefore?: string };
-  SearchResults: { text: string };
+  /** `q`: the search as it is sent, as in its address `/results?q=TEXT`. */
+  SearchResults: { q: string };
   /** `from`: the version seen before (else the one before `to`); `to`: the version shown (else the latest). */
   Changes: { packageName: string; from?: string; to?: string };
 };

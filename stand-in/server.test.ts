@@ -1,8 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:http2';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Parser } from 'htmlparser2';
 
 import { decodeAdvisories } from '../src/client/advisories';
@@ -556,3 +558,164 @@ describe('stand-in search', () => {
     if (body !== undefined) expect(await response.text()).toBe(body);
   });
 });
+
+describe('serving the web app', () => {
+  let standIn: StandIn;
+  let webDir: string;
+  const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>App</title>',
+    'manifest.webmanifest': '{"name":"App"}',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': script,
+    'assets/icon.0123456789abcdef0123456789abcdef@2x.png': 'not really a picture',
+  };
+
+  beforeAll(async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'stand-in-web-'));
+    for (const [name, text] of Object.entries(files)) {
+      await mkdir(path.dirname(path.join(webDir, name)), { recursive: true });
+      await writeFile(path.join(webDir, name), text);
+    }
+    standIn = await startStandIn({ packageCount: 10, webDir });
+  });
+  afterAll(async () => {
+    await standIn.close();
+    await rm(webDir, { recursive: true });
+  });
+
+  const scriptPath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['deflate', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('compresses a script as "%s" allows: %s', async (acceptEncoding, coding) => {
+    const headers: Record<string, string> =
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const response = await rawGet(standIn.url + scriptPath, headers);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(decode(response.body, coding).toString()).toBe(script);
+    if (coding !== undefined) expect(response.body.length).toBeLessThan(script.length / 10);
+  });
+
+  it('sends pictures as they are, whatever the request allows', async () => {
+    const response = await rawGet(
+      `${standIn.url}/assets/icon.0123456789abcdef0123456789abcdef@2x.png`,
+      { 'accept-encoding': 'br, gzip' },
+    );
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.toString()).toBe('not really a picture');
+  });
+
+  it.each([
+    [scriptPath, 'public, max-age=31536000, immutable'],
+    ['/assets/icon.0123456789abcdef0123456789abcdef@2x.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/results', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('caches %s with %s, and answers its ETag with 304', async (address, cacheControl) => {
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const first = await rawGet(standIn.url + address, { 'accept-encoding': acceptEncoding });
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe(cacheControl);
+      const etag = first.headers.etag as string;
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await rawGet(standIn.url + address, {
+        'accept-encoding': acceptEncoding,
+        'if-none-match': `W/"other", ${etag}`,
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('gives each compressed form its own ETag, and a changed file a new one', async () => {
+    const tags = async () =>
+      Promise.all(
+        ['br', 'gzip', 'identity'].map(
+          async (coding) =>
+            (await rawGet(`${standIn.url}/sw.js`, { 'accept-encoding': coding })).headers.etag,
+        ),
+      );
+    const before = await tags();
+    expect(new Set(before).size).toBe(3);
+    await writeFile(path.join(webDir, 'sw.js'), 'self.addEventListener("install", () => {});');
+    try {
+      const after = await tags();
+      expect(after.filter((tag) => before.includes(tag))).toEqual([]);
+      const response = await rawGet(`${standIn.url}/sw.js`, { 'if-none-match': before[2]! });
+      expect(response.status).toBe(200);
+      expect(response.body.toString()).toContain('install');
+    } finally {
+      await writeFile(path.join(webDir, 'sw.js'), files['sw.js']!);
+    }
+  });
+
+  it.each([
+    ['br', 'a fresh', 'that copy'],
+    ['gzip', 'a fresh', 'that copy'],
+    ['br', 'an outdated', 'the file compressed anew'],
+    ['gzip', 'an outdated', 'the file compressed anew'],
+  ])('asked for %s with %s copy from the build, sends %s', async (coding, _state, sent) => {
+    const fresh = sent === 'that copy';
+    const name = `copied-${coding}-${fresh}.js`;
+    const file = path.join(webDir, name);
+    await writeFile(file, script);
+    const copy = `console.log('the copy');`;
+    const copied = coding === 'br' ? brotliCompressSync(copy) : gzipSync(copy);
+    await writeFile(`${file}.${coding === 'br' ? 'br' : 'gz'}`, copied);
+    if (!fresh) {
+      const longAgo = new Date(Date.now() - 3_600_000);
+      await utimes(`${file}.${coding === 'br' ? 'br' : 'gz'}`, longAgo, longAgo);
+    }
+    const response = await rawGet(`${standIn.url}/${name}`, { 'accept-encoding': coding });
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(decode(response.body, coding).toString()).toBe(fresh ? copy : script);
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const get = await rawGet(standIn.url + scriptPath, { 'accept-encoding': 'gzip' });
+    const head = await rawGet(standIn.url + scriptPath, { 'accept-encoding': 'gzip' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.headers.etag).toBe(get.headers.etag);
+  });
+});
+
+/** A request whose answer arrives as sent: node:http decodes nothing. */
+function rawGet(url: string, headers: Record<string, string>, method = 'GET') {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = httpRequest(url, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+function decode(body: Buffer, coding: string | undefined): Buffer {
+  if (coding === 'br') return brotliDecompressSync(body);
+  if (coding === 'gzip') return gunzipSync(body);
+  return body;
+}

@@ -5,7 +5,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createSecureServer } from 'node:http2';
@@ -32,6 +32,7 @@ import {
   type StandInProvenance,
 } from './provenance';
 import { completionBody, rankPackages, searchBody } from './search';
+import { webFileSender } from './webFiles';
 
 export type { StandInAdvisory } from './advisories';
 export type { StandInPackage } from './data';
@@ -183,27 +184,6 @@ const publishAdvisorySchema = z.strictObject({
   advisory: z.looseObject({ id: z.string().min(1) }),
 });
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
 const noContent = { message: 'no content' };
 
 /** A request the stand-in deliberately leaves unanswered. */
@@ -278,6 +258,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const delayTimers = new Set<NodeJS.Timeout>();
   let origin = '';
   let otherOrigin = '';
+  const sendWebFile = webFileSender();
 
   function apiRecord(standing: StandInPackage) {
     const record = current(standing);
@@ -503,7 +484,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return undefined;
   }
 
-  async function serveWebApp(pathname: string, res: ServerResponse): Promise<void> {
+  async function serveWebApp(
+    req: IncomingMessage,
+    pathname: string,
+    res: ServerResponse,
+  ): Promise<void> {
     if (webDir === undefined) {
       const answer =
         pathname === '/' ? html(200, pages.homePage()) : html(404, pages.notFoundPage('This page'));
@@ -514,7 +499,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const insideWebDir = filePath === webDir || filePath.startsWith(webDir + path.sep);
     const file = insideWebDir ? await regularFile(filePath) : undefined;
     if (file !== undefined) {
-      sendFile(res, file);
+      await sendWebFile(req, res, file.path, path.relative(webDir, file.path));
       return;
     }
     // A missing file (it has an extension) is a 404; any other path is a screen of the app.
@@ -522,13 +507,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       send(res, html(404, pages.notFoundPage('This file')));
       return;
     }
-    await serveAppPage(webDir, res);
+    await serveAppPage(req, webDir, res);
   }
 
-  async function serveAppPage(appDir: string, res: ServerResponse): Promise<void> {
+  async function serveAppPage(
+    req: IncomingMessage,
+    appDir: string,
+    res: ServerResponse,
+  ): Promise<void> {
     const index = await regularFile(path.join(appDir, 'index.html'));
     if (index === undefined) send(res, html(404, pages.notFoundPage('The web app')));
-    else sendFile(res, index);
+    else await sendWebFile(req, res, index.path, 'index.html');
   }
 
   /**
@@ -611,12 +600,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     if (webDir !== undefined && opensAppScreen(req, url.pathname)) {
-      await serveAppPage(webDir, res);
+      await serveAppPage(req, webDir, res);
       return;
     }
     const answer = siteAnswer(url.pathname, url.searchParams);
     if (answer === undefined) {
-      await serveWebApp(decodeSegment(url.pathname), res);
+      await serveWebApp(req, decodeSegment(url.pathname), res);
       return;
     }
     if (delayMs > 0) await sleep(delayMs);
@@ -854,17 +843,6 @@ function send(res: ServerResponse, answer: Answer) {
     'access-control-allow-origin': '*',
   });
   res.end(res.req.method === 'HEAD' ? undefined : answer.body);
-}
-
-function sendFile(res: ServerResponse, file: { path: string; size: number }) {
-  res.writeHead(200, {
-    'content-type':
-      contentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': file.size,
-    'cache-control': 'no-cache',
-  });
-  if (res.req.method === 'HEAD') res.end();
-  else createReadStream(file.path).pipe(res);
 }
 
 async function regularFile(filePath: string) {

@@ -1,5 +1,6 @@
-/** A goal a figure meets when it is at most, or exactly, `limit`; 'recorded' has none. */
-export type Goal = { kind: 'at most' | 'exactly'; limit: number } | { kind: 'recorded' };
+/** A goal a figure meets when it is at most, at least or exactly `limit`; 'recorded' has none. */
+export type Goal =
+  { kind: 'at most' | 'at least' | 'exactly'; limit: number } | { kind: 'recorded' };
 
 export interface Figure {
   scenario: string;
@@ -20,6 +21,10 @@ export function atMost(limit: number): Goal {
   return { kind: 'at most', limit };
 }
 
+export function atLeast(limit: number): Goal {
+  return { kind: 'at least', limit };
+}
+
 export function exactly(limit: number): Goal {
   return { kind: 'exactly', limit };
 }
@@ -33,6 +38,8 @@ export function meetsGoal({ value, goal, notYet }: Figure): boolean {
   switch (goal.kind) {
     case 'at most':
       return value <= goal.limit;
+    case 'at least':
+      return value >= goal.limit;
     case 'exactly':
       return value === goal.limit;
     case 'recorded':
@@ -44,6 +51,8 @@ function showGoal({ goal, decimals }: Figure): string {
   switch (goal.kind) {
     case 'at most':
       return `≤ ${goal.limit.toFixed(decimals)}`;
+    case 'at least':
+      return `≥ ${goal.limit.toFixed(decimals)}`;
     case 'exactly':
       return `= ${goal.limit.toFixed(decimals)}`;
     case 'recorded':

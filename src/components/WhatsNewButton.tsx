@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { RootNavigation } from '../navigationTypes';
+import { AppIcon } from './AppIcon';
 
 /** An icon button that opens `What's new in NAME`, from the version seen before to `to`. */
 export const WhatsNewButton = memo(function WhatsNewButton({
@@ -25,7 +25,7 @@ export const WhatsNewButton = memo(function WhatsNewButton({
       onPress={() => navigation.push('Changes', { packageName: name, from, to })}
       style={styles.button}
     >
-      <MaterialIcons name="article" size={24} color={color} />
+      <AppIcon name="article" size={24} color={color} />
     </Pressable>
   );
 });

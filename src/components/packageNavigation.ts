@@ -29,5 +29,5 @@ function packageOnTop(from: RootNavigation): string | undefined {
 
 /** Opens the registry's search results for `text` (already trimmed and cut to length). */
 export function searchResultsScreen(from: RootNavigation, text: string): void {
-  from.push('SearchResults', { text });
+  from.push('SearchResults', { q: text });
 }

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, ProgressBar } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import { markdownBlocks, type MarkdownBlock } from '../../changes/markdownBlocks';
 import { ActionButton } from '../../components/ActionButton';
 import { useWhatsNew, type ChangelogState, type WhatsNew } from '../../changes/useWhatsNew';
@@ -38,7 +38,7 @@ const texts = {
 };
 
 function backIcon({ size, color }: { size: number; color?: string }) {
-  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+  return <AppIcon name="arrow-back" size={size} color={color} />;
 }
 
 /** What changed in a package from the version seen before to the latest (or one version alone): its manifest and its changelog. */

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useDeferredValue } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../components/AppIcon';
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { useListItemStyles } from '../../components/listItemStyles';
@@ -122,7 +122,7 @@ const DocLinkRow = memo(function DocLinkRow({ link }: { link: DocLink }) {
           {text}
         </Text>
       </View>
-      <MaterialIcons name="open-in-new" size={24} color={colors.hint} style={styles.icon} />
+      <AppIcon name="open-in-new" size={24} color={colors.hint} style={styles.icon} />
     </Pressable>
   );
 });

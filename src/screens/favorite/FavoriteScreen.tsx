@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
@@ -13,11 +12,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { AppIcon } from '../../components/AppIcon';
 import type { FavoritesSnapshot } from '../../components/api/favorites';
 import { favoritesAsText } from '../../favorites/favoritesText';
 import type { ProjectFile } from '../../favorites/projectFile/projectFile';
 import { shareText } from '../../platform/share';
 import { LoadFailure } from '../../components/LoadFailure';
+import { RefreshButton, useRefreshShortcut } from '../../components/RefreshButton';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { followProjectFile, useProjectLines } from '../../favorites/followedProjects';
 import type { ProjectLine } from '../../favorites/projects';
@@ -109,7 +110,7 @@ function FavoriteList() {
   useEffect(() => {
     // The rows' icon font, loaded before the first rows need it: its arrival lays out the whole
     // page again, which with a long dependency file pasted in the dialog freezes the screen.
-    MaterialIcons.loadFont().catch(() => undefined);
+    AppIcon.loadFont().catch(() => undefined);
   }, []);
   const addDialog = (
     <>
@@ -142,6 +143,10 @@ function FavoriteList() {
       setRefreshing(false);
     }
   }, [refresh]);
+  const pressRefresh = useRefreshShortcut(
+    refreshing,
+    useCallback(() => void pullToRefresh(), [pullToRefresh]),
+  );
 
   const openPackage = useCallback(
     (name: string) => {
@@ -196,6 +201,7 @@ function FavoriteList() {
   return (
     <>
       <>
+        <RefreshButton refreshing={refreshing} onPress={pressRefresh} style={styles.refreshBar} />
         <ProjectChips projects={projects} chosen={chosen?.name} onChoose={setChosenName} />
         {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
             copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
@@ -384,6 +390,9 @@ const FavoriteItem = memo(function FavoriteItem({
     security,
     projectLines,
   });
+  // A row keeps room for its record's line while the record is on its way, so that its arrival moves no row below.
+  const awaitingRecord =
+    record === undefined && (versionStatus === 'waiting' || versionStatus === 'loading');
   const row = (
     <View style={styles.row}>
       <Pressable
@@ -396,6 +405,7 @@ const FavoriteItem = memo(function FavoriteItem({
         {update === undefined &&
         cautions.length === 0 &&
         details.length === 0 &&
+        !awaitingRecord &&
         security === undefined &&
         constraints.length === 0 ? (
           <Text
@@ -429,13 +439,14 @@ const FavoriteItem = memo(function FavoriteItem({
                 {caution}
               </Text>
             ))}
-            {details.length === 0 ? null : (
+            {details.length === 0 && !awaitingRecord ? null : (
               <Text
                 numberOfLines={1}
                 selectable={false}
                 style={[styles.details, { color: colors.secondaryText }]}
               >
-                {details.join(' · ')}
+                {/* A space that does not collapse, so that the line keeps its height. */}
+                {awaitingRecord ? '\u00a0' : details.join(' · ')}
               </Text>
             )}
             {security === undefined ? null : (
@@ -527,7 +538,7 @@ const OptionsButton = memo(function OptionsButton({
       onPress={() => onOptions(name)}
       style={styles.optionsButton}
     >
-      <MaterialIcons name="more-vert" size={24} color={color} />
+      <AppIcon name="more-vert" size={24} color={color} />
     </Pressable>
   );
 });
@@ -538,6 +549,7 @@ const accent = theme.colors.accent;
 const font = theme.fonts.regular;
 
 const styles = StyleSheet.create({
+  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   screen: { flex: 1 },
   spinner: { margin: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
+import type { IconName } from '../../components/iconGlyphs';
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../platform/share';
 import { setFavorite } from '../../favorites/favoriteCommands';
@@ -18,11 +19,9 @@ import { afterNextFrame } from '../../utils/afterNextFrame';
 import { PackageWebView } from './PackageWebView';
 import { VersionsButton } from './VersionsButton';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 function barIcon(name: IconName) {
   return function BarIcon({ size, color }: { size: number; color?: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }
 

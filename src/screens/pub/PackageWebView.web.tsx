@@ -30,15 +30,14 @@ export function PackageWebView({
   const frameRef = useRef<HTMLIFrameElement>(null);
   const firstLoadReported = useRef(false);
   const [unreadable, setUnreadable] = useState(false);
+  // Not laid out until its first page has been restyled, so that the site's header going away moves
+  // nothing in view (a frame merely hidden lays its page out, and the browser counts the shift).
+  const [restyled, setRestyled] = useState(false);
   const colors = useAppColors();
 
   const policy = useWebViewPolicy(() => frameController(frameRef));
 
   const handleLoad = () => {
-    if (!firstLoadReported.current) {
-      firstLoadReported.current = true;
-      onFirstLoad();
-    }
     const frameWindow = frameRef.current?.contentWindow;
     const address = frameWindow ? readableAddress(frameWindow) : null;
     setUnreadable(address === null);
@@ -46,6 +45,11 @@ export function PackageWebView({
       onAddressChange(address);
       frameWindow.document.addEventListener('click', (event) => judgeLink(policy, event), true);
       policy.stateChange({ kind: 'load-finished', url: address, isTopFrame: true });
+    }
+    if (!firstLoadReported.current) {
+      firstLoadReported.current = true;
+      setRestyled(true);
+      onFirstLoad();
     }
   };
 
@@ -59,7 +63,7 @@ export function PackageWebView({
         title: packageName,
         sandbox: frameSandbox,
         onLoad: handleLoad,
-        style: frameStyle,
+        style: restyled ? frameStyle : hiddenFrameStyle,
       })}
       {unreadable ? (
         <View style={[styles.unreadable, { backgroundColor: colors.background }]}>
@@ -137,6 +141,7 @@ const frameStyle = {
   border: 'none',
   backgroundColor: pageCanvas,
 };
+const hiddenFrameStyle = { ...frameStyle, display: 'none' };
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

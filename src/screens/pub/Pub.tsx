@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactNode,
 } from 'react';
 import {
   Platform,
@@ -26,6 +27,7 @@ import { failureMessage } from '../../components/failureMessage';
 import { ListRowFocusProvider, useListRowFocus } from '../../components/listRowFocus';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
+import { RefreshButton, useRefreshShortcut } from '../../components/RefreshButton';
 import { showMessage } from '../../messages/messageStore';
 import { SearchField, type ComboboxState } from '../../components/SearchField';
 import { log } from '../../log';
@@ -127,6 +129,10 @@ export function Pub() {
     else searchRegistry(chosen.text);
     return true;
   }, [fieldEvents, openSuggestion, searchRegistry]);
+  const refreshList = useCallback(() => {
+    refresh().catch(() => showMessage("Couldn't refresh packages."));
+  }, [refresh]);
+  const pressRefresh = useRefreshShortcut(refreshing, refreshList);
   const renderRow = useCallback<ListRenderItem<PubRow>>(
     ({ item }) =>
       isSearchRow(item) ? (
@@ -135,15 +141,21 @@ export function Pub() {
           onChooseActive={chooseActive}
           onTab={tabFromField}
           events={fieldEvents}
+          refresh={<RefreshButton refreshing={refreshing} onPress={pressRefresh} />}
         />
       ) : (
         <PackageRow record={item} onOpen={openPackage} />
       ),
-    [openPackage, openSuggestion, chooseActive, tabFromField, fieldEvents],
+    [
+      openPackage,
+      openSuggestion,
+      chooseActive,
+      tabFromField,
+      fieldEvents,
+      refreshing,
+      pressRefresh,
+    ],
   );
-  const refreshList = useCallback(() => {
-    refresh().catch(() => showMessage("Couldn't refresh packages."));
-  }, [refresh]);
 
   // Built again only when the list changes, not at each keystroke in the search field.
   const list = useMemo(
@@ -353,12 +365,15 @@ function PackageSearchField({
   onChooseActive,
   onTab,
   events,
+  refresh,
 }: {
   onSearch(name: string): void;
   onTab(backwards: boolean): boolean;
   /** Opens the suggestion the arrows marked; false when none is. */
   onChooseActive(): boolean;
   events: SearchFieldEvents;
+  /** Beside the field: the web's Refresh button. */
+  refresh: ReactNode;
 }) {
   const combobox = useContext(ComboboxContext);
   // Text like ".." names no package: its page would be another page of the registry.
@@ -377,28 +392,31 @@ function PackageSearchField({
     onSearch(name);
   };
   return (
-    <View style={styles.searchField} onLayout={events.layout}>
-      <SearchField
-        placeholder="Search..."
-        accessibilityLabel="Search packages"
-        error={refused}
-        onSubmit={openTypedPackage}
-        onChangeText={(text) => {
-          setRefused(false);
-          events.changeText(text);
-        }}
-        onFocus={events.focus}
-        onBlur={events.blur}
-        onEscape={events.hide}
-        onArrow={events.arrow}
-        onTab={onTab}
-        combobox={combobox}
-      />
-      {refused && (
-        <HelperText type="error" role="alert" accessibilityLiveRegion="polite">
-          Not a package name.
-        </HelperText>
-      )}
+    <View style={[styles.searchField, styles.searchRow]} onLayout={events.layout}>
+      <View style={styles.searchFieldText}>
+        <SearchField
+          placeholder="Search..."
+          accessibilityLabel="Search packages"
+          error={refused}
+          onSubmit={openTypedPackage}
+          onChangeText={(text) => {
+            setRefused(false);
+            events.changeText(text);
+          }}
+          onFocus={events.focus}
+          onBlur={events.blur}
+          onEscape={events.hide}
+          onArrow={events.arrow}
+          onTab={onTab}
+          combobox={combobox}
+        />
+        {refused && (
+          <HelperText type="error" role="alert" accessibilityLiveRegion="polite">
+            Not a package name.
+          </HelperText>
+        )}
+      </View>
+      {refresh}
     </View>
   );
 }
@@ -412,4 +430,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchField: { margin: 14 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  searchFieldText: { flex: 1 },
 });

@@ -67,7 +67,7 @@ async function openResults(text: string, client?: QueryClient) {
   const { navigation } = rendered;
   queryClient = rendered.queryClient;
   await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('SearchResults', { text }));
+  act(() => navigation.navigate('SearchResults', { q: text }));
   return navigation;
 }
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
@@ -6,6 +5,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import { failureMessage } from '../../components/failureMessage';
 import { LoadFailure } from '../../components/LoadFailure';
 import { NextPageRow } from '../../components/NextPageRow';
@@ -19,7 +19,7 @@ import { packageScreen } from '../../components/packageNavigation';
 const searchFailed = "Couldn't search the registry.";
 
 function backIcon({ size, color }: { size: number; color?: string }) {
-  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+  return <AppIcon name="arrow-back" size={size} color={color} />;
 }
 
 /** The registry's search results for one text, under a bar with Back. */
@@ -27,7 +27,7 @@ export function SearchResultsScreen({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'SearchResults'>) {
-  const { text } = route.params;
+  const { q: text } = route.params;
   const search = usePackageSearch(text);
   const colors = useAppColors();
 

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Appbar } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
 import type { RootNavigation } from '../../navigationTypes';
 import { useAppColors } from '../../theme';
 
 function historyIcon({ size, color }: { size: number; color?: string }) {
-  return <MaterialIcons name="history" size={size} color={color} />;
+  return <AppIcon name="history" size={size} color={color} />;
 }
 
 /**

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
@@ -6,6 +5,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import { failureMessage } from '../../components/failureMessage';
 import { useListItemStyles } from '../../components/listItemStyles';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -33,11 +33,11 @@ type HistoryItem =
   | { kind: 'version'; row: VersionRow };
 
 function backIcon({ size, color }: { size: number; color?: string }) {
-  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+  return <AppIcon name="arrow-back" size={size} color={color} />;
 }
 
 function whatsNewIcon({ size, color }: { size: number; color?: string }) {
-  return <MaterialIcons name="article" size={size} color={color} />;
+  return <AppIcon name="article" size={size} color={color} />;
 }
 
 const versionsFailed = "Couldn't load the versions.";

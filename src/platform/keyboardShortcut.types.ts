@@ -1,0 +1,4 @@
+/** What the phone's and the browser's single-key shortcuts both offer. */
+export interface KeyboardShortcutModule {
+  watchShortcutKey(key: string, onPress: () => void): () => void;
+}
