@@ -124,6 +124,12 @@ module.exports = {
       favorites,
       [messages, hooks, state, services, client, storage, platform],
     ),
+    stayBelow(
+      'changes-stay-below-screens',
+      'The What’s new feature reads through state and services: it knows no component or screen.',
+      '^src/changes/',
+      [favorites, messages, hooks, state, services, client, storage, platform],
+    ),
     {
       name: 'components-know-no-state',
       comment: 'Shared pieces of screens read the app’s data through hooks or their props.',

@@ -5,7 +5,7 @@ const {
 } = require('jest-expo/config/getPlatformPreset');
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-pager-view|@shopify/flash-list)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-pager-view|@shopify/flash-list|@noble/hashes|marked)',
 ];
 const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/'];
 const testsOf = (platform) => `\\.${platform}\\.test\\.tsx?$`;

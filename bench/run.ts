@@ -31,6 +31,7 @@ import { measureTaps } from './scenarios/taps';
 import { measureSearch } from './scenarios/search';
 import { measureVersionHistory } from './scenarios/versionHistory';
 import { measureVirtualisation } from './scenarios/virtualisation';
+import { measureWhatsNew } from './scenarios/whatsNew';
 
 const resultsPath = path.join(__dirname, 'results.md');
 /** Away from the browser tests' ports; a run on the same port as the last reuses its build cache. */
@@ -53,6 +54,7 @@ const browserScenarios: Scenario[] = [
   ['12. Version history', measureVersionHistory],
   ['13. Many favourites', measureManyFavourites],
   ['14. Follow', measureFollow],
+  ["15. What's new", measureWhatsNew],
 ];
 
 /** A scenario that could not run still gets a row, so that the table never hides it. */

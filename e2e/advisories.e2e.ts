@@ -111,3 +111,83 @@ test('a new advisory with the alerts on posts one notification of its own, and n
     .toBe(JSON.stringify({ [name]: ['GHSA-e2e2-0000-test'] }));
   expect(await postedTitles(page)).toHaveLength(1);
 });
+
+test('a flood of new advisories for one package posts one notification that counts them', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { name, version } = await quietPackage(standIn);
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await recordNotifications(page);
+  await page.clock.install();
+  await starred(page, name, version);
+  await page.getByRole('tab', { name: /^Favorites/ }).tap();
+  const alerts = page.getByRole('switch', { name: 'Notify me of new versions' });
+  await alerts.tap();
+  await expect(alerts).toBeChecked();
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorites.announcedAdvisories')))
+    .toBe(JSON.stringify({ [name]: [] }));
+
+  const count = 40;
+  for (let index = 0; index < count; index += 1) {
+    await standIn.publishAdvisory(
+      name,
+      advisory(name, `GHSA-e2e3-${String(index).padStart(4, '0')}-test`, `Flaw number ${index}`),
+    );
+  }
+  await page.clock.fastForward('01:00:05');
+  await page.bringToFront();
+  await expect
+    .poll(() => postedTitles(page))
+    .toEqual([`${count} new security advisories for ${name}`]);
+
+  // Each of them counts as told of: the next refresh posts nothing more.
+  await page.clock.fastForward('01:00:05');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (favourite) =>
+          JSON.parse(localStorage.getItem('favorites.announcedAdvisories') ?? '{}')[favourite]
+            ?.length,
+        name,
+      ),
+    )
+    .toBe(count);
+  expect(await postedTitles(page)).toHaveLength(1);
+});
+
+test('an advisory with a hostile summary posts a short title with nothing hidden or reversed', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const { name, version } = await quietPackage(standIn);
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await recordNotifications(page);
+  await page.clock.install();
+  await starred(page, name, version);
+  await page.evaluate(() => localStorage.setItem('favorites.notify', 'true'));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorites.announcedAdvisories')))
+    .toBe(JSON.stringify({ [name]: [] }));
+
+  const summary = `\u202eevil\u0007\u001b[2J\nline ${'x'.repeat(100_000)}`;
+  await standIn.publishAdvisory(name, advisory(name, 'GHSA-e2e5-0000-test', summary));
+  await page.clock.fastForward('01:00:05');
+  await expect.poll(async () => (await postedTitles(page)).length).toBe(1);
+  const [title] = await postedTitles(page);
+  expect(title!.startsWith(`Security advisory for ${name}: \ufffdevil\ufffd\ufffd[2J line x`)).toBe(
+    true,
+  );
+  expect(title!.length).toBeLessThanOrEqual(200);
+
+  // The history draws the same summary on a few lines of its row.
+  await page.goto(`/packages/${name}/versions`);
+  const row = page.getByRole('button', { name: /^\ufffdevil/ });
+  await expect(row).toBeVisible();
+  expect((await row.boundingBox())!.height).toBeLessThan(200);
+});

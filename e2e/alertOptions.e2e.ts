@@ -183,3 +183,33 @@ test.describe('the daily digest', () => {
     await expect(page.getByRole('tab', { name: 'Favorites, 3 updates' })).toBeVisible();
   });
 });
+
+test('a switch toggles from its label too, and the waits fit one line', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const [favourite] = await releasedPackages(standIn, 1);
+  const { name } = favourite!;
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await page.goto('/');
+  await star(page, name);
+  await turnAlertsOn(page);
+
+  // The four waits side by side on a phone's width: none left alone on a line of its own.
+  const tops = await Promise.all(
+    ['No wait', '1 day', '3 days', '7 days'].map(
+      async (wait) => (await page.getByRole('radio', { name: wait }).boundingBox())!.y,
+    ),
+  );
+  expect(new Set(tops).size).toBe(1);
+
+  await page.getByText('One notification a day', { exact: true }).tap();
+  await expect(page.getByRole('switch', { name: 'One notification a day' })).toBeChecked();
+
+  await page.getByRole('button', { name: `Options for ${name}` }).tap();
+  await page.getByText('Include pre-releases', { exact: true }).tap();
+  await expect(page.getByRole('switch', { name: 'Include pre-releases' })).toBeChecked();
+  await page.getByText('Include pre-releases', { exact: true }).tap();
+  await expect(page.getByRole('switch', { name: 'Include pre-releases' })).not.toBeChecked();
+});

@@ -50,12 +50,17 @@ async function homeAndPackageScreen(page: Page, name: string) {
 test.describe('with the system in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the home and package screens are dark', async ({ page, standIn }) => {
+  test("the home screen and the package screen's bar are dark; the registry page keeps its own white", async ({
+    page,
+    standIn,
+  }) => {
     const [first] = await standIn.packages();
-    for (const { bar, screen } of await homeAndPackageScreen(page, first!.name)) {
-      expect(luminance(bar)).toBeLessThan(0.1);
-      expect(luminance(screen)).toBeLessThan(0.1);
-    }
+    const [home, packageScreen] = await homeAndPackageScreen(page, first!.name);
+    expect(luminance(home!.bar)).toBeLessThan(0.1);
+    expect(luminance(home!.screen)).toBeLessThan(0.1);
+    expect(luminance(packageScreen!.bar)).toBeLessThan(0.1);
+    // The stand-in's page sets no background: its dark text is drawn on a browser's white.
+    expect(packageScreen!.screen).toBe('rgb(255, 255, 255)');
   });
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { labelStarting } from '../jest/labels';
 import { expect, test } from './fixtures';
-import { someFavourites, star } from './steps';
+import { postedTitles, recordNotifications, someFavourites, star } from './steps';
 
 // Two tabs of the app in one browser share its storage: a change in either
 // is kept with the other's, and shows in both.
@@ -135,3 +135,58 @@ for (const order of orders) {
     }
   });
 }
+
+test('two open tabs tell of a new version and a new advisory once between them', async ({
+  context,
+  standIn,
+}) => {
+  const [favourite] = await someFavourites(standIn, 1);
+  const { name, version } = favourite!;
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  const first = await context.newPage();
+  await recordNotifications(first);
+  await first.clock.install();
+  await first.goto('/');
+  await first.evaluate(
+    ([starred, seen]) => {
+      localStorage.setItem('favorites', JSON.stringify([starred]));
+      localStorage.setItem('favorites.seen', JSON.stringify({ [starred!]: seen }));
+      localStorage.setItem('favorites.announcedAdvisories', JSON.stringify({ [starred!]: [] }));
+      localStorage.setItem('favorites.notify', 'true');
+    },
+    [name, version],
+  );
+  await first.reload();
+  const second = await context.newPage();
+  await recordNotifications(second);
+  await second.clock.install();
+  await second.goto('/');
+  for (const page of [first, second]) {
+    await toFavorites(page);
+    await expect(favouriteRow(page, name)).toBeVisible();
+  }
+
+  const [major, minor] = version.split('.').map(Number);
+  const next = `${major}.${minor! + 1}.0`;
+  await standIn.publish(name, next);
+  await standIn.publishAdvisory(name, {
+    id: 'GHSA-e2e4-0000-test',
+    summary: 'Tokens kept in plain text',
+    affected: [{ package: { name }, ranges: [{ type: 'SEMVER', events: [{ introduced: '0' }] }] }],
+  });
+  // Both tabs' hourly refreshes come due at the same moment.
+  await Promise.all([first, second].map((page) => page.clock.fastForward('01:00:05')));
+  const allPosted = async () => [...(await postedTitles(first)), ...(await postedTitles(second))];
+  await expect
+    .poll(async () => (await allPosted()).sort())
+    .toEqual(
+      [`${name} ${next} is out`, `Security advisory for ${name}: Tokens kept in plain text`].sort(),
+    );
+  // The next refresh in either tab finds both told of already.
+  await expect.poll(() => stored(first, 'favorites.announced')).toEqual({ [name]: next });
+  await Promise.all([first, second].map((page) => page.clock.fastForward('01:00:05')));
+  await expect
+    .poll(() => stored(second, 'favorites.announcedAdvisories'))
+    .toEqual({ [name]: ['GHSA-e2e4-0000-test'] });
+  expect(await allPosted()).toHaveLength(2);
+});

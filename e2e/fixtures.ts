@@ -10,6 +10,7 @@ import {
 } from '@playwright/test';
 
 import type {
+  ArchiveCases,
   RequestRecord,
   StandInAdvisory,
   StandInFaults,
@@ -30,8 +31,10 @@ export interface StandInControl {
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): Promise<void>;
   setDelay(ms: number): Promise<void>;
-  /** Publishes a new latest version of a package, until the next reset. */
-  publish(name: string, version: string): Promise<void>;
+  /** Publishes a new latest version of a package, with its archive's changelog when given, until the next reset. */
+  publish(name: string, version: string, changelog?: string): Promise<void>;
+  /** The packages whose archives show one odd case each. */
+  archiveCases(): Promise<ArchiveCases>;
   /** Publishes a new security advisory of a package, first in its list, until the next reset. */
   publishAdvisory(name: string, advisory: StandInAdvisory): Promise<void>;
 }
@@ -60,7 +63,8 @@ function controlOf(url: string): StandInControl {
     reset: () => call('POST', 'reset'),
     setFaults: (faults) => call('POST', 'faults', faults),
     setDelay: (ms) => call('POST', 'delay', { ms }),
-    publish: (name, version) => call('POST', 'publish', { name, version }),
+    publish: (name, version, changelog) => call('POST', 'publish', { name, version, changelog }),
+    archiveCases: () => call('GET', 'archive-cases'),
     publishAdvisory: (name, advisory) => call('POST', 'advisory', { name, advisory }),
   };
 }

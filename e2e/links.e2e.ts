@@ -86,6 +86,11 @@ test.describe('an address the app cannot open shows the Packages tab', () => {
   for (const [path, message] of [
     ['/packages/%E0%A4%A', 'No package called "%E0%A4%A".'],
     [`/packages/${tooLong}`, `No package called "${tooLong}".`],
+    // Invisible and control characters are shown, so that the message does not read as another name's.
+    ['/packages/pkg%E2%80%8B', 'No package called "pkg\\u200B".'],
+    ['/packages/%E2%80%AEgnp.exe', 'No package called "\\u202Egnp.exe".'],
+    ['/packages/a%00b', 'No package called "a\\u0000b".'],
+    ['/packages/%E2%80%AEgnp.exe%07', 'No package called "\\u202Egnp.exe\\u0007".'],
     ['/packages/', null],
     ['/somewhere/else', null],
   ] as const) {

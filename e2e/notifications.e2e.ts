@@ -8,7 +8,7 @@ function nextMinor(version: string): string {
   return `${major}.${minor! + 1}.0`;
 }
 
-test("a favourite's new version posts one notification from the hourly refresh, never again after a reload, and a click shows the favourites", async ({
+test("a favourite's new version posts one notification from the hourly refresh, never again after a reload; a click shows what is new in it, or the favourites for several", async ({
   page,
   context,
   standIn,
@@ -53,8 +53,21 @@ test("a favourite's new version posts one notification from the hourly refresh, 
   await page.clock.fastForward('01:00:05');
   await expect.poll(() => postedTitles(page)).toEqual([`${second!.name} ${secondNext} is out`]);
 
+  // It names one package: a click opens what is new in it since the version seen.
   await page.evaluate(() => window.postedNotifications[0]!.onclick?.(new Event('click')));
-  await expect(page.getByRole('tab', { name: 'Favorites' })).toHaveAttribute(
+  await expect(page.getByRole('heading', { name: `What's new in ${second!.name}` })).toBeVisible();
+  await expect(page.getByText(`From ${second!.version} to ${secondNext}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  // One naming both opens the favourites.
+  await page.getByRole('tab', { name: 'Packages' }).tap();
+  await standIn.publish(first!.name, nextMinor(firstNext));
+  await standIn.publish(second!.name, nextMinor(secondNext));
+  await page.clock.fastForward('01:00:05');
+  await expect.poll(() => postedTitles(page)).toHaveLength(2);
+  expect((await postedTitles(page))[1]).toMatch(/ and 1 more have new versions$/);
+  await page.evaluate(() => window.postedNotifications[1]!.onclick?.(new Event('click')));
+  await expect(page.getByRole('tab', { name: /^Favorites/ })).toHaveAttribute(
     'aria-selected',
     'true',
   );

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { requestTimeoutMs } from '../src/config';
 import type { StandInFaults } from '../stand-in/server';
 import { expect, test, type StandInControl } from './fixtures';
 import { favouriteRow, pastRecordsCacheTime, someFavourites, type Favourite } from './steps';
@@ -130,3 +131,60 @@ for (const [how, faultsFor, barTimeout, firstBarStart] of cases) {
     await expect(page.getByText(firstName, { exact: true })).toBeVisible();
   });
 }
+
+test('back online with the registry failing, Retry asks again for page 1 and the bar goes once it arrived', async ({
+  page,
+  context,
+  standIn,
+  appErrors,
+}) => {
+  test.setTimeout(150_000);
+  // The answers that fail, and the requests the browser refuses while it is offline.
+  appErrors.allow(
+    /Failed to load resource: (the server responded with a status of 50[03]|net::ERR_INTERNET_DISCONNECTED)/,
+  );
+  const favourites = await someFavourites(standIn, 2);
+  await page.clock.install();
+  const firstName = await visitEverything(page, standIn, favourites);
+  const names = favourites.map(({ name }) => name);
+  // The list's last fetch before the reload is its second page, and the stored copy is written after it.
+  const storedCache = () =>
+    page.evaluate(() => Object.values(localStorage).find((text) => text.includes('"clientState"')));
+  const storedBefore = await storedCache();
+  const list = (await page.getByTestId('package-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 5_000);
+        return (await standIn.requests()).some(
+          (request) =>
+            request.path === '/api/packages' &&
+            request.search === '?page=2' &&
+            request.status === 200,
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect.poll(storedCache).not.toBe(storedBefore);
+
+  await standIn.setFaults({ hangPages: [1], hangNames: names });
+  await page.reload();
+  await expect(page.getByText(firstName, { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText(offlineBar)).toHaveText(/^Offline\./);
+
+  await standIn.setFaults({ failPages: [1], failNames: names, docsStatus: 503 });
+  await context.setOffline(false);
+  // The hanging requests time out; what is asked again meets the failing registry.
+  await page.clock.fastForward(requestTimeoutMs + 1_000);
+  await expect(page.getByText(offlineBar)).toBeVisible();
+
+  await standIn.setFaults({});
+  await standIn.reset();
+  await retryButton(page).tap();
+  await expect.poll(async () => answered(standIn), { timeout: 30_000 }).toContain('/api/packages');
+  await expect(page.getByText(offlineBar)).toBeHidden();
+  await expect(page.getByText(firstName, { exact: true })).toBeVisible();
+});

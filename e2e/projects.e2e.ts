@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { someFavourites, star } from './steps';
@@ -91,6 +91,17 @@ test('a file it cannot read is said so in the dialog, and nothing is followed', 
   await expect(page.getByText('No favorites yet.')).toBeVisible();
 });
 
+/** The chip's row is as tall as the chip: the row never squeezes it under the list beside it. */
+async function expectWholeChips(chip: Locator) {
+  const heights = await chip.evaluate((element) => {
+    let row = element.parentElement;
+    while (row && getComputedStyle(row).overflowX === 'visible') row = row.parentElement;
+    return { chip: element.getBoundingClientRect().height, row: row?.clientHeight ?? 0 };
+  });
+  expect(heights.chip).toBeGreaterThanOrEqual(28);
+  expect(heights.row).toBeGreaterThanOrEqual(heights.chip);
+}
+
 test('a row says when the latest version is outside what its project allows, and the chips filter the list', async ({
   page,
   standIn,
@@ -125,8 +136,10 @@ test('a row says when the latest version is outside what its project allows, and
   // A chip's name says when it is the one selected.
   const chip = (name: string) => page.getByRole('button', { name, exact: true });
   await expect(chip('All, selected')).toBeVisible();
+  await expectWholeChips(chip('All, selected'));
   await chip('tools').tap();
   await expect(chip('tools, selected')).toBeVisible();
+  await expectWholeChips(chip('tools, selected'));
   // The selected chip's check mark: the app's icon font's check glyph, not a placeholder.
   await expect(chip('tools, selected')).toContainText('\ue5ca');
   await expect(chip('All')).toBeVisible();
@@ -134,6 +147,7 @@ test('a row says when the latest version is outside what its project allows, and
   await expect(rowOf(page, inside!.name)).toBeHidden();
   await chip('All').tap();
   await expect(chip('All, selected')).toBeVisible();
+  await expectWholeChips(chip('All, selected'));
   await expect(rowOf(page, inside!.name)).toBeVisible();
   await expect(rowOf(page, other!.name)).toBeVisible();
 });
@@ -170,4 +184,64 @@ test('Stop following keeps a name starred by hand, and what is left survives a r
   await expect(page.getByRole('button', { name: 'lib', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'app', exact: true })).toBeHidden();
   await expect(page.getByText('lib: any')).toBeVisible();
+});
+
+test.describe('the chips keep their height and can be tapped, whatever the size of the project', () => {
+  for (const count of [3, 12, 60]) {
+    test(`with ${count} packages`, async ({ page, standIn }) => {
+      const names = (await someFavourites(standIn, count)).map(({ name }) => name);
+      await openFavorites(page);
+      await follow(
+        page,
+        pubspec('harbour_app', names),
+        `Following ${count} packages of harbour_app. 2 skipped.`,
+      );
+      const chip = page.getByRole('button', { name: 'harbour_app', exact: true });
+      await expect(chip).toBeVisible();
+      expect((await chip.boundingBox())!.height).toBeGreaterThanOrEqual(32);
+      await chip.tap();
+      await expect(page.getByRole('button', { name: 'harbour_app, selected' })).toBeVisible();
+      const stop = page.getByRole('button', { name: 'Stop following harbour_app' });
+      await stop.scrollIntoViewIfNeeded();
+      await stop.tap();
+      await expect(page.getByRole('button', { name: 'harbour_app', exact: true })).toBeHidden();
+      await expect(page.getByText('No favorites yet.')).toBeVisible();
+    });
+  }
+});
+
+test('the chips stay whole over a list longer than the screen, with All selected and after a reload', async ({
+  page,
+  standIn,
+}) => {
+  const favourites = await someFavourites(standIn, 15);
+  await page.addInitScript(
+    (names) => {
+      if (localStorage.getItem('favorites') === null) {
+        localStorage.setItem('favorites', JSON.stringify(names));
+      }
+    },
+    favourites.map(({ name }) => name),
+  );
+  await openFavorites(page);
+  await follow(
+    page,
+    pubspec('harbour_app', [favourites[0]!.name]),
+    'Following 1 package of harbour_app.',
+  );
+  const chip = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(chip('All, selected')).toBeVisible();
+  await expectWholeChips(chip('All, selected'));
+  await expectWholeChips(chip('harbour_app'));
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Favorites' }).tap();
+  await expect(chip('All, selected')).toBeVisible();
+  await expectWholeChips(chip('All, selected'));
+
+  await chip('harbour_app').tap();
+  await expectWholeChips(chip('harbour_app, selected'));
+  await chip('All').tap();
+  await expect(chip('All, selected')).toBeVisible();
+  await expectWholeChips(chip('All, selected'));
 });

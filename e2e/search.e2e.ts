@@ -169,3 +169,36 @@ test('a broken completion list leaves the field and the results row working', as
   await field.press('Enter');
   await expect(page.getByRole('heading', { name: first!.name, exact: true })).toBeVisible();
 });
+
+test('no row of the list shows beside the suggestions', async ({ page, standIn }) => {
+  const [first] = await standIn.packages();
+  await typeSearch(page, first!.name.slice(0, 2));
+  await expect(suggestions(page).getByRole('button').first()).toBeVisible();
+  const panel = (await suggestions(page).boundingBox())!;
+  // The strips left and right of the panel, over its height: what shows there is the list's background.
+  const beside = await page.evaluate(
+    ({ left, right, top, bottom }) => {
+      const colours = new Set<string>();
+      const xs = [
+        ...Array.from({ length: Math.floor(left) }, (_, x) => x + 0.5),
+        ...Array.from({ length: Math.floor(innerWidth - right) }, (_, x) => right + x + 0.5),
+      ];
+      for (let y = top; y < bottom; y += 4) {
+        for (const x of xs) {
+          for (let element = document.elementFromPoint(x, y); element;) {
+            const colour = getComputedStyle(element).backgroundColor;
+            if (colour !== 'rgba(0, 0, 0, 0)') {
+              colours.add(colour);
+              break;
+            }
+            element = element.parentElement;
+          }
+        }
+      }
+      return [...colours];
+    },
+    { left: panel.x, right: panel.x + panel.width, top: panel.y, bottom: panel.y + panel.height },
+  );
+  // The badges' blue is no part of it.
+  expect(beside).not.toContain('rgb(33, 150, 243)');
+});

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../src/components/messages';
 import type { RootStackParamList } from '../src/navigationTypes';
 import { retryDelay, retryOnMount, shouldRetry } from '../src/queryClient';
+import { WhatsNewScreen } from '../src/screens/changes/WhatsNewScreen';
 import { SearchResultsScreen } from '../src/screens/pub/SearchResultsScreen';
 import { VersionsScreen } from '../src/screens/pub/VersionsScreen';
 import { theme } from '../src/theme';
@@ -65,7 +66,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders a screen as the home route of a real stack navigator, with the
- * package screen (a blank one unless given), the search results and the version history beside it
+ * package screen (a blank one unless given), the search results, the version history and what is new beside it
  * and the app's messages on top, so that pushing, going back and messages work as in the app.
  */
 export function renderScreen(
@@ -84,6 +85,7 @@ export function renderScreen(
             <Stack.Screen name="Package" component={PackageScreen as ComponentType} />
             <Stack.Screen name="SearchResults" component={SearchResultsScreen} />
             <Stack.Screen name="Versions" component={VersionsScreen} />
+            <Stack.Screen name="Changes" component={WhatsNewScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <MessageHost />

@@ -18,13 +18,17 @@ async function run() {
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`DEMO_PORT must be a port number, but it is "${portSetting}".`);
   }
-  const webDir = path.join(await mkdtemp(path.join(os.tmpdir(), 'vistrel-demo-')), 'web');
+  const runDir = await mkdtemp(path.join(os.tmpdir(), 'vistrel-demo-'));
+  const webDir = path.join(runDir, 'web');
   // Taking the port first means a busy port fails at once, not after the build.
-  const standIn = await startStandIn({ host, port, webDir });
+  const standIn = await startStandIn({ host, port, webDir }).catch(async (error: unknown) => {
+    await rm(runDir, { recursive: true, force: true });
+    throw error;
+  });
   const building = new AbortController();
   const stop = (code: number) => {
     building.abort();
-    Promise.all([standIn.close(), rm(path.dirname(webDir), { recursive: true, force: true })]).then(
+    Promise.all([standIn.close(), rm(runDir, { recursive: true, force: true })]).then(
       () => process.exit(code),
       () => process.exit(1),
     );
@@ -41,6 +45,20 @@ async function run() {
     return;
   }
   console.log(`Vistrel runs at ${standIn.url}/ against the stand-in registry. Ctrl-C stops it.`);
+  console.log(changesHowTo(standIn.url, standIn.packages[2]?.name ?? 'NAME'));
+}
+
+/** How to make the stand-in change under the app, for its update lines, security lines and alerts. */
+function changesHowTo(url: string, example: string): string {
+  const prefix = url === 'http://127.0.0.1:8085' ? '' : `STAND_IN_URL=${url} `;
+  return [
+    '',
+    `To see what the app tells of, star a package (say ${example}), then in another terminal:`,
+    `  ${prefix}npm run stand-in:publish -- ${example}   publishes its next minor version`,
+    `  ${prefix}npm run stand-in:advise -- ${example}    publishes an advisory affecting every version`,
+    'and reload the page: the favourites show the update or security line. docs/demo.md says',
+    'how to see an alert too.',
+  ].join('\n');
 }
 
 run().catch((error: unknown) => {

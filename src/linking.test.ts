@@ -41,6 +41,8 @@ describe('links into the app', () => {
     ['/packages/tidewater/versions', 'Versions tidewater'],
     ['packages/a%2Fb/versions/', 'Versions a/b'],
     ['/packages/tidewater/versions?seenBefore=1.0.0', 'Versions tidewater'],
+    ['/packages/tidewater/changes', 'Changes tidewater'],
+    ['packages/a%2Fb/changes/', 'Changes a/b'],
     // A fragment or a query never changes which screen opens.
     ['/docs#frag', 'Docs'],
     ['docs#frag', 'Docs'],
@@ -150,6 +152,28 @@ describe('links into the app', () => {
     };
     expect(linking.getPathFromState!(state as never, linking.config)).toBe(
       '/packages/a%2Fb/versions',
+    );
+  });
+
+  it.each([
+    ['/packages/tidewater/changes?from=1.0.0&to=1.2.0', { from: '1.0.0', to: '1.2.0' }],
+    ['/packages/tidewater/changes?to=1.2.0#top', { to: '1.2.0' }],
+    ['/packages/tidewater/changes', {}],
+  ])('reads the versions of %s from its query', (path, versions) => {
+    const [, changes] = readAppPath(path).state.routes;
+    expect(changes!.params).toEqual({ packageName: 'tidewater', ...versions });
+  });
+
+  it("keeps the changes screen's versions in its address, so that it reloads the same", () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'Home', key: 'home' },
+        { name: 'Changes', key: 'c', params: { packageName: 'a/b', from: '1.0.0', to: '1.2.0' } },
+      ],
+    };
+    expect(linking.getPathFromState!(state as never, linking.config)).toBe(
+      '/packages/a%2Fb/changes?from=1.0.0&to=1.2.0',
     );
   });
 

@@ -21,6 +21,7 @@ const screens: LinkingOptions<RootStackParamList>['config'] = {
     Package: 'packages/:packageName',
     Versions: 'packages/:packageName/versions',
     SearchResults: 'results',
+    Changes: 'packages/:packageName/changes',
   },
 };
 
@@ -41,7 +42,12 @@ export function readAppPath(path: string): AppLink {
   // The screen is the path's alone: a phone's link keeps its fragment, which the web's never has.
   const screenPath = path.replace(/[?#].*$/, '');
   const segments = screenPath.split('/').filter((segment) => segment !== '');
-  const below = segments.length === 3 && segments[2] === 'versions' ? '/versions' : '';
+  const below =
+    segments.length === 3 && (segments[2] === 'versions' || segments[2] === 'changes')
+      ? `/${segments[2]}`
+      : '';
+  // The changes screen's versions ride in the query, so that its address reloads the same screen.
+  const query = below === '/changes' ? (/\?[^#]*/.exec(path)?.[0] ?? '') : '';
   if ((segments.length === 2 || below !== '') && segments[0] === 'packages') {
     const written = segments[1]!;
     const name = decodeOnce(written);
@@ -50,7 +56,7 @@ export function readAppPath(path: string): AppLink {
     }
     // Encoded again for the navigator's own reading, which decodes it once more.
     return {
-      state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}${below}`, screens)!,
+      state: stateFromKnownPath(`/packages/${encodeURIComponent(name)}${below}${query}`, screens)!,
     };
   }
   if (segments.length === 1 && segments[0] === 'results') return searchResultsLink(path);

@@ -38,6 +38,7 @@ import { startDocsLinksLoad } from './state/queries/docsLinks';
 import { useFirstPackagePageSettled } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 import { afterNextFrame } from './utils/afterNextFrame';
+import { clippedText } from './utils/outsideText';
 
 /** Starts the app. */
 export function main(): void {
@@ -63,12 +64,16 @@ const searchResultsScreen = lazyScreen(() =>
 const versionsScreen = lazyScreen(() =>
   import('./screens/pub/VersionsScreen').then((module) => module.VersionsScreen),
 );
+const whatsNewScreen = lazyScreen(() =>
+  import('./screens/changes/WhatsNewScreen').then((module) => module.WhatsNewScreen),
+);
 const lazyScreens = [
   favoriteScreen,
   docsScreen,
   packageScreen,
   searchResultsScreen,
   versionsScreen,
+  whatsNewScreen,
 ];
 
 /**
@@ -105,7 +110,8 @@ function FavoritesPage() {
 // The same element on every draw of the page: a change of focus redraws none of the screen.
 const favoriteScreenElement = <favoriteScreen.Screen />;
 
-const linking = appLinking((name) => showMessage(`No package called "${name}".`));
+// The refused name as it came, cut short; the message store writes out what would hide or reverse text.
+const linking = appLinking((name) => showMessage(`No package called "${clippedText(name, 300)}".`));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createMaterialTopTabNavigator<HomeTabParamList>();
@@ -169,6 +175,13 @@ export function MyApp() {
               <Stack.Screen
                 name="Versions"
                 component={versionsScreen.Screen}
+                options={packageScreenOptions(
+                  dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
+                )}
+              />
+              <Stack.Screen
+                name="Changes"
+                component={whatsNewScreen.Screen}
                 options={packageScreenOptions(
                   dark ? darkNavigationTheme.colors.background : navigationTheme.colors.background,
                 )}

@@ -15,6 +15,8 @@ export type RootStackParamList = {
   Versions: { packageName: string; seenBefore?: string };
   /** `q`: the search as it is sent, as in its address `/results?q=TEXT`. */
   SearchResults: { q: string };
+  /** `from`: the version seen before (else the one before `to`); `to`: the version shown (else the latest). */
+  Changes: { packageName: string; from?: string; to?: string };
 };
 
 /** The navigator any screen of the app can push a package screen on. */

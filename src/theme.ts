@@ -10,6 +10,9 @@ import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/Li
 export const blue500 = '#2196F3';
 const grey500 = '#9E9E9E';
 export const white = '#FFFFFF';
+
+/** What a web page is drawn on where it sets no background: a browser's default, in either theme. */
+export const pageCanvas = '#FFFFFF';
 const black = '#000000';
 
 /** Material 2 light, in the app's blue with white screens and grey hints. */

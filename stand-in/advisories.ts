@@ -110,3 +110,27 @@ function osvAdvisory(advisoryCase: Case, record: StandInPackage, origin: string)
 function advisoryUrl(origin: string, id: string): string {
   return `${origin}/advisories/${encodeURIComponent(id)}`;
 }
+
+/** An advisory of `name` that affects every version, as `npm run stand-in:advise` publishes it. */
+export function advisoryOfEveryVersion(
+  name: string,
+  origin: string,
+  { id, summary }: { id: string; summary: string },
+): StandInAdvisory {
+  return {
+    id,
+    aliases: [],
+    summary,
+    details: 'Published on the stand-in registry with npm run stand-in:advise.',
+    published: new Date().toISOString(),
+    modified: new Date().toISOString(),
+    affected: [
+      {
+        package: { ecosystem: 'Registry', name },
+        ranges: [{ type: 'SEMVER', events: [{ introduced: '0' }] }],
+      },
+    ],
+    references: [{ type: 'ADVISORY', url: advisoryUrl(origin, id) }],
+    database_specific: { severity: 'HIGH' },
+  };
+}

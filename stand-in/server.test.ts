@@ -105,6 +105,11 @@ describe('stand-in registry', () => {
     expect(body.versions.at(-1).version).toBe('99.0.0');
     const { body: page } = await getJson(`${standIn.url}/api/packages?page=1`);
     expect(page.packages[13].latest.version).toBe('99.0.0');
+    // Its pages, the app's package screen among them, say the same.
+    const pageText = await (await fetch(`${standIn.url}/packages/${name}`)).text();
+    expect(pageText).toContain(`${name} 99.0.0</h1>`);
+    const versionsText = await (await fetch(`${standIn.url}/packages/${name}/versions`)).text();
+    expect(versionsText).toContain('<li>99.0.0 ');
 
     standIn.reset();
     expect((await getJson(`${standIn.url}/api/packages/${name}`)).body.latest.version).toBe(

@@ -4,6 +4,7 @@
 // tests and the benchmarks; never part of the app bundle.
 
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -14,13 +15,21 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { standInAdvisories, type StandInAdvisory } from './advisories';
-import { generatePackages, type StandInPackage, type StandInVersion } from './data';
+import {
+  archiveStore,
+  pickArchiveCases,
+  versionPubspec,
+  type ArchiveCases,
+  type ArchiveVersion,
+} from './archives';
+import { generatePackages, type StandInPackage } from './data';
 import * as pages from './pages';
 import { completionBody, rankPackages, searchBody } from './search';
 import { webFileSender } from './webFiles';
 
 export type { StandInAdvisory } from './advisories';
 export type { StandInPackage } from './data';
+export type { ArchiveCases } from './archives';
 
 export interface StandInFaults {
   /** Pages that answer 500. */
@@ -74,6 +83,8 @@ export interface StandInOptions {
    * certificate for 127.0.0.1 made at start that no client trusts unless told to.
    */
   protocol?: 'http1' | 'h2';
+  /** Sends package archives at this many bytes a second, as a phone's connection would; at once when absent. */
+  archiveBytesPerSecond?: number;
 }
 
 export interface RequestRecord {
@@ -94,12 +105,17 @@ export interface StandIn {
   url: string;
   port: number;
   packages: readonly StandInPackage[];
+  /** The packages whose archives show one odd case each. */
+  archiveCases: ArchiveCases;
   /** Every request except the control endpoints', in arrival order. */
   requests: RequestRecord[];
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): void;
-  /** Publishes `version` of a package now, as its new latest; false when there is no such package. */
-  publish(name: string, version: string): boolean;
+  /**
+   * Publishes `version` of a package now, as its new latest, its archive's
+   * changelog `changelog` when given; false when there is no such package.
+   */
+  publish(name: string, version: string, changelog?: string): boolean;
   /** Publishes a new advisory of a package now, first in its list; false when there is no such package. */
   publishAdvisory(name: string, advisory: StandInAdvisory): boolean;
   setDelay(ms: number): void;
@@ -126,7 +142,11 @@ const faultsSchema = z.strictObject({
   searchBody: z.string().optional(),
 });
 const delaySchema = z.strictObject({ ms: z.number().min(0).max(600_000) });
-const publishSchema = z.strictObject({ name: z.string(), version: z.string().min(1) });
+const publishSchema = z.strictObject({
+  name: z.string(),
+  version: z.string().min(1),
+  changelog: z.string().optional(),
+});
 const publishAdvisorySchema = z.strictObject({
   name: z.string(),
   advisory: z.looseObject({ id: z.string().min(1) }),
@@ -140,7 +160,9 @@ const hang = Symbol('hang');
 interface Answer {
   status: number;
   contentType: string;
-  body: string;
+  body: string | Buffer;
+  /** Sent as the `location` header. */
+  location?: string;
 }
 
 function json(status: number, value: unknown): Answer {
@@ -168,7 +190,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   let faults: StandInFaults = initialFaults;
   // Versions published through the control endpoint since the last reset, by package name.
-  const publishedSinceReset = new Map<string, StandInVersion[]>();
+  const publishedSinceReset = new Map<string, ArchiveVersion[]>();
+  const archiveCases = pickArchiveCases(packages);
+  const archives = archiveStore(packages, archiveCases, () => origin);
   /** The package as it stands now, with any version published since the last reset as its latest. */
   const current = (record: StandInPackage): StandInPackage => {
     const published = publishedSinceReset.get(record.name);
@@ -240,6 +264,41 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
+  function archiveUrl(name: string, version: string) {
+    return `${origin}/packages/${encodeURIComponent(name)}/versions/${encodeURIComponent(version)}.tar.gz`;
+  }
+
+  /** The version's archive fields: its address, and its SHA-256 (a wrong one for the bad-checksum case). */
+  function archiveFields(record: StandInPackage, index: number) {
+    const versions = record.versions as readonly ArchiveVersion[];
+    const { sha256 } = archives.archive(record.name, versions, index);
+    const wrong = record.name === archiveCases.badChecksum;
+    return {
+      archive_url: archiveUrl(record.name, versions[index]!.version),
+      archive_sha256: wrong ? createHash('sha256').update('another archive').digest('hex') : sha256,
+    };
+  }
+
+  /** The archive of one version, or undefined when the package has no such version. */
+  function versionArchive(name: string, version: string) {
+    const standing = byName.get(name);
+    if (standing === undefined) return undefined;
+    const record = current(standing);
+    const index = record.versions.findIndex((entry) => entry.version === version);
+    if (index === -1) return undefined;
+    return archives.archive(name, record.versions as readonly ArchiveVersion[], index);
+  }
+
+  function archiveAnswer(name: string, version: string, redirects: boolean): Answer {
+    const archive = versionArchive(name, version);
+    if (archive === undefined) return json(404, { message: 'no such archive' });
+    if (redirects && name === archiveCases.redirect) {
+      const location = `${otherOrigin}/storage/${encodeURIComponent(name)}/${encodeURIComponent(version)}.tar.gz`;
+      return { status: 302, contentType: 'text/plain; charset=utf-8', body: '', location };
+    }
+    return { status: 200, contentType: 'application/octet-stream', body: archive.bytes };
+  }
+
   function singlePackage(name: string): Answer | typeof hang {
     if (faults.hangNames?.includes(name)) return hang;
     if (faults.failNames?.includes(name)) return json(500, { message: 'internal error' });
@@ -249,12 +308,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return json(404, { error: { code: 'NotFound', message }, code: 'NotFound', message });
     }
     const record = current(standing);
-    const latest = {
-      ...apiRecord(record).latest,
-      retracted: record.retracted === true,
-      published: record.published,
-    };
-    const withoutVersion = !('version' in latest);
+    const listed = apiRecord(record).latest;
+    const withoutVersion = !('version' in listed);
+    const latestIndex = record.versions.length - 1;
+    const latest = withoutVersion
+      ? { ...listed, retracted: record.retracted === true, published: record.published }
+      : {
+          ...listed,
+          pubspec: {
+            ...(listed.pubspec as Record<string, unknown>),
+            ...versionPubspec(record.name, record.version!),
+          },
+          ...archiveFields(record, latestIndex),
+          retracted: record.retracted === true,
+          published: record.published,
+        };
     return json(200, {
       name: record.name,
       isDiscontinued: record.discontinued === true,
@@ -262,11 +330,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       latest,
       versions: withoutVersion
         ? []
-        : record.versions.map((v) => ({
+        : record.versions.map((v, index) => ({
             version: v.version,
             published: v.published,
             ...(v.retracted ? { retracted: true } : {}),
-            pubspec: { name: record.name, version: v.version },
+            pubspec: versionPubspec(record.name, v.version),
+            ...archiveFields(record, index),
           })),
     });
   }
@@ -324,12 +393,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (advisoriesName) return packageAdvisories(decodeSegment(advisoriesName[1]!));
     if (pathname.startsWith('/api/')) return json(404, { message: 'not found' });
 
+    const archiveMatch = /^\/(packages|storage)\/([^/]+)\/(?:versions\/)?([^/]+)\.tar\.gz$/.exec(
+      pathname,
+    );
+    if (archiveMatch) {
+      const [, where, name, version] = archiveMatch;
+      return archiveAnswer(decodeSegment(name!), decodeSegment(version!), where === 'packages');
+    }
     const pageMatch = /^\/packages\/([^/]+)(\/versions)?\/?$/.exec(pathname);
     if (pageMatch) {
-      const record = byName.get(decodeSegment(pageMatch[1]!));
-      if (record === undefined) return html(404, pages.notFoundPage('This package'));
+      const standing = byName.get(decodeSegment(pageMatch[1]!));
+      if (standing === undefined) return html(404, pages.notFoundPage('This package'));
+      // A version published since the last reset shows here as in the API.
+      const record = current(standing);
       if (pageMatch[2]) return html(200, pages.versionsPage(record));
-      const related = packages[(packages.indexOf(record) + 1) % packages.length]!;
+      const related = packages[(packages.indexOf(standing) + 1) % packages.length]!;
       return html(200, pages.packagePage(record, related, otherOrigin));
     }
     if (pathname === '/docs' || pathname === '/docs/') return docsIndex();
@@ -387,7 +465,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   function opensAppScreen(req: IncomingMessage, pathname: string): boolean {
     return (
       req.headers['sec-fetch-dest'] === 'document' &&
-      /^\/(packages\/[^/]*(\/versions)?\/?|docs)$/.test(pathname)
+      /^\/(packages\/[^/]*(\/versions|\/changes)?\/?|docs)$/.test(pathname)
     );
   }
 
@@ -395,6 +473,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const route = `${req.method} ${pathname}`;
     if (route === 'GET /__stand-in/requests') return send(res, json(200, requests));
     if (route === 'GET /__stand-in/packages') return send(res, json(200, packages));
+    if (route === 'GET /__stand-in/archive-cases') return send(res, json(200, archiveCases));
     if (route === 'POST /__stand-in/reset') {
       standIn.reset();
       return send(res, json(200, { ok: true }));
@@ -402,7 +481,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (route === 'POST /__stand-in/publish') {
       const parsed = publishSchema.safeParse(await readJson(req));
       if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
-      if (!standIn.publish(parsed.data.name, parsed.data.version)) {
+      const { name, version, changelog } = parsed.data;
+      if (!standIn.publish(name, version, changelog)) {
         return send(res, json(404, { message: 'no such package' }));
       }
       return send(res, json(200, { ok: true }));
@@ -448,7 +528,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     if (delayMs > 0) await sleep(delayMs);
-    if (answer !== hang) send(res, answer);
+    if (answer === hang) return;
+    const rate = options.archiveBytesPerSecond;
+    if (rate !== undefined && answer.contentType === 'application/octet-stream') {
+      await sendPaced(res, answer, rate);
+      return;
+    }
+    send(res, answer);
   }
 
   function record(req: IncomingMessage, url: URL, res: ServerResponse) {
@@ -468,6 +554,25 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       entry.endedAt = Date.now();
       entry.aborted = true;
     });
+  }
+
+  /** Sends the body in pieces, one every so often, so that it arrives at `rate` bytes a second. */
+  async function sendPaced(res: ServerResponse, answer: Answer, rate: number) {
+    const body = Buffer.from(answer.body);
+    res.writeHead(answer.status, {
+      'content-type': answer.contentType,
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
+    const piece = 64 * 1024;
+    const startedAt = Date.now();
+    for (let sent = 0; sent < body.length && !res.destroyed; sent += piece) {
+      res.write(body.subarray(sent, sent + piece));
+      const due = startedAt + ((sent + piece) / rate) * 1000;
+      if (due > Date.now()) await sleep(due - Date.now());
+    }
+    res.end();
   }
 
   function sleep(ms: number) {
@@ -516,6 +621,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: origin,
     port,
     packages,
+    archiveCases,
     requests,
     setFaults(next) {
       faults = faultsSchema.parse(next);
@@ -523,10 +629,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setDelay(ms) {
       delayMs = delaySchema.parse({ ms }).ms;
     },
-    publish(name, version) {
+    publish(name, version, changelog) {
       if (!byName.has(name)) return false;
       const published = publishedSinceReset.get(name) ?? [];
-      published.push({ version, published: new Date().toISOString() });
+      archives.forget(name, version);
+      published.push({
+        version,
+        published: new Date().toISOString(),
+        ...(changelog === undefined ? {} : { changelog }),
+      });
       publishedSinceReset.set(name, published);
       return true;
     },
@@ -537,6 +648,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     reset() {
       requests.length = 0;
+      for (const [name, published] of publishedSinceReset) {
+        for (const entry of published) archives.forget(name, entry.version);
+      }
       publishedSinceReset.clear();
       advisoriesSinceReset.clear();
       faults = initialFaults;
@@ -607,6 +721,7 @@ function loopbackCertificate(): { key: Buffer; cert: Buffer } {
 
 function send(res: ServerResponse, answer: Answer) {
   res.writeHead(answer.status, {
+    ...(answer.location === undefined ? {} : { location: answer.location }),
     'content-type': answer.contentType,
     'content-length': Buffer.byteLength(answer.body),
     'cache-control': 'no-store',

@@ -13,7 +13,11 @@ const messageWithinMs = 2000;
  * and measures the Total Blocking Time from the tap on Add until the message
  * says they were added, and how long that message took.
  */
-export function measurePaste(env: BenchEnv): Promise<Figure[]> {
+export async function measurePaste(env: BenchEnv): Promise<Figure[]> {
+  return [...(await measureAddedPaste(env)), ...(await measureRefusedPastes(env))];
+}
+
+function measureAddedPaste(env: BenchEnv): Promise<Figure[]> {
   return withStandIn(env, {}, async (standIn) => {
     const { page, close } = await openApp(env, standIn, { cpuSlowdown: 4 });
     try {
@@ -69,4 +73,83 @@ export function measurePaste(env: BenchEnv): Promise<Figure[]> {
       await close();
     }
   });
+}
+
+/** `count` short names, one a line: 100,000 make 900 KB. */
+function shortLines(count: number): string {
+  return Array.from({ length: count }, (_, index) => `pkg_${index}`).join('\n');
+}
+
+const refusedPastes = [
+  {
+    what: '100,000 lines into Add from text',
+    dialog: 'Add from text',
+    field: 'Package names',
+    text: () => shortLines(100_000),
+    message: 'Nothing added: paste at most 5,000 new names at a time.',
+  },
+  {
+    what: '10 MB into Follow a project',
+    dialog: 'Follow a project',
+    field: 'Dependency file',
+    text: () => shortLines(1_200_000).slice(0, 10_000_000),
+    message: 'That file is too big.',
+  },
+] as const;
+
+/**
+ * Pastes, through the clipboard as the keyboard's paste does, what the dialogs refuse (more names
+ * than Add from text takes, a file over the size Follow a project reads) on a new device, at 1x
+ * for the time until the message and at 4x for the longest task the paste makes.
+ */
+async function measureRefusedPastes(env: BenchEnv): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const paste of refusedPastes) {
+    const text = paste.text();
+    for (const cpuSlowdown of [1, 4]) {
+      await withStandIn(env, {}, async (standIn) => {
+        const { page, close } = await openApp(env, standIn, { cpuSlowdown });
+        try {
+          await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+          await tap(page, page.getByRole('tab', { name: 'Favorites' }));
+          await waitForText(page, 'No favorites yet.', 30_000);
+          await tap(page, page.getByRole('button', { name: paste.dialog }));
+          const field = page.getByLabel(paste.field, { exact: true });
+          await field.waitFor();
+          await field.focus();
+          await page.evaluate((clip) => navigator.clipboard.writeText(clip), text);
+          await settle();
+          const pastedAt = await pageNow(page);
+          await page.keyboard.press('ControlOrMeta+V');
+          await waitForText(page, paste.message, 180_000);
+          const shownAt = await pageNow(page);
+          await settle();
+          const tasks = (await longTasks(page)).filter(
+            (task) => task.startTime + task.duration > pastedAt,
+          );
+          const longest = Math.max(0, ...tasks.map((task) => task.duration));
+          figures.push(
+            cpuSlowdown === 1
+              ? {
+                  scenario: '11. Paste',
+                  figure: `Paste of ${paste.what} to its message, ms (web)`,
+                  value: shownAt - pastedAt,
+                  goal: atMost(1000),
+                  decimals: 0,
+                }
+              : {
+                  scenario: '11. Paste',
+                  figure: `Longest task of a paste of ${paste.what}, ms (web, 4x CPU slowdown)`,
+                  value: longest,
+                  goal: atMost(200),
+                  decimals: 0,
+                },
+          );
+        } finally {
+          await close();
+        }
+      });
+    }
+  }
+  return figures;
 }

@@ -97,54 +97,116 @@ describe('decoding advisories', () => {
     expect(decoded?.withdrawn).toBe(true);
   });
 
-  const range = (events: unknown) => ({
-    ...readable,
-    id: 'GHSA-unreadable',
-    affected: [{ package: { name: 'quarry_glow' }, ranges: [{ type: 'SEMVER', events }] }],
-  });
-
   it.each<[string, unknown, string]>([
     ['not an object', 'GHSA-text', '#2'],
     ['no id', { ...readable, id: undefined }, '#2'],
-    [
-      'affected is not a list',
-      { ...readable, id: 'GHSA-unreadable', affected: {} },
-      'GHSA-unreadable',
-    ],
-    ['a range without events', range([]), 'GHSA-unreadable'],
-    ['an event of two kinds', range([{ introduced: '0', fixed: '1.0.0' }]), 'GHSA-unreadable'],
-    ['an event of no known kind', range([{ limit: '1.0.0' }]), 'GHSA-unreadable'],
-    [
-      'a fixed version that is not semver',
-      range([{ introduced: '0' }, { fixed: 'soon' }]),
-      'GHSA-unreadable',
-    ],
-    ['a version that is a number', range([{ introduced: 1 }]), 'GHSA-unreadable'],
-    [
-      'listed versions that are not text',
-      { ...readable, id: 'GHSA-unreadable', affected: [{ versions: [1, 2] }] },
-      'GHSA-unreadable',
-    ],
-    [
-      'withdrawn that is not a time',
-      { ...readable, id: 'GHSA-unreadable', withdrawn: true },
-      'GHSA-unreadable',
-    ],
+    ['an empty id', { ...readable, id: '' }, '#2'],
   ])(
-    'skips an advisory that cannot be read (%s) with one log line, and keeps the others',
+    'lists an advisory that cannot be read at all (%s) as such, with one log line, and keeps the others',
     (_case, unreadable, shownAs) => {
       const decoded = decodeAdvisories('quarry_glow', [
         readable,
         unreadable,
         { ...readable, id: 'GHSA-last' },
       ]);
-      expect(decoded.map((one) => one.id)).toEqual(['GHSA-abcd-1234-wxyz', 'GHSA-last']);
+      expect(decoded.map((one) => one.id)).toEqual(['GHSA-abcd-1234-wxyz', shownAs, 'GHSA-last']);
+      expect(decoded[1]).toEqual({ id: shownAs, withdrawn: false, affected: [], unreadable: true });
       expect(logged).toHaveLength(1);
       expect(logged[0]).toMatch(
-        new RegExp(
-          `^Advisories of quarry_glow: skipped ${shownAs}, which cannot be read \\(.+\\)\\.$`,
-        ),
+        new RegExp(`^Advisories of quarry_glow: ${shownAs} cannot be read \\(.+\\)\\.$`),
       );
     },
   );
+
+  const entry = { package: { name: 'quarry_glow' }, versions: ['1.0.0'] };
+  it.each<[string, unknown, string[]]>([
+    ['affected is not a list', { affected: {} }, []],
+    [
+      'a range without events',
+      { affected: [{ ...entry, ranges: [{ type: 'SEMVER', events: [] }] }] },
+      ['1.0.0'],
+    ],
+    [
+      'an event of two kinds',
+      {
+        affected: [
+          { ...entry, ranges: [{ type: 'SEMVER', events: [{ introduced: '0', fixed: '1.0.0' }] }] },
+        ],
+      },
+      ['1.0.0'],
+    ],
+    [
+      'an event of a kind nobody knows',
+      {
+        affected: [
+          {
+            ...entry,
+            ranges: [{ type: 'SEMVER', events: [{ introduced: '0' }, { until: '2.0.0' }] }],
+          },
+        ],
+      },
+      ['1.0.0'],
+    ],
+    [
+      'an ECOSYSTEM range with a version that is not semver',
+      {
+        affected: [
+          {
+            ...entry,
+            ranges: [{ type: 'ECOSYSTEM', events: [{ introduced: '0' }, { fixed: '2.0.0.1' }] }],
+          },
+        ],
+      },
+      ['1.0.0'],
+    ],
+    [
+      'a version that is a number',
+      { affected: [{ ...entry, ranges: [{ type: 'SEMVER', events: [{ introduced: 1 }] }] }] },
+      ['1.0.0'],
+    ],
+    ['listed versions that are not text', { affected: [{ versions: [1, '1.0.0', 2] }] }, ['1.0.0']],
+    [
+      'an affected entry that is not an object, beside a readable one',
+      { affected: ['quarry_glow', entry] },
+      ['1.0.0'],
+    ],
+  ])(
+    'keeps an advisory with a part that cannot be read (%s), leaving that part out with a log line',
+    (_case, fields, listed) => {
+      const [decoded] = decodeAdvisories('quarry_glow', [
+        { ...readable, id: 'GHSA-partly', ...(fields as object) },
+      ]);
+      expect(decoded).toMatchObject({
+        id: 'GHSA-partly',
+        summary: readable.summary,
+        withdrawn: false,
+      });
+      expect(decoded!.unreadable).toBeUndefined();
+      expect(decoded!.affected.flatMap((one) => one.versions)).toEqual(listed);
+      expect(decoded!.affected.flatMap((one) => one.ranges)).toEqual([]);
+      expect(logged.length).toBeGreaterThanOrEqual(1);
+      for (const line of logged) {
+        expect(line).toMatch(
+          /^Advisories of quarry_glow: left out .+ of GHSA-partly, which cannot be read \(.+\)\.$/,
+        );
+      }
+    },
+  );
+
+  const now = Date.UTC(2027, 0, 3, 12);
+  it.each<[string, unknown, boolean]>([
+    ['a time that has come', '2026-10-05T00:00:00Z', true],
+    ['a time with an offset that has come', '2027-01-03T13:00:00+02:00', true],
+    ['a time still to come', '2099-01-01T00:00:00Z', false],
+    ['an empty text', '', false],
+    ['a text that is no time', 'garbage', false],
+    ['a date without a time', '2026-10-05', false],
+    ['false', false, false],
+    ['true', true, false],
+    ['null', null, false],
+  ])('reads withdrawn as %s: %s', (_case, withdrawn, isWithdrawn) => {
+    const [decoded] = decodeAdvisories('quarry_glow', [{ ...readable, withdrawn }], now);
+    expect(decoded!.withdrawn).toBe(isWithdrawn);
+    expect(decoded!.unreadable).toBeUndefined();
+  });
 });

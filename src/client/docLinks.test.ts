@@ -26,6 +26,11 @@ describe('extractDocLinks', () => {
       ],
     ],
     [
+      'a text with a right-to-left override and control characters, neutralised',
+      sidebar('<a href="/one">exe.&#x202E;txt&#7;&#x200B;</a>'),
+      [{ text: 'exe.\ufffdtxt\ufffd\ufffd', url: 'https://docs.example/one' }],
+    ],
+    [
       'a root-relative href',
       sidebar('<a href="/get-started/install">Install</a>'),
       [{ text: 'Install', url: 'https://docs.example/get-started/install' }],

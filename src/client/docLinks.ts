@@ -1,6 +1,7 @@
 import { Parser } from 'htmlparser2';
 
 import { log } from '../log';
+import { outsideText } from '../utils/outsideText';
 import { resolveWebAddress, type DocLink } from './docLink';
 
 const sidebarClass = 'site-sidebar';
@@ -97,7 +98,8 @@ function hasClass(classAttribute: string, name: string): boolean {
 }
 
 function toDocLink(anchor: OpenAnchor, indexUrl: string, logLine: (line: string) => void): DocLink {
-  const text = anchor.text.trim().replace(/\s+/g, ' ');
+  // On one line, with nothing in it that hides or reverses what follows.
+  const text = outsideText(anchor.text.trim().replace(/\s+/g, ' '));
   const url = resolveWebAddress(anchor.href, indexUrl);
   if (url === null) {
     logLine('<a>');

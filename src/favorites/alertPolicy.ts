@@ -160,6 +160,8 @@ export interface AlertPlanInput {
 export interface AlertPlan {
   /** The notification to post now; undefined when nothing is to be told. */
   text: string | undefined;
+  /** The one package the notification tells of; undefined when it names several. */
+  onlyName?: string;
   /** The announced versions to keep: the favourites' only. */
   announced: Map<string, string>;
   /** What the digest has gathered and not told yet; empty without the digest. */
@@ -188,6 +190,7 @@ export function planAlerts(input: AlertPlanInput): AlertPlan {
   const nextGathered = new Map<string, PublishedVersion[]>();
   const waiting: AlertPlan['waiting'] = [];
   const news: string[] = [];
+  const newsNames: string[] = [];
   for (const name of names) {
     const known = versions.get(name) ?? gathered.get(name);
     if (known === undefined) continue;
@@ -202,7 +205,10 @@ export function planAlerts(input: AlertPlanInput): AlertPlan {
     if (decision.kind === 'first-sight' || (decision.kind === 'announce' && postNow)) {
       kept.set(name, decision.version);
     }
-    if (decision.kind === 'announce' && postNow) news.push(`${name} ${decision.version}`);
+    if (decision.kind === 'announce' && postNow) {
+      news.push(`${name} ${decision.version}`);
+      newsNames.push(name);
+    }
     if (decision.kind === 'waiting') {
       waiting.push({ name, version: decision.version, until: decision.until });
     }
@@ -214,6 +220,7 @@ export function planAlerts(input: AlertPlanInput): AlertPlan {
   const served = delivery.digest && postNow && (news.length > 0 || versions.size > 0);
   return {
     text: announcement(news),
+    ...(newsNames.length === 1 ? { onlyName: newsNames[0] } : {}),
     announced: kept,
     gathered: nextGathered,
     lastDigestAt: served ? now : input.lastDigestAt,

@@ -206,7 +206,8 @@ describe('a check against the registry', () => {
 
     expect(await checkForNewVersions(queryClient)).toBe(`${second!.name} ${next} is out`);
     expect(phone.posted()).toEqual([`${second!.name} ${next} is out`]);
-    expect(phone.postedData()).toEqual([{ url: 'vistrel://favorites' }]);
+    // It names one package: a tap opens what is new in it.
+    expect(phone.postedData()).toEqual([{ url: `vistrel://packages/${second!.name}/changes` }]);
     expect(JSON.parse((await AsyncStorage.getItem('favorites.announced'))!)).toEqual({
       [second!.name]: next,
     });
@@ -217,6 +218,23 @@ describe('a check against the registry', () => {
     await markSeen(new Map([[second!.name, next]]));
     expect(await checkForNewVersions(queryClient)).toBeUndefined();
     expect(phone.posted()).toHaveLength(1);
+  });
+
+  it('tells nothing of a version seen while the check ran, as when the app opens on its package screen', async () => {
+    const [opened] = packagesWithVersions(1);
+    await starAndSee([opened!]);
+    const next = publishMinor(opened!);
+
+    const checking = checkForNewVersions(queryClient);
+    while (
+      queryClient.getQueryState(['persisted', 'package', opened!.name])?.status !== 'success'
+    ) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // The package screen marks the latest it shows as seen.
+    await markSeen(new Map([[opened!.name, next]]));
+    expect(await checking).toBeUndefined();
+    expect(phone.posted()).toEqual([]);
   });
 
   it('tells nothing of a latest the record says is retracted while its list does not', async () => {
@@ -352,5 +370,7 @@ describe('a check against the registry', () => {
     expect(recordRequests).toHaveLength(500);
     expect(mostAtOnce()).toBeLessThanOrEqual(24);
     expect(phone.posted()).toHaveLength(1);
+    // It names several packages: a tap opens the favourites.
+    expect(phone.postedData()).toEqual([{ url: 'vistrel://favorites' }]);
   }, 60_000);
 });

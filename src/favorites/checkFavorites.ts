@@ -3,6 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { listFavorite } from '../components/api/favorites';
 import type { Advisory } from '../client/advisories';
 import { postNewVersionsNotification, postSecurityNotification } from '../platform/notifications';
+import { packageChangesLink } from '../platform/notifications.types';
+import { otherTabs } from '../platform/otherTabs';
 import type { PackageRecord } from '../components/api/registry';
 import { afterNextFrame } from '../utils/afterNextFrame';
 import { recordVersions } from '../versions/recordVersions';
@@ -126,12 +128,17 @@ export async function checkFavorites(
   recordFirstSights(arrived);
   if (!options.announce) return undefined;
   const arrivedAdvisories = new Map(advisories);
-  return announcing.run(async () => {
-    const text = await announce(names, seenBefore, arrived);
-    // Security alerts pass by the levels, the digest and the wait.
-    await announceAdvisories(names, seenBefore, arrived, arrivedAdvisories);
-    return text;
-  });
+  // One tab of the browser at a time too, each reading what the one before it announced: two tabs'
+  // checks run at the same moments (on load, every hour), and would both tell of the same news.
+  return announcing.run(() =>
+    otherTabs.oneAtATime('announce', async () => {
+      const seen = seenSince(seenBefore);
+      const text = await announce(names, seen, arrived);
+      // Security alerts pass by the levels, the digest and the wait.
+      await announceAdvisories(names, seen, arrived, arrivedAdvisories);
+      return text;
+    }),
+  );
 }
 
 /**
@@ -145,27 +152,41 @@ async function announceAdvisories(
   advisories: ReadonlyMap<string, readonly Advisory[]>,
 ): Promise<void> {
   const store = storedValues.announcedAdvisories;
-  const announced = await store.load();
+  const announced = await store.loadLatest();
   const outcome = securityAlertsToAnnounce({ favorites, seen, records, advisories, announced });
   await store.update(() => outcome.announced);
   for (const alert of outcome.alerts) {
     try {
-      await postSecurityNotification(alert.text, `${alert.name} ${alert.id}`);
+      await postSecurityNotification(alert.text, alert.key);
     } catch (error) {
       // Not told, so not announced: the next check tries again.
-      await store.update((ids) => withoutId(ids, alert.name, alert.id));
+      await store.update((ids) => withoutIds(ids, alert.name, alert.ids));
       throw error;
     }
   }
 }
 
-function withoutId(ids: ReadonlyMap<string, readonly string[]>, name: string, id: string) {
+function withoutIds(
+  ids: ReadonlyMap<string, readonly string[]>,
+  name: string,
+  untold: readonly string[],
+) {
   const next = new Map(ids);
+  const dropped = new Set(untold);
   next.set(
     name,
-    (ids.get(name) ?? []).filter((one) => one !== id),
+    (ids.get(name) ?? []).filter((one) => !dropped.has(one)),
   );
   return next;
+}
+
+/**
+ * The seen versions for the announcement: one seen while the check ran (the app opened on its
+ * package screen, say) is no news either; a name with none before keeps none, its first sight.
+ */
+function seenSince(before: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  const now = getSeenVersionsSnapshot().seen;
+  return new Map([...before].map(([name, version]) => [name, now.get(name) ?? version]));
 }
 
 /** A version that arrives for a favourite without a seen version is the one seen: a first sight is no news. */
@@ -195,10 +216,10 @@ async function announce(
 ): Promise<string | undefined> {
   const { announcedVersions, alertLevels, delivery, digest } = storedValues;
   const [announced, settings, deliverySettings, digestBefore] = await Promise.all([
-    announcedVersions.load(),
+    announcedVersions.loadLatest(),
     alertLevels.load(),
     delivery.load(),
-    digest.load(),
+    digest.loadLatest(),
   ]);
   const plan = planAlerts({
     favorites,
@@ -217,7 +238,10 @@ async function announce(
   if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
   if (plan.text !== undefined) {
     try {
-      await postNewVersionsNotification(plan.text);
+      await postNewVersionsNotification(
+        plan.text,
+        plan.onlyName === undefined ? undefined : packageChangesLink(plan.onlyName),
+      );
     } catch (error) {
       // Not told, so not announced: the next check tries again.
       await announcedVersions.update(() => announced);

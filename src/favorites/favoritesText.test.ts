@@ -4,6 +4,7 @@ import { listFavorite } from '../components/api/favorites';
 import {
   addFavoritesFromText,
   favoritesAsText,
+  holdsTooManyNewNames,
   maxPastedNames,
   readPastedNames,
 } from './favoritesText';
@@ -28,6 +29,27 @@ describe('readPastedNames', () => {
     ['nothing at all', '', [], [], 0],
   ])('takes %s', (_case, text, kept, added, refused) => {
     expect(readPastedNames(text, kept)).toEqual({ added, refused });
+  });
+});
+
+describe('holdsTooManyNewNames', () => {
+  const names = (count: number, prefix = 'pasted') =>
+    Array.from({ length: count }, (_, index) => `${prefix}_${index}`);
+  it.each<[string, string, string[], boolean]>([
+    ['at the limit', names(maxPastedNames).join('\n'), [], false],
+    ['one over the limit', names(maxPastedNames + 1).join(','), [], true],
+    ['one over, but one of them kept', names(maxPastedNames + 1).join('\n'), ['pasted_7'], false],
+    ['one over, counting a repeat', [...names(maxPastedNames), 'pasted_0'].join('\n'), [], false],
+    [
+      'one over, counting a name that is not one',
+      [...names(maxPastedNames), '..'].join('\n'),
+      [],
+      false,
+    ],
+    ['far over, in megabytes of lines', names(600_000).join('\n'), [], true],
+    ['a megabyte of one name', 'same\n'.repeat(250_000), [], false],
+  ])('%s: %s', (_case, text, kept, tooMany) => {
+    expect(holdsTooManyNewNames(text, kept)).toBe(tooMany);
   });
 });
 

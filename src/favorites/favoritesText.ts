@@ -23,11 +23,26 @@ export interface PastedNames {
  * without blanks, repeats and names already kept.
  */
 export function readPastedNames(text: string, kept: Iterable<string>): PastedNames {
+  return scanPastedNames(text, kept, Infinity);
+}
+
+/** Whether `text` holds more new names than one paste may add; it stops reading once it does. */
+export function holdsTooManyNewNames(text: string, kept: Iterable<string>): boolean {
+  return scanPastedNames(text, kept, maxPastedNames + 1).added.length > maxPastedNames;
+}
+
+// Walks the text entry by entry rather than splitting it, so that a paste of megabytes stops
+// as soon as it has `enough` names, without an array of every line first.
+function scanPastedNames(text: string, kept: Iterable<string>, enough: number): PastedNames {
   const known = new Set(kept);
   const added: string[] = [];
   let refused = 0;
-  for (const entry of text.split(/[\n\r,]/)) {
-    const name = entry.trim();
+  const separator = /[\n\r,]/g;
+  for (let start = 0; start <= text.length && added.length < enough;) {
+    separator.lastIndex = start;
+    const end = separator.exec(text)?.index ?? text.length;
+    const name = text.slice(start, end).trim();
+    start = end + 1;
     if (name === '' || known.has(name)) continue;
     if (isPackageName(name)) {
       known.add(name);
@@ -44,7 +59,7 @@ export function readPastedNames(text: string, kept: Iterable<string>): PastedNam
  * added and refused. Over `maxPastedNames` new names, adds none.
  */
 export async function addFavoritesFromText(text: string): Promise<PastedNames> {
-  const pasted = readPastedNames(text, (await listFavorite()) ?? []);
+  const pasted = scanPastedNames(text, (await listFavorite()) ?? [], maxPastedNames + 1);
   if (pasted.added.length > maxPastedNames) return { added: [], refused: 0, tooMany: true };
   if (pasted.added.length > 0) await addFavorites(pasted.added);
   return pasted;

@@ -65,6 +65,27 @@ describe('security alerts', () => {
     expect(again.alerts).toEqual([]);
   });
 
+  it.each<[number, string[]]>([
+    [
+      3,
+      ['Flaw GHSA-0', 'Flaw GHSA-1', 'Flaw GHSA-2'].map(
+        (flaw) => `Security advisory for tidewater: ${flaw}`,
+      ),
+    ],
+    [4, ['4 new security advisories for tidewater']],
+    [10_000, ['10000 new security advisories for tidewater']],
+  ])('tells of %i new advisories of one package in at most a few notifications', (count, texts) => {
+    const many = Array.from({ length: count }, (_, index) =>
+      advisory('tidewater', `GHSA-${index}`, [{ introduced: '0' }]),
+    );
+    const outcome = securityAlertsToAnnounce(input({ advisories: new Map([['tidewater', many]]) }));
+    expect(outcome.alerts.map((alert) => alert.text)).toEqual(texts);
+    expect(new Set(outcome.alerts.map((alert) => alert.key)).size).toBe(texts.length);
+    // Every one of them is told of, so none is again.
+    expect(outcome.announced.get('tidewater')).toHaveLength(count);
+    expect(outcome.alerts.flatMap((alert) => alert.ids)).toHaveLength(count);
+  });
+
   it("records the advisories already out at a favourite's first check and tells of none", () => {
     const outcome = securityAlertsToAnnounce(
       input({

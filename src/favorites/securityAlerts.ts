@@ -16,13 +16,19 @@ export interface SecurityAlertsInput {
 
 interface SecurityAlert {
   name: string;
-  id: string;
-  /** "Security advisory for NAME: SUMMARY", the summary else the id. */
+  /** The advisories it tells of: one, or every new one of the package past `mostAlertsPerPackage`. */
+  ids: string[];
+  /** "Security advisory for NAME: SUMMARY" (the summary else the id), or "N new security advisories for NAME". */
   text: string;
+  /** Tells this notification apart from the package's others. */
+  key: string;
 }
 
+/** The most alerts one check posts for one package; past it, one alert says how many there are. */
+const mostAlertsPerPackage = 3;
+
 export interface SecurityAlertsOutcome {
-  /** One notification each. */
+  /** One notification each, at most `mostAlertsPerPackage` for a package. */
   alerts: SecurityAlert[];
   /** The announced advisory ids to keep: the favourites' only. */
   announced: Map<string, string[]>;
@@ -61,14 +67,31 @@ export function securityAlertsToAnnounce({
     const versions = [records.get(name)?.version, seen.get(name)].filter(
       (version): version is string => version !== undefined,
     );
+    const knownIds = new Set(known);
+    const fresh: Advisory[] = [];
     for (const advisory of live) {
-      if (known.includes(advisory.id)) continue;
+      if (knownIds.has(advisory.id)) continue;
       if (!versions.some((version) => affects(advisory, name, version))) continue;
+      knownIds.add(advisory.id);
       known.push(advisory.id);
+      fresh.push(advisory);
+    }
+    if (fresh.length > mostAlertsPerPackage) {
+      // A flood of advisories at once would bury every other notification.
       alerts.push({
         name,
-        id: advisory.id,
+        ids: fresh.map((advisory) => advisory.id),
+        text: `${fresh.length} new security advisories for ${name}`,
+        key: `${name} ${fresh.length} new from ${fresh[0]!.id}`,
+      });
+      continue;
+    }
+    for (const advisory of fresh) {
+      alerts.push({
+        name,
+        ids: [advisory.id],
         text: `Security advisory for ${name}: ${advisory.summary ?? advisory.id}`,
+        key: `${name} ${advisory.id}`,
       });
     }
   }

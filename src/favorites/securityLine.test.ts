@@ -124,3 +124,126 @@ describe("a favourite's security line", () => {
     expect(securityLine(record('2.0.2'), undefined, '2.0.2')).toBeUndefined();
   });
 });
+
+describe('the security line with advisories a hostile registry writes', () => {
+  const decoded = (...raw: Record<string, unknown>[]) =>
+    decodeAdvisories(
+      name,
+      raw.map((one, index) => ({ id: `GHSA-${index}`, ...one })),
+    );
+  const semver = (...events: Record<string, string>[]) => ({
+    affected: [{ package: { name }, ranges: [{ type: 'SEMVER', events }] }],
+  });
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it.each<[string, PackageRecord, Advisory[], string | undefined, string | undefined]>([
+    [
+      'a fix that another advisory affects is no fix',
+      record('1.0.0', '1.1.0', '1.2.0', '1.3.0'),
+      decoded(
+        semver({ introduced: '0' }, { fixed: '1.1.0' }),
+        semver({ introduced: '1.1.0' }, { fixed: '1.2.0' }),
+        semver({ introduced: '1.3.0' }),
+      ),
+      '1.0.0',
+      latestAffectedLine,
+    ],
+    [
+      'the fix is the lowest version no advisory affects',
+      record('1.0.0', '1.1.0', '1.2.0'),
+      decoded(
+        semver({ introduced: '0' }, { fixed: '1.1.0' }),
+        semver({ introduced: '1.1.0' }, { fixed: '1.2.0' }),
+      ),
+      '1.0.0',
+      'Security fix in 1.2.0',
+    ],
+    [
+      'no line when the one version no advisory affects is retracted',
+      record('1.0.0', '1.1.0', '1.2.0!'),
+      decoded(
+        semver({ introduced: '0' }, { fixed: '1.1.0' }),
+        semver({ introduced: '1.1.0' }, { fixed: '1.2.0' }),
+      ),
+      '1.0.0',
+      undefined,
+    ],
+    [
+      'an ECOSYSTEM range that is not semver, with the latest listed',
+      record('1.0.0', '2.0.0'),
+      decoded({
+        affected: [
+          {
+            package: { name },
+            ranges: [{ type: 'ECOSYSTEM', events: [{ introduced: '0' }, { fixed: '2.0.0.1' }] }],
+            versions: ['2.0.0'],
+          },
+        ],
+      }),
+      '1.0.0',
+      latestAffectedLine,
+    ],
+    [
+      'a limit event, the latest below it',
+      record('1.0.0', '1.5.0'),
+      decoded(semver({ introduced: '0' }, { limit: '2.0.0' })),
+      undefined,
+      latestAffectedLine,
+    ],
+    [
+      'a limit event, the latest at it: the seen version gets a fix',
+      record('1.0.0', '2.0.0'),
+      decoded(semver({ introduced: '0' }, { limit: '2.0.0' })),
+      '1.0.0',
+      'Security fix in 2.0.0',
+    ],
+    [
+      'withdrawn: false',
+      record('1.0.0'),
+      decoded({ withdrawn: false, ...semver({ introduced: '0' }) }),
+      undefined,
+      latestAffectedLine,
+    ],
+    ...['2099-01-01T00:00:00Z', '', 'garbage'].map(
+      (withdrawn): [string, PackageRecord, Advisory[], undefined, string] => [
+        `withdrawn: ${JSON.stringify(withdrawn)}`,
+        record('1.0.0'),
+        decoded({ withdrawn, ...semver({ introduced: '0' }) }),
+        undefined,
+        latestAffectedLine,
+      ],
+    ),
+    [
+      'withdrawn at a time that has come',
+      record('1.0.0'),
+      decoded({ withdrawn: '2026-01-01T00:00:00Z', ...semver({ introduced: '0' }) }),
+      undefined,
+      undefined,
+    ],
+    [
+      'an unreadable affected entry beside a readable one',
+      record('1.0.0'),
+      decoded({ affected: [42, { package: { name }, versions: ['1.0.0'] }] }),
+      undefined,
+      latestAffectedLine,
+    ],
+    ...['v1.1.0', '1.1.0\n', '=1.1.0'].map(
+      (latest): [string, PackageRecord, Advisory[], string, undefined] => [
+        `a latest of ${JSON.stringify(latest)}, which is not semver and not listed`,
+        { name, version: latest, versions: [{ version: '1.0.0' }, { version: latest }] },
+        decoded(semver({ introduced: '1.1.0' })),
+        '1.0.0',
+        undefined,
+      ],
+    ),
+    [
+      'a latest that is not semver, listed',
+      { name, version: 'v1.1.0', versions: [{ version: 'v1.1.0' }] },
+      decoded({ affected: [{ package: { name }, versions: ['v1.1.0'] }] }),
+      undefined,
+      latestAffectedLine,
+    ],
+  ])('%s', (_case, given, advisories, seen, line) => {
+    expect(securityLine(given, advisories, seen)).toBe(line);
+  });
+});

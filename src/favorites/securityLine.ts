@@ -7,8 +7,8 @@ import { compareVersions, isPreRelease, parseVersion } from '../versions/version
 export const latestAffectedLine = 'Security advisory: affects the latest version';
 
 /**
- * The lowest published, not retracted version above `seen` that none of
- * `advisories` affects: the one to move to. A pre-release counts only for a
+ * The lowest published, not retracted version above `seen` that none of the package's
+ * `advisories` affects: the one to move to (one that only another advisory affects is no fix). A pre-release counts only for a
  * pre-release seen, as a stable version's users are never sent to one.
  */
 function lowestFixingVersion(
@@ -52,8 +52,7 @@ export function securityLine(
     return latestAffectedLine;
   }
   if (seen === undefined) return undefined;
-  const affectingSeen = advisoriesAffecting(advisories, name, seen);
-  if (affectingSeen.length === 0) return undefined;
-  const fix = lowestFixingVersion(affectingSeen, name, seen, recordVersions(record));
+  if (advisoriesAffecting(advisories, name, seen).length === 0) return undefined;
+  const fix = lowestFixingVersion(advisories, name, seen, recordVersions(record));
   return fix === undefined ? undefined : `Security fix in ${fix}`;
 }

@@ -1,4 +1,13 @@
-import { publishedAgo, updateLine } from './updates';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
+
+import { restartStores } from '../../jest/freshDevice';
+import { decodeAdvisories, type Advisory } from '../client/advisories';
+import { listFavorite } from '../components/api/favorites';
+import type { PackageRecord } from '../components/api/registry';
+import { loadAlertSettings } from './alertSettings';
+import { loadSeenVersions } from './seenVersions';
+import { followMarkableCount, followUpdateCount, publishedAgo, updateLine } from './updates';
 
 describe('updateLine', () => {
   it.each<[string, unknown, unknown, string | undefined]>([
@@ -45,5 +54,63 @@ describe('publishedAgo', () => {
     ['two years', 2 * 365 * day, 'published 2 years ago'],
   ])('%s', (_case, age, expected) => {
     expect(age === undefined ? publishedAgo(undefined, now) : ago(age)).toBe(expected);
+  });
+});
+
+const name = 'quarry_glow';
+
+function advisory(events: Record<string, string>[]): Advisory {
+  const [decoded] = decodeAdvisories(name, [
+    { id: 'GHSA-test', affected: [{ package: { name }, ranges: [{ type: 'SEMVER', events }] }] },
+  ]);
+  if (decoded === undefined) throw new Error('the fixture does not decode');
+  return decoded;
+}
+
+const record = (...versions: string[]): PackageRecord => ({
+  name,
+  version: versions.at(-1),
+  versions: versions.map((version) => ({ version })),
+});
+
+/** The counts a favourite seen at `seen` gives once its record and advisories are in. */
+async function countsOf(seen: string, latest: PackageRecord, advisories: Advisory[]) {
+  await AsyncStorage.multiSet([
+    ['favorites', JSON.stringify([name])],
+    ['favorites.seen', JSON.stringify({ [name]: seen })],
+  ]);
+  restartStores();
+  await Promise.all([listFavorite(), loadSeenVersions(), loadAlertSettings()]);
+  const queryClient = new QueryClient();
+  queryClient.setQueryData(['persisted', 'package', name], latest);
+  queryClient.setQueryData(['persisted', 'advisories', name], advisories);
+  const counts = { updates: -1, markable: -1 };
+  // Each counts at once, as it starts following.
+  followUpdateCount(queryClient, (count) => (counts.updates = count))();
+  followMarkableCount(queryClient, (count) => (counts.markable = count))();
+  queryClient.clear();
+  return counts;
+}
+
+describe('the favourites that Mark all as seen would change', () => {
+  it.each<[string, string, PackageRecord, Advisory[], { updates: number; markable: number }]>([
+    ['nothing new', '2.0.2', record('2.0.2'), [], { updates: 0, markable: 0 }],
+    ['a new version', '2.0.2', record('2.0.2', '2.1.0'), [], { updates: 1, markable: 1 }],
+    [
+      'only an advisory on the latest version, which marking leaves',
+      '2.0.2',
+      record('2.0.2'),
+      [advisory([{ introduced: '0' }])],
+      { updates: 1, markable: 0 },
+    ],
+    [
+      'a security fix of the version seen',
+      '2.0.2',
+      record('2.0.2', '2.0.3'),
+      [advisory([{ introduced: '0' }, { fixed: '2.0.3' }])],
+      { updates: 1, markable: 1 },
+    ],
+  ])('%s', async (_case, seen, latest, advisories, expected) => {
+    await expect(countsOf(seen, latest, advisories)).resolves.toEqual(expected);
   });
 });

@@ -18,7 +18,7 @@ import {
 } from '../versions/version';
 import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertSettings';
 import { updateCounts } from './alertPolicy';
-import { securityLine } from './securityLine';
+import { latestAffectedLine, securityLine } from './securityLine';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 
 /**
@@ -81,10 +81,49 @@ function hasUpdate(
 const recountIntervalMs = 200;
 
 /**
+ * Whether marking the latest version as seen would change the favourite's row: it has an
+ * update line, or a security fix line (a line that the latest is affected stays while true).
+ */
+function marksSomething(
+  seen: string | undefined,
+  record: PackageRecord | undefined,
+  advisories: readonly Advisory[] | undefined,
+): boolean {
+  if (updateLine(seen, record?.version) !== undefined) return true;
+  const line = securityLine(record, advisories, seen);
+  return line !== undefined && line !== latestAffectedLine;
+}
+
+/** Which favourites a count counts, given each one's level, seen version, record and advisories. */
+type FavoriteTest = (
+  settings: AlertSettings,
+  seen: string | undefined,
+  record: PackageRecord | undefined,
+  advisories: readonly Advisory[] | undefined,
+) => boolean;
+
+/**
  * Follows how many favourites have an update, as the cache, the favourites and
  * the seen versions change; `onCount` hears each new count. `stop` ends it.
  */
 export function followUpdateCount(queryClient: QueryClient, onCount: (count: number) => void) {
+  return followFavoriteCount(queryClient, hasUpdate, onCount);
+}
+
+/** Like `followUpdateCount`, of the favourites whose row `Mark all as seen` would change. */
+export function followMarkableCount(queryClient: QueryClient, onCount: (count: number) => void) {
+  return followFavoriteCount(
+    queryClient,
+    (_settings, seen, record, advisories) => marksSomething(seen, record, advisories),
+    onCount,
+  );
+}
+
+function followFavoriteCount(
+  queryClient: QueryClient,
+  counts: FavoriteTest,
+  onCount: (count: number) => void,
+) {
   let count = -1;
   let lastCountAt = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -92,7 +131,7 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
   const recount = () => {
     timer = undefined;
     lastCountAt = Date.now();
-    const next = countUpdates(queryClient);
+    const next = countFavorites(queryClient, counts);
     if (next !== count) {
       count = next;
       onCount(count);
@@ -123,13 +162,13 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
   };
 }
 
-function countUpdates(queryClient: QueryClient): number {
+function countFavorites(queryClient: QueryClient, counts: FavoriteTest): number {
   const { status, seen } = getSeenVersionsSnapshot();
   // Counted at the defaults, a favourite of a stricter level would show for a moment.
   if (status !== 'ready' || !alertSettingsKnown()) return 0;
   const records = cachedPackageRecords(queryClient);
   const advisories = cachedPackageAdvisories(queryClient);
   return getFavoritesSnapshot().names.filter((name) =>
-    hasUpdate(alertSettingsOf(name), seen.get(name), records.get(name), advisories.get(name)),
+    counts(alertSettingsOf(name), seen.get(name), records.get(name), advisories.get(name)),
   ).length;
 }

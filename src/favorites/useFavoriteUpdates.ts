@@ -7,7 +7,7 @@ import { loadAlertSettings } from './alertSettings';
 import { announcesWhileOpen } from './alerts';
 import { checkFavorites } from './checkFavorites';
 import { loadSeenVersions } from './seenVersions';
-import { followUpdateCount } from './updates';
+import { followMarkableCount, followUpdateCount } from './updates';
 
 /** How many favourites have a version the user has not seen yet. */
 export function useFavoriteUpdateCount(): number {
@@ -17,6 +17,18 @@ export function useFavoriteUpdateCount(): number {
     loadSeenVersions().catch(() => undefined);
     loadAlertSettings().catch(() => undefined);
     return followUpdateCount(queryClient, setCount);
+  }, [queryClient]);
+  return count;
+}
+
+/** How many favourites' rows `Mark all as seen` would change. */
+export function useMarkableFavoriteCount(): number {
+  const queryClient = useQueryClient();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    loadSeenVersions().catch(() => undefined);
+    loadAlertSettings().catch(() => undefined);
+    return followMarkableCount(queryClient, setCount);
   }, [queryClient]);
   return count;
 }

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { showMessage } from '../messages/messageStore';
+import { dismissMessage, showMessage } from '../messages/messageStore';
 import {
   getNotifyChoiceSnapshot,
   loadNotifyChoice,
@@ -16,10 +16,19 @@ import {
 export function useNewVersionAlerts() {
   const choice = useSyncExternalStore(subscribeNotifyChoice, getNotifyChoiceSnapshot);
   const [changingTo, setChangingTo] = useState<boolean | null>(null);
+  // The message that the system refused, taken back once the switch is on after all.
+  const refusal = useRef<number | null>(null);
 
   useEffect(() => {
     loadNotifyChoice().catch(() => undefined);
   }, []);
+
+  useEffect(() => {
+    if (choice.enabled && refusal.current !== null) {
+      dismissMessage(refusal.current);
+      refusal.current = null;
+    }
+  }, [choice.enabled]);
 
   const setEnabled = useCallback(async (enabled: boolean) => {
     setChangingTo(enabled);
@@ -27,7 +36,7 @@ export function useNewVersionAlerts() {
       if (!enabled) {
         await turnNewVersionAlertsOff();
       } else if (!(await turnNewVersionAlertsOn())) {
-        showMessage('Notifications are off for Vistrel in your settings.');
+        refusal.current = showMessage('Notifications are off for Vistrel in your settings.');
       }
     } catch {
       showMessage(

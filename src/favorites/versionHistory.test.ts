@@ -51,6 +51,25 @@ describe('the versions of a package', () => {
     expect(rows.filter((row) => row.isNew).map((row) => row.version)).toEqual(expected);
   });
 
+  it.each<[string, number, string[]]>([
+    ['in the future: by semver', -10, ['1.2.0', '1.1.0']],
+    ['in the past: by time', 10, ['1.2.0', '1.1.0']],
+  ])(
+    'marks as new the versions after one seen with a publication time %s',
+    (_case, daysAgo, expected) => {
+      const rows = versionRows(
+        record([
+          ['1.0.0', daysAgo],
+          ['1.1.0', 2],
+          ['1.2.0', 1],
+        ]),
+        now,
+        '1.0.0',
+      );
+      expect(rows.filter((row) => row.isNew).map((row) => row.version)).toEqual(expected);
+    },
+  );
+
   it('puts versions without a time last, and leaves out the step of one that is not semver', () => {
     const rows = versionRows(
       record([
@@ -113,5 +132,67 @@ describe('the advisories of a package', () => {
       },
       { id: 'GHSA-2222', title: 'GHSA-2222', line: 'GHSA-2222', fix: 'No fixed version yet' },
     ]);
+  });
+});
+
+describe('rows from a hostile registry', () => {
+  const advisory = (id: string, summary?: string, severity?: string) => ({
+    id,
+    summary,
+    ...(severity === undefined ? {} : { database_specific: { severity } }),
+    affected: [
+      {
+        package: { name },
+        ranges: [{ type: 'SEMVER', events: [{ introduced: '0' }, { fixed: '1.0.0' }] }],
+      },
+    ],
+  });
+
+  it('lists an advisory that cannot be read at all as such, beside the readable ones', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const rows = advisoryRows(decodeAdvisories(name, [advisory('GHSA-fine', 'Fine'), 42]), name);
+    expect(rows).toEqual([
+      expect.objectContaining({ id: 'GHSA-fine', title: 'Fine' }),
+      {
+        id: '#2',
+        title: 'An advisory the app cannot read',
+        line: '#2',
+        fix: 'Which versions it affects is unknown',
+      },
+    ]);
+  });
+
+  it('lists an advisory id given twice, and a version listed twice, once each', () => {
+    const rows = advisoryRows(
+      decodeAdvisories(name, [advisory('GHSA-same', 'First'), advisory('GHSA-same', 'Second')]),
+      name,
+    );
+    expect(rows.map((row) => row.title)).toEqual(['First']);
+    const versions = versionRows(
+      record([
+        ['1.0.0', 10],
+        ['1.1.0', 5],
+        ['1.0.0', 1],
+      ]),
+      now,
+      undefined,
+    );
+    expect(versions.map((row) => row.version)).toEqual(['1.0.0', '1.1.0']);
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['a right-to-left override in the summary', 'exe.\u202etxt', undefined],
+    ['control characters and line breaks in the summary', 'a\u0000b\u0007\u001b[2J\nc', undefined],
+    ['a megabyte of summary', 'x'.repeat(1024 * 1024), undefined],
+    ['a hostile id and severity, with no summary', undefined, 'HIGH\u202e\n'],
+  ])('draws %s on a few lines, with nothing hidden or reversed', (_case, summary, severity) => {
+    const [row] = advisoryRows(
+      decodeAdvisories(name, [advisory('GHSA-\u202eevil\u0007', summary, severity)]),
+      name,
+    );
+    for (const text of [row!.title, row!.line, row!.fix]) {
+      expect(text.length).toBeLessThanOrEqual(300);
+      expect(text).not.toMatch(/[\u0000-\u001f\u202a-\u202e]/);
+    }
   });
 });

@@ -9,9 +9,18 @@ import {
   stepLevel,
   type Version,
 } from '../versions/version';
+import { outsideText } from '../utils/outsideText';
 import { publishedAgo } from './updates';
 
+// The registry's texts as the history shows them: a title of a few lines, an id or a version of one.
+export const longestVersionShown = 100;
+const unreadableTitle = 'An advisory the app cannot read';
+const unreadableFix = 'Which versions it affects is unknown';
+const longestTitleShown = 300;
+const longestIdShown = 100;
+
 export interface VersionRow {
+  /** The version as the registry writes it, once in the history (shown through `outsideText`). */
   version: string;
   /** "published 3 days ago · minor · pre-release · retracted", as far as known. */
   line: string;
@@ -20,8 +29,9 @@ export interface VersionRow {
 }
 
 export interface AdvisoryRow {
+  /** The advisory's id as the registry writes it, once in the history. */
   id: string;
-  /** Its summary, else its id. */
+  /** Its summary, else its id, cut to a few lines. */
   title: string;
   /** "ID · severity", or the id alone. */
   line: string;
@@ -61,8 +71,10 @@ export function versionRows(
   const seenEntry = versions.find((entry) => entry.version === seenBefore);
   const isNew = (entry: PublishedVersion) => {
     if (seenBefore === undefined) return false;
-    if (entry.published !== undefined && seenEntry?.published !== undefined) {
-      return entry.published > seenEntry.published;
+    // A seen version "published" after the device's clock says has a time nobody can trust.
+    const seenAt = seenEntry?.published;
+    if (entry.published !== undefined && seenAt !== undefined && seenAt <= now) {
+      return entry.published > seenAt;
     }
     const [version, seen] = [parseVersion(entry.version), parseVersion(seenBefore)];
     return version !== null && seen !== null && compareVersions(version, seen) > 0;
@@ -74,7 +86,12 @@ export function versionRows(
         (b.entry.published ?? -Infinity) - (a.entry.published ?? -Infinity) || b.index - a.index,
     )
     .map(({ entry }) => entry);
-  return newestFirst.map((entry) => {
+  // A version the registry lists twice is one row, the first it lists.
+  const listed = new Set<string>();
+  const once = newestFirst.filter(
+    (entry) => !listed.has(entry.version) && listed.add(entry.version),
+  );
+  return once.map((entry) => {
     const parsed = parseVersion(entry.version);
     const parts = [
       publishedAgo(entry.published, now),
@@ -90,21 +107,41 @@ export function versionRows(
   });
 }
 
-/** The package's advisories, withdrawn ones aside, as the history lists them. */
+/** The package's advisories, withdrawn ones aside, as the history lists them: each id once, the first listed. */
 export function advisoryRows(advisories: readonly Advisory[], packageName: string): AdvisoryRow[] {
-  return advisories
-    .filter((advisory) => !advisory.withdrawn)
-    .map((advisory) => {
-      const fixed = lowestFixedVersion(advisory, packageName);
-      return {
-        id: advisory.id,
-        title: advisory.summary ?? advisory.id,
-        line:
-          advisory.severity === undefined
-            ? advisory.id
-            : `${advisory.id} · ${advisory.severity.toLowerCase()}`,
-        fix: fixed === undefined ? 'No fixed version yet' : `Fixed in ${fixed}`,
-        url: advisory.referenceUrl,
-      };
-    });
+  return firstOfEach(
+    advisories.filter((advisory) => !advisory.withdrawn),
+    (advisory) => advisory.id,
+  ).map((advisory) => {
+    const fixed = lowestFixedVersion(advisory, packageName);
+    const id = outsideText(advisory.id, longestIdShown);
+    if (advisory.unreadable) {
+      // Listed all the same: an advisory is never dropped without a trace.
+      return { id: advisory.id, title: unreadableTitle, line: id, fix: unreadableFix };
+    }
+    return {
+      id: advisory.id,
+      title: outsideText(advisory.summary ?? advisory.id, longestTitleShown),
+      line:
+        advisory.severity === undefined
+          ? id
+          : `${id} · ${outsideText(advisory.severity.toLowerCase(), longestIdShown)}`,
+      fix:
+        fixed === undefined
+          ? 'No fixed version yet'
+          : `Fixed in ${outsideText(fixed, longestVersionShown)}`,
+      url: advisory.referenceUrl,
+    };
+  });
+}
+
+/** The first of the items with each key, in their order: a list's rows need keys of their own. */
+function firstOfEach<T>(items: readonly T[], keyOf: (item: T) => string): T[] {
+  const listed = new Set<string>();
+  return items.filter((item) => {
+    const key = keyOf(item);
+    if (listed.has(key)) return false;
+    listed.add(key);
+    return true;
+  });
 }

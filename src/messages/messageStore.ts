@@ -1,4 +1,5 @@
 import { errorText } from '../utils/errorText';
+import { visibleText } from '../utils/visibleText';
 
 /**
  * The app's short messages ("Could not launch ...", "Link copied"), kept apart
@@ -33,7 +34,8 @@ function publish(message: Message): void {
  */
 export function showMessage(text: string, action?: MessageAction): number {
   const id = nextId++;
-  publish({ id, text, visible: true, action });
+  // A name or an address quoted in it shows its hidden characters rather than reading as another.
+  publish({ id, text: visibleText(text), visible: true, action });
   return id;
 }
 

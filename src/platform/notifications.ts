@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { notificationTitle } from '../utils/outsideText';
 import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 /** Android's channel for new versions, which the user can mute on its own in the system settings. */
@@ -24,11 +25,14 @@ export async function requestNotificationPermission(): Promise<boolean> {
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
-/** Posts a notification now, with `text` as its title; a tap opens the favourites. */
-export async function postNewVersionsNotification(text: string): Promise<void> {
+/** Posts a notification now, with `text` as its title; a tap opens `link`, the favourites unless given. */
+export async function postNewVersionsNotification(
+  text: string,
+  link = newVersionsLink,
+): Promise<void> {
   await createNewVersionsChannel();
   await Notifications.scheduleNotificationAsync({
-    content: { title: text, data: { url: newVersionsLink } },
+    content: { title: notificationTitle(text), data: { url: link } },
     trigger: Platform.OS === 'android' ? { channelId: newVersionsChannelId } : null,
   });
 }
@@ -45,8 +49,8 @@ export async function postSecurityNotification(text: string, key: string): Promi
     });
   }
   await Notifications.scheduleNotificationAsync({
-    identifier: `security-${key}`,
-    content: { title: text, data: { url: newVersionsLink } },
+    identifier: `security-${notificationTitle(key)}`,
+    content: { title: notificationTitle(text), data: { url: newVersionsLink } },
     trigger: Platform.OS === 'android' ? { channelId: securityChannelId } : null,
   });
 }

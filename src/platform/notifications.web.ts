@@ -1,3 +1,4 @@
+import { notificationTitle } from '../utils/outsideText';
 import { newVersionsLink, type NotificationsModule } from './notifications.types';
 
 const tapListeners = new Set<(url: string) => void>();
@@ -15,17 +16,20 @@ export async function requestNotificationPermission(): Promise<boolean> {
   return (await notifications.requestPermission()) === 'granted';
 }
 
-/** Posts a notification with `text` as its title, unless the permission was taken back; a click shows the favourites. */
-export async function postNewVersionsNotification(text: string): Promise<void> {
-  post(text, 'new-versions');
+/** Posts a notification with `text` as its title, unless the permission was taken back; a click opens `link`, the favourites unless given. */
+export async function postNewVersionsNotification(
+  text: string,
+  link = newVersionsLink,
+): Promise<void> {
+  post(notificationTitle(text), 'new-versions', link);
 }
 
 /** Posts a security alert beside any other notification (a tag of its own); a click shows the favourites. */
 export async function postSecurityNotification(text: string, key: string): Promise<void> {
-  post(text, `security-${key}`);
+  post(notificationTitle(text), `security-${notificationTitle(key)}`);
 }
 
-function post(text: string, tag: string): void {
+function post(text: string, tag: string, link = newVersionsLink): void {
   const notifications = browserNotifications();
   if (notifications?.permission !== 'granted') {
     throw new Error('Notifications are not allowed for this page.');
@@ -34,7 +38,7 @@ function post(text: string, tag: string): void {
   notification.onclick = () => {
     window.focus();
     notification.close();
-    for (const listener of [...tapListeners]) listener(newVersionsLink);
+    for (const listener of [...tapListeners]) listener(link);
   };
 }
 

@@ -4,4 +4,5 @@ import type { OtherTabs } from './otherTabs.types';
 export const otherTabs = {
   mayWrite: false,
   watch: (_key: string, _onChange: (cleared: boolean) => void) => () => undefined,
+  oneAtATime: <T>(_name: string, work: () => Promise<T>) => work(),
 } satisfies OtherTabs;

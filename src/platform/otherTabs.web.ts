@@ -12,4 +12,9 @@ export const otherTabs = {
     window.addEventListener('storage', listener);
     return () => window.removeEventListener('storage', listener);
   },
+  oneAtATime<T>(name: string, work: () => Promise<T>): Promise<T> {
+    // The Web Locks API holds a lock for every tab of the origin; a browser without it runs as before.
+    if (typeof navigator === 'undefined' || navigator.locks === undefined) return work();
+    return navigator.locks.request(`vistrel.${name}`, work) as Promise<T>;
+  },
 } satisfies OtherTabs;

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 
@@ -148,6 +148,67 @@ describe('the stored server-data cache', () => {
     expect(next.getQueryData(['somethingElse'])).toBeUndefined();
     expect(await AsyncStorage.getItem('favorites')).toBe(favoritesText);
   });
+
+  it.each([
+    [
+      'stored by an earlier version with its last fetch',
+      async () => {
+        const stored = storedQuery(pagesKey, {
+          pages: [storedPage([record('a')])],
+          pageParams: [1],
+        });
+        const fetchMeta = { fetchMore: { direction: 'forward' } };
+        await AsyncStorage.setItem(
+          cacheKey,
+          storedCache({ queries: [{ ...stored, state: { ...stored.state, fetchMeta } }] }),
+        );
+      },
+    ],
+    [
+      'whose last fetch was a further page',
+      async () => {
+        const { queryClient, stop } = await persistingClient();
+        const observer = new InfiniteQueryObserver(queryClient, {
+          queryKey: pagesKey,
+          queryFn: ({ pageParam }) => page(`page${pageParam}`),
+          initialPageParam: 1,
+          getNextPageParam: (_last, _pages, last: number) => last + 1,
+        });
+        await observer.refetch();
+        await observer.fetchNextPage();
+        expect(queryClient.getQueryState(pagesKey)?.fetchMeta).toBeTruthy();
+        await lastChangeStored(queryClient);
+        stop();
+      },
+    ],
+  ])(
+    'restores a list %s over the first page on its way as that fetch, whose failure shows as its own',
+    async (_case, storeList) => {
+      await storeList();
+      const next = newClient();
+      let fail: (error: Error) => void = () => undefined;
+      const onItsWay = next
+        .fetchInfiniteQuery({
+          queryKey: pagesKey,
+          queryFn: () =>
+            new Promise<PackagePage>((_resolve, reject) => {
+              fail = reject;
+            }),
+          initialPageParam: 1,
+          getNextPageParam: () => undefined,
+        })
+        .catch(() => undefined);
+      const { restored, stop } = persistQueryCache(next);
+      await restored;
+      stop();
+      fail(new HttpError('server', 'http://127.0.0.1/api/packages?page=1', '503', { status: 503 }));
+      await onItsWay;
+      const state = next.getQueryState(pagesKey);
+      expect(state?.status).toBe('error');
+      expect(state?.data).toBeDefined();
+      expect(state?.fetchMeta?.fetchMore).toBeUndefined();
+    },
+  );
 
   it("keeps the favourites' advisories, so that their security lines read offline, and no one else's", async () => {
     await listFavorite();

@@ -13,6 +13,7 @@ import { readQueryCache, removeQueryCache, writeQueryCache } from '../storage/ca
 import { log } from '../log';
 import { cacheMaxAgeMs } from './queries/cacheTimes';
 import { persistedKindOf } from './queries/persisted';
+import { markRestoredQueries } from './queries/restoredQueries';
 import { errorText } from '../utils/errorText';
 
 /** A phone's storage entry has a size limit; the cache stays well under it. */
@@ -37,23 +38,30 @@ function isDroppedFirst(queryKey: QueryKey): boolean {
 
 type StoredQuery = PersistedClient['clientState']['queries'][number];
 
-/** A query as it is stored: a failed refresh is not kept (its data is), and only the part its kind stores. */
+/**
+ * A stored query's state without anything of the fetches that led to it: a failed refresh is
+ * not kept (its data is), nor what the last fetch was (a further page): restored over a fetch
+ * already on its way at start, that would be taken for the new fetch's.
+ */
+function answeredState(state: StoredQuery['state'], data: unknown): StoredQuery['state'] {
+  return {
+    ...state,
+    data,
+    status: 'success',
+    error: null,
+    fetchFailureCount: 0,
+    fetchFailureReason: null,
+    fetchMeta: null,
+    fetchStatus: 'idle',
+  };
+}
+
+/** A query as it is stored: its answer, and only the part its kind stores. */
 function forStorage(query: StoredQuery): StoredQuery {
   const { promise: _notStored, ...rest } = query;
   const storedPart = persistedKindOf(query.queryKey)?.storedPart;
   const data = storedPart ? storedPart(query.state.data) : query.state.data;
-  return {
-    ...rest,
-    state: {
-      ...query.state,
-      data,
-      status: 'success',
-      error: null,
-      fetchFailureCount: 0,
-      fetchFailureReason: null,
-      fetchStatus: 'idle',
-    },
-  };
+  return { ...rest, state: answeredState(query.state, data) };
 }
 
 const encoder = new TextEncoder();
@@ -157,7 +165,13 @@ function decodeStoredCache(text: string): PersistedClient {
   return {
     timestamp: client.timestamp,
     buster: client.buster,
-    clientState: { mutations: [], queries: queries.filter(restorable) },
+    // Earlier versions stored the last fetch's state too.
+    clientState: {
+      mutations: [],
+      queries: queries
+        .filter(restorable)
+        .map((query) => ({ ...query, state: answeredState(query.state, query.state.data) })),
+    },
   };
 }
 
@@ -284,6 +298,7 @@ export function persistQueryCache(
     // Kept for as long as the stored copy may be restored, or it would leave the stored copy at the next write.
     hydrateOptions: { defaultOptions: { queries: { gcTime: cacheMaxAgeMs } } },
   }).then(() => {
+    markRestoredQueries(queryClient);
     if (!stopped) stopStoring = storeChanges(options);
   });
   const stop = () => {

@@ -1,4 +1,5 @@
 import { alertLevelsShape, deliveryShape, digestShape } from './alertShapes';
+import { readChangesShape } from './readChanges';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 
 /** Package names in the order they were added; null while none were ever stored. */
@@ -190,6 +191,8 @@ export const storedValues = {
   delivery: new StoredValue(deliveryShape),
   /** `favorites.digest`: a JSON object, the versions gathered for the next digest and when the last one posted. */
   digest: new StoredValue(digestShape),
+  /** `changes.read`: a JSON array of what the What's new screen read (at most 50 packages, 30 days). */
+  readChanges: new StoredValue(readChangesShape),
 };
 
 /** `vistrel.queryCache`: the server-data cache, one JSON text that TanStack's persister reads and writes. */

@@ -91,6 +91,14 @@ export class StoredValue<T> {
   }
 
   /**
+   * The value as the device holds it now, read again when another tab may have written it, with
+   * this run's changes on their way over it: for a decision that must see the other tab's last word.
+   */
+  loadLatest(): Promise<T> {
+    return otherTabs.mayWrite ? this.state.loadLatest() : this.state.load();
+  }
+
+  /**
    * Shows the change at once (once the value is known) and resolves when it is
    * stored; rejects, showing what the device holds again, when it could not be.
    */
@@ -193,6 +201,15 @@ class StoredState<T> {
     }
     this.publish();
     return this.queue.run(() => this.write([change]));
+  }
+
+  async loadLatest(): Promise<T> {
+    if (!this.known) return this.load();
+    await this.queue.run(async () => {
+      this.keepStored(await this.readDevice());
+      this.settle([], true);
+    });
+    return this.current;
   }
 
   /** Another run changed the stored value: shown here too, with this run's changes still on their way. */

@@ -64,3 +64,13 @@ it('keeps showing the same value once its own write is stored, so that nothing i
     stop();
   }
 });
+
+it('reads the value another tab stored at once when asked for the latest, before its event arrives', async () => {
+  await AsyncStorage.setItem('favorites.announced', '{"a":"1.0.0"}');
+  const announced = storedValues.announcedVersions;
+  await announced.load();
+  // Written by another tab whose storage event has not arrived here yet.
+  await AsyncStorage.setItem('favorites.announced', '{"a":"1.1.0"}');
+  expect(Object.fromEntries(await announced.loadLatest())).toEqual({ a: '1.1.0' });
+  expect(Object.fromEntries(announced.getSnapshot().value)).toEqual({ a: '1.1.0' });
+});

@@ -1,8 +1,11 @@
 import { compareVersions, parseVersion } from './version';
 
-/** One step of an affected range: from `introduced` on, up to `fixed` (excluded) or `last_affected` (included). */
+/**
+ * One step of an affected range: from `introduced` on, up to `fixed` (excluded) or `last_affected`
+ * (included); nothing from a `limit` on.
+ */
 export interface RangeEvent {
-  kind: 'introduced' | 'fixed' | 'last_affected';
+  kind: 'introduced' | 'fixed' | 'last_affected' | 'limit';
   /** A semver version, or "0" for an `introduced` that means from the first version. */
   version: string;
 }
@@ -46,11 +49,15 @@ export function affects(advisory: AdvisoryScope, packageName: string, version: s
  * A range's events read in version order: an `introduced` opens it ("0" from
  * the first version), a `fixed` closes it before its version, a `last_affected`
  * after its own; a range left open runs to every later version, and may be
- * opened again after a fix.
+ * opened again after a fix; a `limit` leaves out its version and every later one.
  */
 function insideRange(events: readonly RangeEvent[], version: string): boolean {
+  const limited = events.some(
+    (event) => event.kind === 'limit' && compareVersions(version, event.version) >= 0,
+  );
+  if (limited) return false;
   let inside = false;
-  for (const event of inVersionOrder(events)) {
+  for (const event of inVersionOrder(events.filter((one) => one.kind !== 'limit'))) {
     const order = event.version === '0' ? 1 : compareVersions(version, event.version);
     if (event.kind === 'introduced' && order >= 0) inside = true;
     else if (event.kind === 'fixed' && order >= 0) inside = false;

@@ -291,6 +291,27 @@ describe('a stored value that is not a list of names', () => {
     await expect(backups()).resolves.toEqual(['{a', '{b', '{c']);
   });
 
+  it.each<[string, string[]]>([
+    ['all in one millisecond', Array(7).fill('2030-01-01T00:00:00.000Z')],
+    [
+      'the clock moved back',
+      ['2030-01-01T00:00:05.000Z', '2030-01-01T00:00:06.000Z', '2030-01-01T00:00:07.000Z'].concat(
+        Array(4).fill('2030-01-01T00:00:01.000Z'),
+      ),
+    ],
+    ['more than nine in one millisecond', Array(12).fill('2030-01-01T00:00:00.000Z')],
+  ])('keeps the newest five when they are found with %s', async (_case, times) => {
+    const clock = jest.spyOn(Date.prototype, 'toISOString');
+    const texts = times.map((_time, index) => `{${index + 1}`);
+    for (const [index, text] of texts.entries()) {
+      clock.mockReturnValue(times[index]!);
+      await AsyncStorage.setItem('favorites', text);
+      restart();
+      await listFavorite();
+      await expect(backups()).resolves.toEqual(texts.slice(Math.max(0, index - 4), index + 1));
+    }
+  });
+
   it('a valid list is neither backed up nor logged', async () => {
     await startWith(['a']);
     await listFavorite();

@@ -193,6 +193,25 @@ describe('getPage decoding', () => {
       { name: 'a', latest: { pubspec: { version: 2, description: ['d'], author: 5 } } },
       { name: 'a' },
     ],
+    [
+      'with a description and an author that hide or reverse text',
+      {
+        name: 'a',
+        replacedBy: 'b\u202e',
+        latest: { pubspec: { description: 'two\nlines \u202eevil\u0007', author: 'Ann\u200b' } },
+      },
+      {
+        name: 'a',
+        description: 'two lines \ufffdevil\ufffd',
+        author: 'Ann\ufffd',
+        replacedBy: 'b\ufffd',
+      },
+    ],
+    [
+      'with a description of a megabyte',
+      { name: 'a', latest: { pubspec: { description: 'd'.repeat(1024 * 1024) } } },
+      { name: 'a', description: `${'d'.repeat(299)}…` },
+    ],
   ])('a record %s is kept with what it has', async (_case, record, expected) => {
     server.answerWith(json({ packages: [record], next_url: null }));
     const { packages: records } = await packages().getPage(1);

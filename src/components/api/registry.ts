@@ -2,6 +2,7 @@ import { registryBaseUrl } from '../../config';
 import { decodeAdvisories, type Advisory } from '../../client/advisories';
 import type { PublishedVersion } from '../../versions/recordVersions';
 import { HttpError, type HttpClient } from '../../client/http';
+import { hasHiddenCharacters, outsideText } from '../../utils/outsideText';
 
 /** One package as the list and the favourites show it; the registry may leave any field out. */
 export interface PackageRecord {
@@ -21,6 +22,16 @@ export interface PackageRecord {
   versions?: PublishedVersion[];
 }
 
+/** One version as it was published: its manifest as given, and its archive. */
+export interface Release {
+  version: string;
+  pubspec: Record<string, unknown>;
+  /** The archive's address, `archive_url`; absent when the record gives none. */
+  archiveUrl?: string;
+  /** The archive's SHA-256 in hex, when the record gives one. */
+  sha256?: string;
+}
+
 export interface PackagePage {
   packages: PackageRecord[];
   /** Address of the next page, null on the registry's last page. */
@@ -33,13 +44,7 @@ export interface PackagePage {
 }
 
 /** The longest package name the registry takes. */
-const longestPackageName = 214;
-
-// Control characters, and the invisible ones that hide or reorder text (zero-width
-// spaces and joiners, bidirectional marks and overrides): a name holding one would
-// read as another name, in a row or a notification.
-const hiddenCharacters =
-  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/;
+export const longestPackageName = 214;
 
 /**
  * Whether `name` can be a package's and stand as the last segment of a registry
@@ -49,7 +54,8 @@ const hiddenCharacters =
  * other text is escaped into one segment.
  */
 export function isPackageName(name: string): boolean {
-  if (name.length > longestPackageName || hiddenCharacters.test(name)) return false;
+  // A name with a control or invisible character would read as another, in a row or a notification.
+  if (name.length > longestPackageName || hasHiddenCharacters(name)) return false;
   // Only a name of six characters at most ("%2e%2e") can read as a dot segment; a paste checks thousands.
   const dotted = name.length <= 6 ? name.replace(/%2e/gi, '.') : name;
   return dotted !== '' && dotted !== '.' && dotted !== '..';
@@ -100,6 +106,35 @@ export class Packages {
       throw new HttpError('bad-data', url, 'the answer is not a package record');
     }
     return { ...record, versions: decodeVersions((body as Record<string, unknown>).versions) };
+  }
+
+  /**
+   * What each version of a package was published as: its manifest and its
+   * archive. Read from the package's record, of which the rest of the app keeps
+   * only the version list.
+   */
+  async getReleases(name: string): Promise<Release[]> {
+    const url = `${registryBaseUrl}/api/packages/${encodeURIComponent(name)}`;
+    if (!isPackageName(name)) {
+      throw new HttpError('bad-data', url, `"${name}" is not a package name`);
+    }
+    const body = await this.httpClient.get(url);
+    if (!isObject(body) || !Array.isArray(body.versions)) {
+      throw new HttpError('bad-data', url, 'the answer is not a package record');
+    }
+    return body.versions.flatMap((item: unknown) => {
+      if (!isObject(item) || typeof item.version !== 'string' || item.version === '') return [];
+      const archiveUrl = stringField(item.archive_url);
+      const sha256 = stringField(item.archive_sha256);
+      return [
+        {
+          version: item.version,
+          pubspec: isObject(item.pubspec) ? item.pubspec : {},
+          ...(archiveUrl === undefined ? {} : { archiveUrl }),
+          ...(sha256 !== undefined && /^[0-9a-f]{64}$/i.test(sha256) ? { sha256 } : {}),
+        },
+      ];
+    });
   }
 
   /**
@@ -213,13 +248,22 @@ function decodeRecord(item: unknown): PackageRecord | null {
   return {
     name: item.name,
     version: stringField(pubspec.version),
-    description: stringField(pubspec.description),
-    author: pubspec.author === null ? null : stringField(pubspec.author),
+    // Shown on a row as they are: one line each, nothing hidden or reversed, a few lines at most.
+    description: shownField(pubspec.description, longestDescriptionShown),
+    author: pubspec.author === null ? null : shownField(pubspec.author, longestNameShown),
     published: timeField(latest.published),
     discontinued: item.isDiscontinued === true ? true : undefined,
-    replacedBy: stringField(item.replacedBy) || undefined,
+    replacedBy: shownField(item.replacedBy, longestNameShown) || undefined,
     retracted: latest.retracted === true ? true : undefined,
   };
+}
+
+const longestDescriptionShown = 300;
+const longestNameShown = 214;
+
+function shownField(value: unknown, longest: number): string | undefined {
+  const text = stringField(value);
+  return text === undefined ? undefined : outsideText(text, longest);
 }
 
 // A version entry without its version text is left out; the others keep what they have.

@@ -117,6 +117,17 @@ describe('readDependencyFile', () => {
       ),
     ],
     [
+      'a name and a constraint that hide or reverse text, neutralised',
+      JSON.stringify({
+        name: 'harbour\u202eppa\u0007',
+        dependencies: { tidewater: '^1.0.0\u202e', 'quarry-glow': { version: 'any\nmore' } },
+      }),
+      json('harbour\ufffdppa\ufffd', [
+        ['tidewater', '^1.0.0\ufffd'],
+        ['quarry-glow', 'any more'],
+      ]),
+    ],
+    [
       'a YAML file with comments, anchors, aliases and a merged map',
       [
         '# shared constraints',

@@ -2,9 +2,12 @@ import { isAlias, isMap, isScalar, parseDocument, type Document, type Node } fro
 
 import { isTooBig, type DependencyFileReading, type ProjectPackage } from './projectFile';
 import { isPackageName } from '../../components/api/registry';
+import { outsideText } from '../../utils/outsideText';
 
 /** A project's name when its file gives none. */
 const unnamedProject = 'Project';
+const longestProjectName = 100;
+const longestConstraint = 100;
 
 /** The maps a file lists its packages in, by format. */
 const yamlMaps = ['dependencies', 'dev_dependencies'];
@@ -97,10 +100,12 @@ function readMaps(format: 'yaml' | 'json', name: unknown, maps: Entries[]): Depe
       continue;
     }
     read.add(key);
-    packages.push({ name: key, constraint });
+    // Kept as written, but shown on a row: one line, nothing hidden or reversed.
+    packages.push({ name: key, constraint: outsideText(constraint, longestConstraint) });
   }
   if (packages.length === 0) return { kind: 'unreadable' };
-  const projectName = typeof name === 'string' ? name.trim() : '';
+  // The name shows on chips, lines and messages: on one line, nothing in it hidden or reversed.
+  const projectName = typeof name === 'string' ? outsideText(name.trim(), longestProjectName) : '';
   return {
     kind: 'read',
     projectName: projectName || unnamedProject,

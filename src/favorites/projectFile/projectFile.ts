@@ -31,3 +31,12 @@ export function isTooBig(text: string): boolean {
   if (text.length * 3 <= largestProjectFileBytes) return false;
   return new TextEncoder().encode(text).length > largestProjectFileBytes;
 }
+
+// YAML and JSON allow no control character but the tab and the line ends; a file holding one is
+// no dependency file (a binary one, most likely), and is said so before it is shown.
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** Whether `text` cannot be a dependency file at all, being no plain text. */
+export function isBinary(text: string): boolean {
+  return controlCharacter.test(text);
+}

@@ -1,12 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator } from 'react-native';
+import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { maxPastedNames, type PastedNames } from '../../favorites/favoritesText';
+import { longestPackageName } from '../../components/api/registry';
+import {
+  holdsTooManyNewNames,
+  maxPastedNames,
+  type PastedNames,
+} from '../../favorites/favoritesText';
 import { addPastedFavorites } from '../../favorites/seenVersions';
+import { useFavorites } from '../../favorites/useFavorites';
 import { showMessage } from '../../messages/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';
+import { LongTextField } from './LongTextField';
 
 /** What adding from text did, in one message. */
 function addedMessage({ added, refused }: PastedNames): string {
@@ -28,6 +35,11 @@ function addedMessage({ added, refused }: PastedNames): string {
 // The limit with its thousands marked, as in "5,000".
 const tooManyMessage = `Nothing added: paste at most ${String(maxPastedNames).replace(/\B(?=(\d{3})+$)/g, ',')} new names at a time.`;
 
+// Five thousand of the longest names, one a line: a longer paste is kept out of the field, which
+// would take seconds to lay it out.
+const longestPastedText = maxPastedNames * (longestPackageName + 1);
+const tooLongMessage = 'That text is too long to paste here.';
+
 /** A dialog that adds the package names pasted into it to the favourites. */
 export const AddFromTextDialog = memo(function AddFromTextDialog({
   visible,
@@ -38,9 +50,28 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
 }) {
   const queryClient = useQueryClient();
   const [text, setText] = useState('');
+  const [refusedPaste, setRefusedPaste] = useState<string | null>(null);
+  const kept = useFavorites().names;
+  // Said as soon as the text is pasted, not only once Add is tapped.
+  const tooMany = useMemo(() => holdsTooManyNewNames(text, kept), [text, kept]);
+  const problem = refusedPaste ?? (tooMany ? tooManyMessage : null);
+  const refusePaste = useCallback(
+    (next: string) =>
+      next.length > longestPastedText
+        ? tooLongMessage
+        : holdsTooManyNewNames(next, kept)
+          ? tooManyMessage
+          : undefined,
+    [kept],
+  );
+  const edit = useCallback((next: string) => {
+    setText(next);
+    setRefusedPaste(null);
+  }, []);
 
   const close = () => {
     setText('');
+    setRefusedPaste(null);
     onDismiss();
   };
   const add = async () => {
@@ -70,11 +101,25 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
       <Dialog visible={visible} onDismiss={close}>
         <Dialog.Title>Paste package names, one a line</Dialog.Title>
         <Dialog.Content>
-          <NamesField value={text} onChangeText={setText} />
+          <LongTextField
+            label="Package names"
+            accessibilityLabel="Package names"
+            value={text}
+            onChangeText={edit}
+            refusePaste={refusePaste}
+            onPasteRefused={setRefusedPaste}
+          />
+          {problem === null ? null : (
+            <HelperText type="error" role="alert">
+              {problem}
+            </HelperText>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={close}>Cancel</Button>
-          <SaveButton onSave={add}>Add</SaveButton>
+          <SaveButton onSave={add} disabled={problem !== null}>
+            Add
+          </SaveButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -85,7 +130,15 @@ export const AddFromTextDialog = memo(function AddFromTextDialog({
  * A button that shows a spinner, and takes no second tap, until `onSave` has
  * settled; only the button is drawn again for it, not the dialog around it.
  */
-function SaveButton({ onSave, children }: { onSave: () => Promise<void>; children: string }) {
+function SaveButton({
+  onSave,
+  disabled,
+  children,
+}: {
+  onSave: () => Promise<void>;
+  disabled: boolean;
+  children: string;
+}) {
   const [saving, setSaving] = useState(false);
   const save = () => {
     setSaving(true);
@@ -95,7 +148,7 @@ function SaveButton({ onSave, children }: { onSave: () => Promise<void>; childre
     });
   };
   return (
-    <Button onPress={save} disabled={saving} icon={saving ? savingSpinner : undefined}>
+    <Button onPress={save} disabled={saving || disabled} icon={saving ? savingSpinner : undefined}>
       {children}
     </Button>
   );
@@ -106,29 +159,3 @@ function SaveButton({ onSave, children }: { onSave: () => Promise<void>; childre
 function savingSpinner({ size, color }: { size: number; color: string }) {
   return <ActivityIndicator size={size} color={color} />;
 }
-
-// Drawn again only when its text changes: a box of thousands of lines is slow to draw.
-const NamesField = memo(function NamesField({
-  value,
-  onChangeText,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <TextInput
-      label="Package names"
-      accessibilityLabel="Package names"
-      value={value}
-      onChangeText={onChangeText}
-      multiline
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={styles.field}
-    />
-  );
-});
-
-const styles = StyleSheet.create({
-  field: { maxHeight: 240 },
-});

@@ -33,14 +33,18 @@ export function ChoiceGroup<Value extends string | number>({
               accessibilityState={{ checked }}
               accessibilityLabel={choice.label}
               onPress={() => onChange(choice.value)}
-              style={[styles.item, inline ? styles.inlineItem : null]}
+              style={styles.item}
             >
               <View
                 style={[styles.ring, { borderColor: checked ? blue500 : colors.secondaryText }]}
               >
                 {checked ? <View style={styles.dot} /> : null}
               </View>
-              <Text style={[styles.label, { color: colors.text }]}>{choice.label}</Text>
+              <Text
+                style={[styles.label, inline ? styles.inlineLabel : null, { color: colors.text }]}
+              >
+                {choice.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -61,8 +65,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inline: { flexDirection: 'row', flexWrap: 'wrap' },
-  inlineItem: { marginRight: 16 },
+  // Spread over the width with the least space between: four short choices fit a phone's one line.
+  inline: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8 },
+  inlineLabel: { marginLeft: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: blue500 },
   label: { ...theme.fonts.regular, fontSize: 16, marginLeft: 16, flexShrink: 1 },
 });

@@ -10,6 +10,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { AppState, Share, type AppStateStatus } from 'react-native';
+import Constants from 'expo-constants';
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
@@ -21,7 +22,7 @@ import {
   packageStandInText,
   settle,
 } from '../../../jest/helpers';
-import { renderScreen } from '../../../jest/renderWithProviders';
+import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
 import type { StandInFaults, StandInPackage } from '../../../stand-in/server';
 import { favorite } from '../../components/api/favorites';
 import { getLatestMessage, subscribeMessages } from '../../messages/messageStore';
@@ -29,6 +30,7 @@ import { requestTimeoutMs } from '../../config';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
 import { cacheTimes } from '../../state/queries/cacheTimes';
+import { persistQueryCache } from '../../state/queryPersistence';
 import { maxConcurrentRecordRequests as maxConcurrentVersionRequests } from '../../state/queries/packageRecord';
 import { FavoriteScreen } from './FavoriteScreen';
 
@@ -79,6 +81,12 @@ function versionRequests() {
   return registry.requests.filter(
     (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
   );
+}
+
+function advisoryRequestedNames() {
+  return registry.requests
+    .filter((request) => request.path.endsWith('/advisories'))
+    .map((request) => decodeURIComponent(request.path.split('/').at(-2)!));
 }
 
 function requestedNames() {
@@ -271,15 +279,18 @@ describe('FavoriteScreen', () => {
     },
   );
 
-  it('shows an empty badge for a record without a version, and opens it on a tap', async () => {
+  it('shows no badge for a record without a version, and opens it on a tap', async () => {
     const [plain, versionless] = packagesWithVersion(2);
     registry.setFaults({ noVersionNames: [versionless!.name] });
     await store([plain!.name, versionless!.name]);
     renderFavorites();
 
-    expect(
-      await screen.findByLabelText(labelStarting(`${versionless!.name}, no version`)),
-    ).toBeOnTheScreen();
+    const versionlessRow = await screen.findByLabelText(
+      labelStarting(`${versionless!.name}, no version`),
+    );
+    expect(versionlessRow).toBeOnTheScreen();
+    // Its texts are its name and what the record says, with no empty one where the badge goes.
+    expect(within(versionlessRow).queryAllByText(/^$/)).toEqual([]);
     await expectVersions([plain!]);
 
     fireEvent.press(screen.getByText(versionless!.name));
@@ -362,6 +373,62 @@ describe('FavoriteScreen', () => {
       expect(requestedNames().sort()).toEqual(favourites.map(({ name }) => name).sort()),
     );
     await expectVersions(favourites);
+  });
+});
+
+describe('a fresh start', () => {
+  /** Stores the favourites' records as an earlier run left them, `version` each and `ageMs` old. */
+  async function storeEarlierRun(names: readonly string[], version: string, ageMs: number) {
+    const stored = (queryKey: string[], data: unknown) => ({
+      queryKey,
+      queryHash: JSON.stringify(queryKey),
+      dehydratedAt: Date.now(),
+      state: { data, dataUpdatedAt: Date.now() - ageMs },
+    });
+    const queries = names.flatMap((name) => [
+      stored(['persisted', 'package', name], { name, version }),
+      stored(['persisted', 'advisories', name], []),
+    ]);
+    await AsyncStorage.setItem(
+      'vistrel.queryCache',
+      JSON.stringify({
+        buster: Constants.expoConfig?.version ?? '',
+        timestamp: Date.now(),
+        clientState: { mutations: [], queries },
+      }),
+    );
+  }
+
+  it('asks on the first visit for the versions restored from the device, however young, and keeps the cache time on later visits', async () => {
+    const favourites = packagesWithVersion(2);
+    const names = favourites.map(({ name }) => name);
+    await store(names, Object.fromEntries(names.map((name) => [name, '0.0.1'])));
+    // Within the records' cache time: only their coming from an earlier run makes them worth asking for.
+    await storeEarlierRun(names, '0.0.1', 30_000);
+    const client = createTestQueryClient();
+    const { restored, stop } = persistQueryCache(client);
+    await restored;
+    ({ queryClient } = renderScreen(FavoriteScreen, {
+      queryClient: client,
+      PackageScreen: PackageStandIn,
+    }));
+
+    await expectVersions(favourites);
+    expect(requestedNames().sort()).toEqual([...names].sort());
+    // Their advisories, kept beside them, are asked for again too.
+    await waitFor(() => expect(advisoryRequestedNames().sort()).toEqual([...names].sort()));
+    await settle();
+    registry.reset();
+
+    // A later visit within the cache time asks for none.
+    fireEvent.press(screen.getByText(favourites[0]!.name));
+    await screen.findByText(packageStandInText(favourites[0]!.name));
+    fireEvent.press(screen.getByText('Back'));
+    await expectVersions(favourites);
+    await settle();
+    expect(versionRequests()).toEqual([]);
+    expect(advisoryRequestedNames()).toEqual([]);
+    stop();
   });
 });
 
@@ -621,6 +688,23 @@ describe('the list as plain text', () => {
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Package names')).toHaveProp('value', text);
     expect(JSON.parse((await AsyncStorage.getItem('favorites'))!)).toEqual(['a']);
+  });
+
+  it('says a paste holds more new names than it takes as soon as it is pasted, and Add stays off', async () => {
+    renderFavorites();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add from text' }));
+    const text = Array.from({ length: 100_000 }, (_, index) => `pkg_${index}`).join('\n');
+    fireEvent.changeText(await screen.findByLabelText('Package names'), text);
+    expect(
+      await screen.findByText('Nothing added: paste at most 5,000 new names at a time.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText('Package names'), 'pkg_1');
+    expect(
+      screen.queryByText('Nothing added: paste at most 5,000 new names at a time.'),
+    ).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeEnabled();
   });
 
   it('Cancel adds nothing', async () => {

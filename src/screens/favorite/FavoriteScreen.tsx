@@ -35,7 +35,7 @@ import {
 import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
 import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
-import { useFavoriteUpdateCount } from '../../favorites/useFavoriteUpdates';
+import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import {
   useFavoriteVersion,
@@ -46,6 +46,7 @@ import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
 import type { AlertSettings, DeliverySettings } from '../../storage/alertShapes';
 import type { RootNavigation } from '../../navigationTypes';
+import { WhatsNewButton } from '../../components/WhatsNewButton';
 import { blue500, theme, useAppColors, white } from '../../theme';
 import { packageScreen } from '../../components/packageNavigation';
 import { AddFromTextDialog } from './AddFromTextDialog';
@@ -289,11 +290,11 @@ function OptionsDialog({
   );
 }
 
-/** Shows while at least one favourite has an update, and marks every shown version as seen. */
+/** Shows while marking every shown version as seen would change a row, and does so. */
 function MarkAllSeen({ names }: { names: readonly string[] }) {
   const queryClient = useQueryClient();
-  const updateCount = useFavoriteUpdateCount();
-  if (updateCount === 0) return null;
+  const markable = useMarkableFavoriteCount();
+  if (markable === 0) return null;
   const markAll = () => {
     markLatestSeen(queryClient, names).catch(() =>
       showMessage("Couldn't save what you have seen."),
@@ -452,12 +453,16 @@ const FavoriteItem = memo(function FavoriteItem({
             color={blue500}
             style={styles.badgeSpinner}
           />
-        ) : (
+        ) : versionStatus === 'ready' && record?.version === undefined ? null : (
+          // A record without a version has no badge, as a package without an author has none.
           <Text selectable={false} style={styles.badge}>
-            {versionStatus === 'ready' ? (record?.version ?? '') : 'unavailable'}
+            {versionStatus === 'ready' ? record?.version : 'unavailable'}
           </Text>
         )}
       </Pressable>
+      {update === undefined ? null : (
+        <WhatsNewButton name={name} from={seen} to={record?.version} color={colors.secondaryText} />
+      )}
       <OptionsButton name={name} color={colors.secondaryText} onOptions={onOptions} />
     </View>
   );

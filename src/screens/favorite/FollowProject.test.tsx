@@ -162,6 +162,14 @@ describe('Follow a project', () => {
     },
   );
 
+  it('says a text over 1 MB is too big as soon as it is pasted, before Follow', async () => {
+    renderFavorites();
+    const text = `dependencies:\n  a: ^1.0.0\n#${'x'.repeat(1024 * 1024)}`;
+    fireEvent.changeText(await openDialog(), text);
+    expect(await screen.findByText('That file is too big.')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('favorites')).toBeNull();
+  });
+
   it('keeps what was pasted when the first favourite arrives while the dialog is open', async () => {
     const [starred] = plainPackages(1);
     renderFavorites();
@@ -196,6 +204,21 @@ describe('Follow a project', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
     await expectFollowed('Following 2 packages of chosen_app. 2 skipped.');
     expect(await storedFavorites()).toEqual(names);
+  });
+
+  it('says a chosen binary file is unreadable without putting it in the field', async () => {
+    files.answerWith((_request, response) =>
+      response.writeHead(200).end(Buffer.from([0x7f, 0x45, 0x4c, 0x46, 0, 1, 2, 0x1b])),
+    );
+    fakeDocumentPicker({
+      canceled: false,
+      assets: [{ name: 'app.bin', uri: `${files.url}/app.bin`, size: 8, lastModified: 0 }],
+    });
+    renderFavorites();
+    const field = await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose file' }));
+    expect(await screen.findByText('That file has no dependencies I can read.')).toBeOnTheScreen();
+    expect(field).toHaveDisplayValue('');
   });
 
   it('says a chosen file over 1 MB is too big, and leaves it unread', async () => {

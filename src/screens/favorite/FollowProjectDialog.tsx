@@ -1,15 +1,21 @@
 import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { pickTextFile } from '../../platform/filePicker';
-import { largestProjectFileBytes, type ProjectFile } from '../../favorites/projectFile/projectFile';
+import {
+  isBinary,
+  isTooBig,
+  largestProjectFileBytes,
+  type ProjectFile,
+} from '../../favorites/projectFile/projectFile';
 import { readProjectFile } from '../../favorites/projectFile/readProjectFile';
 import { showMessage } from '../../messages/messageStore';
+import { pickTextFile } from '../../platform/filePicker';
 import { afterNextFrame } from '../../utils/afterNextFrame';
+import { LongTextField } from './LongTextField';
 
 const unreadableFile = 'That file has no dependencies I can read.';
 const tooBigFile = 'That file is too big.';
+const refuseBigFile = (text: string) => (isTooBig(text) ? tooBigFile : undefined);
 
 /**
  * A dialog that reads a dependency file, pasted or chosen, and hands what it
@@ -38,12 +44,15 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
   };
   const edit = (next: string) => {
     setText(next);
-    setProblem(null);
+    // A file over the size read is said so as it arrives, not once Follow is tapped.
+    setProblem(isTooBig(next) ? tooBigFile : null);
   };
   const chooseFile = () => {
     pickTextFile(largestProjectFileBytes).then(
       (picked) => {
-        if (picked.kind === 'picked') edit(picked.text);
+        // A binary file is never drawn in the field, which would take seconds to lay it out.
+        if (picked.kind === 'picked' && isBinary(picked.text)) setProblem(unreadableFile);
+        else if (picked.kind === 'picked') edit(picked.text);
         if (picked.kind === 'too-big') setProblem(tooBigFile);
       },
       () => setProblem("Couldn't open that file."),
@@ -78,15 +87,13 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
       <Dialog visible={visible} onDismiss={close}>
         <Dialog.Title>Follow a project</Dialog.Title>
         <Dialog.Content>
-          <TextInput
+          <LongTextField
             accessibilityLabel="Dependency file"
             placeholder="Paste a dependency file"
             value={text}
             onChangeText={edit}
-            multiline
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.field}
+            refusePaste={refuseBigFile}
+            onPasteRefused={setProblem}
           />
           {problem === null ? null : (
             <HelperText type="error" role="alert">
@@ -106,8 +113,4 @@ export const FollowProjectDialog = memo(function FollowProjectDialog({
       </Dialog>
     </Portal>
   );
-});
-
-const styles = StyleSheet.create({
-  field: { maxHeight: 240 },
 });

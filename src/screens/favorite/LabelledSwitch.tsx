@@ -18,7 +18,15 @@ export function LabelledSwitch({
   const colors = useAppColors();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      {/* A tap on the label toggles too, as on a form's label; the switch stays the one control a screen reader or the keyboard reaches. */}
+      <Text
+        style={[styles.label, { color: colors.text }]}
+        onPress={disabled ? undefined : () => onChange(!value)}
+        accessible={false}
+        suppressHighlighting
+      >
+        {label}
+      </Text>
       <Switch
         // Android's switch states neither itself nor its value in the view tree's accessibility props.
         accessible

@@ -70,6 +70,21 @@ it('goes back off and says where to look when the permission is refused', async 
   expect(await AsyncStorage.getItem('favorites.notify')).toBeNull();
 });
 
+it('takes the refusal back once the permission is granted and the switch turns on', async () => {
+  fakePhone({ allowNotifications: false });
+  await renderedSwitch();
+  await toggle(true);
+  const refusal = 'Notifications are off for Vistrel in your settings.';
+  expect(await screen.findByText(refusal)).toBeOnTheScreen();
+
+  // Granted in the system's settings, then the switch once more.
+  fakePhone();
+  await toggle(true);
+  expect(screen.getByRole('switch', { name: label })).toBeChecked();
+  // Hidden as the switch turned on, not left to time out.
+  expect(getLatestMessage()).toMatchObject({ text: refusal, visible: false });
+});
+
 it.each([
   ['true', true],
   ['false', false],

@@ -73,7 +73,8 @@ export function StopFollowing({ project }: { project: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  // Never shrunk, by a long list under it or by the web's scroll view: a chip must stay tall enough to tap.
+  bar: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'center', padding: 8 },
 });

@@ -91,8 +91,9 @@ export function NameSuggestions({
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    left: 14,
-    right: 14,
+    // As wide as the rows' content below it (the list's padding), so that no row's badge shows beside it.
+    left: 8,
+    right: 8,
     zIndex: 1,
     elevation: 4,
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',

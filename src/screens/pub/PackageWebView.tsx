@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { pageCanvas } from '../../theme';
 import type { PackageWebViewModule, PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
 
@@ -88,7 +89,8 @@ export function PackageWebView({ uri, onAddressChange, onFirstLoad }: PackageWeb
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1 },
+  // A page that sets no background of its own is drawn on white, as in a browser, whatever the app's theme.
+  view: { flex: 1, backgroundColor: pageCanvas },
 });
 
 // The phone's variant offers what the other does, with the same types.

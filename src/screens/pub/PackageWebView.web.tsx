@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { WebViewController, WebViewPolicy } from '../../components/api/webViewPolicy';
 import { openOutsideApp } from '../../messages/openOutsideApp';
 import { log } from '../../log';
-import { useAppColors } from '../../theme';
+import { pageCanvas, useAppColors } from '../../theme';
 import type { PackageWebViewModule, PackageWebViewProps } from './PackageWebView.types';
 import { useWebViewPolicy } from './useWebViewPolicy';
 import { errorText } from '../../utils/errorText';
@@ -128,7 +128,14 @@ function linkAround(target: EventTarget | null): HTMLAnchorElement | null {
   return element.closest<HTMLAnchorElement>('a[href]');
 }
 
-const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none' };
+// A page that sets no background of its own is drawn on white, as in a browser, whatever the app's theme.
+const frameStyle = {
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  border: 'none',
+  backgroundColor: pageCanvas,
+};
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -11,16 +12,18 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { useFavorites } from '../../favorites/useFavorites';
 import { openOutsideApp } from '../../messages/openOutsideApp';
 import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
-import type { RootStackParamList } from '../../navigationTypes';
+import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
 import { usePackageAdvisories } from '../../state/queries/packageAdvisories';
 import { useFetchedPackageRecord } from '../../state/queries/packageRecord';
 import {
   advisoryRows,
+  longestVersionShown,
   versionRows,
   type AdvisoryRow,
   type VersionRow,
 } from '../../favorites/versionHistory';
 import { theme, useAppColors } from '../../theme';
+import { outsideText } from '../../utils/outsideText';
 
 type HistoryItem =
   | { kind: 'heading'; title: string }
@@ -30,6 +33,10 @@ type HistoryItem =
 
 function backIcon({ size, color }: { size: number; color?: string }) {
   return <MaterialIcons name="arrow-back" size={size} color={color} />;
+}
+
+function whatsNewIcon({ size, color }: { size: number; color?: string }) {
+  return <MaterialIcons name="article" size={size} color={color} />;
 }
 
 const versionsFailed = "Couldn't load the versions.";
@@ -56,6 +63,13 @@ export function VersionsScreen({
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title={`Versions of ${packageName}`} color={colors.onBar} />
+        <Appbar.Action
+          icon={whatsNewIcon}
+          color={colors.onBar}
+          containerColor="transparent"
+          accessibilityLabel="What's new"
+          onPress={() => navigation.push('Changes', { packageName, from: route.params.seenBefore })}
+        />
       </Appbar.Header>
       <VersionHistory packageName={packageName} seenBefore={route.params.seenBefore} />
     </View>
@@ -93,8 +107,10 @@ function VersionHistory({
 
   const retryAdvisories = advisories.refetch;
   const renderItem = useCallback<ListRenderItem<HistoryItem>>(
-    ({ item }) => <HistoryRow item={item} onRetryAdvisories={retryAdvisories} />,
-    [retryAdvisories],
+    ({ item }) => (
+      <HistoryRow item={item} packageName={packageName} onRetryAdvisories={retryAdvisories} />
+    ),
+    [retryAdvisories, packageName],
   );
 
   if (record.data === undefined) {
@@ -139,9 +155,11 @@ function itemKey(item: HistoryItem): string {
 
 const HistoryRow = memo(function HistoryRow({
   item,
+  packageName,
   onRetryAdvisories,
 }: {
   item: HistoryItem;
+  packageName: string;
   onRetryAdvisories(): void;
 }) {
   const colors = useAppColors();
@@ -162,7 +180,7 @@ const HistoryRow = memo(function HistoryRow({
         </View>
       );
     case 'version':
-      return <VersionItem row={item.row} />;
+      return <VersionItem row={item.row} packageName={packageName} />;
   }
 });
 
@@ -179,12 +197,16 @@ function AdvisoryItem({ row }: { row: AdvisoryRow }) {
       style={rowStyle}
     >
       <View style={listItemStyles.content}>
-        <Text selectable={false} style={[listItemStyles.title, { color: colors.error }]}>
+        <Text
+          numberOfLines={3}
+          selectable={false}
+          style={[listItemStyles.title, { color: colors.error }]}
+        >
           {row.title}
         </Text>
-        {[row.line, row.fix].map((line) => (
+        {[row.line, row.fix].map((line, index) => (
           <Text
-            key={line}
+            key={index}
             numberOfLines={1}
             selectable={false}
             style={[styles.line, { color: colors.secondaryText }]}
@@ -197,20 +219,23 @@ function AdvisoryItem({ row }: { row: AdvisoryRow }) {
   );
 }
 
-function VersionItem({ row }: { row: VersionRow }) {
-  const { styles: listItemStyles } = useListItemStyles();
+function VersionItem({ row, packageName }: { row: VersionRow; packageName: string }) {
+  const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const version = outsideText(row.version, longestVersionShown);
   const colors = useAppColors();
+  const navigation = useNavigation<RootNavigation>();
   return (
-    <View
-      accessible
-      accessibilityLabel={[row.version, row.line, row.isNew ? 'new' : undefined]
+    <Pressable
+      role="button"
+      onPress={() => navigation.push('Changes', { packageName, to: row.version })}
+      accessibilityLabel={[version, row.line, row.isNew ? 'new' : undefined]
         .filter((part) => part !== undefined && part !== '')
         .join(', ')}
-      style={listItemStyles.row}
+      style={rowStyle}
     >
       <View style={listItemStyles.content}>
         <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
-          {row.version}
+          {version}
         </Text>
         {row.line === '' ? null : (
           <Text
@@ -230,7 +255,7 @@ function VersionItem({ row }: { row: VersionRow }) {
           </Text>
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 

@@ -14,6 +14,8 @@ export const cacheTimes = {
   packageNameCompletion: { staleTime: 6 * 60 * 60_000, gcTime: 6 * 60 * 60_000 },
   // A search read again only when it is asked for anew after a while; going back and forth between its results reads nothing.
   packageSearch: { staleTime: 5 * 60_000, gcTime: 10 * 60_000 },
+  // Read for the What's new screen only when it has not kept what it shows; as cacheable as the record it is part of.
+  packageReleases: { staleTime: 2 * 60_000, gcTime: 10 * 60_000 },
   // Loaded again on each visit to the docs tab; kept to show meanwhile and after a failed load.
   docsLinks: { staleTime: 0, gcTime: Infinity },
 } as const;

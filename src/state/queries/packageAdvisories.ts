@@ -2,9 +2,10 @@ import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tansta
 
 import type { Advisory } from '../../client/advisories';
 import { isKeptForFavorites } from '../../components/api/favorites';
-import { cacheTimes, freshSince } from './cacheTimes';
+import { cacheTimes } from './cacheTimes';
 import { inRecordSlot } from './packageRecord';
 import { persistedKeyRoot } from './persisted';
+import { freshInThisRunSince } from './restoredQueries';
 import { registry } from './registryClient';
 
 const getPackageAdvisories = (name: string) => inRecordSlot(() => registry.getAdvisories(name));
@@ -77,7 +78,7 @@ export async function fetchPackageAdvisories(
   onAdvisories?: (advisories: Advisory[], name: string) => void,
   sendAfter?: Promise<void>,
 ): Promise<void> {
-  const staleTime = freshSince(since);
+  const staleTime = freshInThisRunSince(since);
   await Promise.all(
     names.map((name) =>
       queryClient

@@ -3,8 +3,9 @@ import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tansta
 import { isKeptForFavorites } from '../../components/api/favorites';
 import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
 import { limitConcurrency } from '../../utils/limitConcurrency';
-import { cacheTimes, freshSince } from './cacheTimes';
+import { cacheTimes } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
+import { freshInThisRunSince } from './restoredQueries';
 import { registry } from './registryClient';
 
 /**
@@ -91,7 +92,7 @@ export async function fetchPackageRecords(
   onRecord?: (record: PackageRecord, name: string) => void,
   { screenfulAtOnce = true }: { screenfulAtOnce?: boolean } = {},
 ): Promise<void> {
-  const staleTime = freshSince(since);
+  const staleTime = freshInThisRunSince(since);
   const fetches: Promise<void>[] = [];
   const leastInFirstSlice = screenfulAtOnce ? maxConcurrentRecordRequests : 1;
   let sliceStartedAt = performance.now();
