@@ -1,4 +1,4 @@
 import './src/startFirstRequest';
-import { main } from './src/main';
+import { launch } from './src/launch';
 
-main();
+launch();

@@ -176,7 +176,7 @@ function resultsFile(table: string): string {
     '# Benchmark results',
     '',
     `Measured ${date} on a machine with ${os.cpus().length} cores, Node ${process.version}.`,
-    'Written by `npm run bench`; the README\'s "Benchmarks" section says what each figure means.',
+    'Written by `npm run bench`; docs/benchmarks.md says what each figure means.',
     '',
     table,
     '',

@@ -10,7 +10,6 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
@@ -19,10 +18,10 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { listFavorite } from './components/api/favorites';
 import { subscribeNotificationTaps } from './platform/notifications';
-import { startServiceWorker, switchToWaitingBuild } from './platform/serviceWorker';
+import { startServiceWorker } from './platform/serviceWorker';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
-import { defineNewVersionsTask, resumeNewVersionAlerts } from './favorites/alerts';
+import { resumeNewVersionAlerts } from './favorites/alerts';
 import {
   useBackgroundVersionRefresh,
   useFavoriteUpdateCount,
@@ -39,14 +38,6 @@ import { useFirstPackagePageSettled } from './state/queries/packagePages';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 import { afterNextFrame } from './utils/afterNextFrame';
 import { clippedText } from './utils/outsideText';
-
-/** Starts the app. */
-export function main(): void {
-  // Defined before anything else, as a background run loads the app without a screen.
-  defineNewVersionsTask(queryClient);
-  switchToWaitingBuild();
-  registerRootComponent(MyApp);
-}
 
 // What the registry list does not need comes in scripts of their own, fetched once its first rows show.
 const favoriteScreen = lazyScreen(() =>

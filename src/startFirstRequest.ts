@@ -1,12 +1,24 @@
 // Imported first by index.ts, before the UI libraries are even evaluated, so that
 // the registry's first page is on its way while the rest of the app starts, and
 // what was stored last time is in the cache for the first frame.
+import { startedInBackground } from './platform/connectivity';
 import { queryClient } from './queryClient';
 import { followDeviceState } from './state/deviceState';
 import { persistQueryCache } from './state/queryPersistence';
 import { ensureFirstPackagePage } from './state/queries/packagePages';
+// Each kind of query kept on the device is named as its module loads, and only kinds named by
+// then are read back from the stored cache: those only the screens use load here, as the
+// screens load with the first screen shown, after the read has begun.
+import './state/queries/docsLinks';
+import './state/queries/packageNameCompletion';
+
+/** Asks for the registry's first page unless it is on its way or here. */
+export function startFirstPage(): void {
+  ensureFirstPackagePage(queryClient);
+}
 
 followDeviceState();
 // Started before the stored cache comes in, so that the stored page 1 shows only until the fresh one arrives.
-ensureFirstPackagePage(queryClient);
+// A background run of the favourites' check shows no list: the first screen asks for the page then.
+if (!startedInBackground()) startFirstPage();
 persistQueryCache(queryClient);

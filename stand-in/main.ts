@@ -1,5 +1,5 @@
 // npm run stand-in -- [--host 127.0.0.1] [--port 8085] [--web dist] [--packages 350] [--page-size 100] [--delay 0]
-// (each option is described in the README)
+// (each option is described in docs/registry-and-stand-in.md)
 import { parseArgs } from 'node:util';
 
 import { startStandIn } from './server';

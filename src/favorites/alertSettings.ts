@@ -1,10 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
-
 import {
   type AlertSettings,
   defaultAlertSettings,
   type DeliverySettings,
 } from '../storage/alertShapes';
+import { useStoredValue } from '../hooks/useStoredValue';
 import { storedValues } from '../storage/storedKeys';
 
 // What each favourite tells of and how news arrives: read by the check, the count and the tab.
@@ -54,21 +53,14 @@ export function loadAlertSettings(): Promise<ReadonlyMap<string, AlertSettings>>
 
 /** The choices of `name`, following every change. */
 export function useAlertSettings(name: string): AlertSettings {
-  useEffect(() => {
-    loadAlertSettings().catch(() => undefined);
-  }, []);
-  return useSyncExternalStore(subscribeAlertSettings, () => alertSettingsOf(name));
+  return useStoredValue(levels, () => alertSettingsOf(name));
 }
 
-const subscribeDelivery = (listener: () => void) => delivery.subscribe(listener);
 const getDelivery = () => delivery.getSnapshot().value;
 
 /** The delivery settings, the defaults while they load or could not be read. */
 export function useDeliverySettings(): DeliverySettings {
-  useEffect(() => {
-    delivery.load().catch(() => undefined);
-  }, []);
-  return useSyncExternalStore(subscribeDelivery, getDelivery);
+  return useStoredValue(delivery, getDelivery);
 }
 
 /** Stores a change of the delivery settings at once, over the latest ones; rejects, showing the stored ones again, when it could not be. */

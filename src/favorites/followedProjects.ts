@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 
 import { addFavorites, listFavorite, removeFavorites } from '../components/api/favorites';
 import type { ProjectFile } from './projectFile/projectFile';
+import { useStoredValue } from '../hooks/useStoredValue';
 import { storedValues, type FollowedProjects } from '../storage/storedKeys';
 import {
   followingMessage,
@@ -63,11 +64,8 @@ const getProjects = store.selector(({ value }) => value);
 
 /** The projects followed, as they change; empty while they are read and when they cannot be. */
 function useFollowedProjects(): FollowedProjects {
-  useEffect(() => {
-    // A failed read shows no project; the next use of the store reads again.
-    store.load().catch(() => undefined);
-  }, []);
-  return useSyncExternalStore((listener) => store.subscribe(listener), getProjects);
+  // A failed read shows no project.
+  return useStoredValue(store, getProjects);
 }
 
 /** The followed projects and, for each package they list, its rows' lines. */

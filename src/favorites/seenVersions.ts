@@ -1,13 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-import { addFavoritesFromText, type PastedNames } from './favoritesText';
-import { favorite } from '../components/api/favorites';
+import { useStoredValue } from '../hooks/useStoredValue';
 import { listedVersions } from '../state/queries/packagePages';
 import { cachedPackageRecords, usePackageRecord } from '../state/queries/packageRecord';
 import { storedValues, type VersionsByName } from '../storage/storedKeys';
 import type { StoredStatus } from '../storage/storedValue';
-import { forgetAlertSettings } from './alertSettings';
 import { useFavorites } from './useFavorites';
 
 // The one place that decides which version of a favourite the user has seen.
@@ -93,29 +91,6 @@ export async function markLatestSeen(queryClient: QueryClient, names: readonly s
 }
 
 /**
- * Stars or unstars `name`; resolves once stored. An unstarred name's seen
- * version is forgotten (a missed forget is overwritten by the next star); a
- * star's is recorded by `useSeenWhileOpen` on the package screen. Either way
- * its alert choices start again from the defaults.
- */
-export async function setFavorite(name: string, starred: boolean): Promise<void> {
-  await favorite(name, starred);
-  if (!starred) forgetSeen([name]).catch(() => undefined);
-  forgetAlertSettings([name]).catch(() => undefined);
-}
-
-/** Adds the names in `text`; as with a star, the versions the app already knows count as seen, the others' first loads. */
-export async function addPastedFavorites(
-  queryClient: QueryClient,
-  text: string,
-): Promise<PastedNames> {
-  const pasted = await addFavoritesFromText(text);
-  markLatestSeen(queryClient, pasted.added).catch(() => undefined);
-  if (pasted.added.length > 0) forgetAlertSettings(pasted.added).catch(() => undefined);
-  return pasted;
-}
-
-/**
  * While a favourite's screen is open (or the package is starred there), the
  * latest version the app knows counts as seen, one that arrives meanwhile too.
  */
@@ -132,11 +107,6 @@ export function useSeenWhileOpen(queryClient: QueryClient, name: string): void {
  * while the seen versions are loading or could not be read.
  */
 export function useSeenVersion(name: string): string | undefined {
-  useEffect(() => {
-    // A failed read leaves every row without an update line; the next use reads again.
-    loadSeenVersions().catch(() => undefined);
-  }, []);
-  return useSyncExternalStore(subscribeSeenVersions, () =>
-    getSeenVersionsSnapshot().seen.get(name),
-  );
+  // A failed read leaves every row without an update line.
+  return useStoredValue(store, () => getSeenVersionsSnapshot().seen.get(name));
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useStoredValue } from '../hooks/useStoredValue';
 import { dismissMessage, showMessage } from '../messages/messageStore';
 import {
   getNotifyChoiceSnapshot,
@@ -9,19 +10,17 @@ import {
   turnNewVersionAlertsOn,
 } from './alerts';
 
+const notifyChoice = { subscribe: subscribeNotifyChoice, load: loadNotifyChoice };
+
 /**
  * The new-version alerts' switch: on while the stored choice says so, and
  * while a change is on its way; a refused permission turns it back off and says why.
  */
 export function useNewVersionAlerts() {
-  const choice = useSyncExternalStore(subscribeNotifyChoice, getNotifyChoiceSnapshot);
+  const choice = useStoredValue(notifyChoice, getNotifyChoiceSnapshot);
   const [changingTo, setChangingTo] = useState<boolean | null>(null);
   // The message that the system refused, taken back once the switch is on after all.
   const refusal = useRef<number | null>(null);
-
-  useEffect(() => {
-    loadNotifyChoice().catch(() => undefined);
-  }, []);
 
   useEffect(() => {
     if (choice.enabled && refusal.current !== null) {

@@ -16,5 +16,14 @@ export function watchForeground(onChange: (active: boolean) => void): () => void
   return () => subscription.remove();
 }
 
+/**
+ * Whether the system started the app in the background, with no screen (a
+ * background task's run); a start with a screen may still read as this on
+ * Android, before its window comes up.
+ */
+export function startedInBackground(): boolean {
+  return AppState.currentState === 'background';
+}
+
 // The phone's variant offers what the other does, with the same types.
-({ watchOnline, watchForeground }) satisfies ConnectivityModule;
+({ watchOnline, watchForeground, startedInBackground }) satisfies ConnectivityModule;

@@ -2,4 +2,5 @@
 export interface ConnectivityModule {
   watchOnline(onChange: (online: boolean) => void): () => void;
   watchForeground(onChange: (active: boolean) => void): () => void;
+  startedInBackground(): boolean;
 }

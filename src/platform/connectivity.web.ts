@@ -21,5 +21,10 @@ export function watchForeground(onChange: (active: boolean) => void): () => void
   return () => document.removeEventListener('visibilitychange', changed);
 }
 
+/** A page always starts with its screen: the browser runs no background task of the app's. */
+export function startedInBackground(): boolean {
+  return false;
+}
+
 // The browser's variant offers what the other does, with the same types.
-({ watchOnline, watchForeground }) satisfies ConnectivityModule;
+({ watchOnline, watchForeground, startedInBackground }) satisfies ConnectivityModule;

@@ -9,7 +9,7 @@ import {
   maxPastedNames,
   type PastedNames,
 } from '../../favorites/favoritesText';
-import { addPastedFavorites } from '../../favorites/seenVersions';
+import { addPastedFavorites } from '../../favorites/favoriteCommands';
 import { useFavorites } from '../../favorites/useFavorites';
 import { showMessage } from '../../messages/messageStore';
 import { afterNextFrame } from '../../utils/afterNextFrame';

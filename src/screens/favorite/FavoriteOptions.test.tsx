@@ -7,7 +7,7 @@ import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { advisoriesLanded, PackageStandIn, settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
-import { setFavorite } from '../../favorites/seenVersions';
+import { setFavorite } from '../../favorites/favoriteCommands';
 import { MyApp } from '../../main';
 import { queryClient as appQueryClient } from '../../queryClient';
 import { FavoriteScreen } from './FavoriteScreen';

@@ -17,10 +17,7 @@ import { Button } from 'react-native-paper';
 import type { FavoritesSnapshot } from '../../components/api/favorites';
 import { favoritesAsText } from '../../favorites/favoritesText';
 import type { ProjectFile } from '../../favorites/projectFile/projectFile';
-import type { PackageRecord } from '../../components/api/registry';
 import { shareText } from '../../platform/share';
-import { isLatestOutside } from '../../versions/constraint';
-import { isLatestRetracted } from '../../versions/recordVersions';
 import { LoadFailure } from '../../components/LoadFailure';
 import { RefreshButton, useRefreshShortcut } from '../../components/RefreshButton';
 import { useListItemStyles } from '../../components/listItemStyles';
@@ -32,16 +29,14 @@ import {
   useAlertSettings,
   useDeliverySettings,
 } from '../../favorites/alertSettings';
-import { markLatestSeen, setFavorite, useSeenVersion } from '../../favorites/seenVersions';
-import { countsAsUpdate, publishedAgo, updateLine } from '../../favorites/updates';
+import { setFavorite } from '../../favorites/favoriteCommands';
+import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
+import { favoriteRowText } from '../../favorites/favoriteRow';
+import { countsAsUpdate } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
 import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
-import {
-  useFavoriteVersion,
-  useFavoriteVersions,
-  type VersionStatus,
-} from '../../favorites/useFavoriteVersions';
+import { useFavoriteVersion, useFavoriteVersions } from '../../favorites/useFavoriteVersions';
 import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
 import type { AlertSettings, DeliverySettings } from '../../storage/alertShapes';
@@ -362,32 +357,22 @@ const FavoriteItem = memo(function FavoriteItem({
   const { status: versionStatus, record } = useFavoriteVersion(name);
   const seen = useSeenVersion(name);
   const settings = useAlertSettings(name);
-  const update = updateLine(seen, record?.version);
   // What changed always shows; the dot only where the favourite's level counts it.
   const counts = countsAsUpdate(settings, seen, record?.version);
   const security = useSecurityLine(record, seen, name);
-  const details = record ? recordDetails(record) : [];
-  const constraints = projectLines.map(({ project, constraint }) => ({
-    text: `${project}: ${constraint}`,
-    outside: isLatestOutside(constraint, record?.version),
-  }));
-  const constraintTexts = constraints.map(({ text, outside }) =>
-    outside ? `${text} · latest is outside` : text,
-  );
+  const { update, details, constraints, label } = favoriteRowText({
+    name,
+    versionStatus,
+    record,
+    seen,
+    security,
+    projectLines,
+  });
   return (
     <View style={styles.row}>
       <Pressable
         role="button"
-        accessibilityLabel={[
-          name,
-          describeVersion(versionStatus, record?.version),
-          update,
-          ...details,
-          security,
-          ...constraintTexts,
-        ]
-          .filter((part) => part !== undefined)
-          .join(', ')}
+        accessibilityLabel={label}
         onPress={() => onPress(name)}
         style={(state) => [rowStyle(state), styles.rowMain]}
       >
@@ -431,14 +416,14 @@ const FavoriteItem = memo(function FavoriteItem({
                 {security}
               </Text>
             )}
-            {constraints.map(({ outside }, index) => (
+            {constraints.map(({ text, outside }, index) => (
               <Text
                 key={index}
                 numberOfLines={1}
                 selectable={false}
                 style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
               >
-                {constraintTexts[index]}
+                {text}
               </Text>
             ))}
           </View>
@@ -492,30 +477,6 @@ const OptionsButton = memo(function OptionsButton({
 
 const noProjectLines: readonly ProjectLine[] = [];
 const accent = theme.colors.accent;
-
-/** The record's age and state, as the row's second line says them. */
-function recordDetails(record: PackageRecord): string[] {
-  const details: string[] = [];
-  const age = publishedAgo(record.published, Date.now());
-  if (age !== undefined) details.push(age);
-  if (record.discontinued) details.push('discontinued');
-  if (record.discontinued && record.replacedBy) details.push(`replaced by ${record.replacedBy}`);
-  if (isLatestRetracted(record)) details.push('retracted');
-  return details;
-}
-
-function describeVersion(versionStatus: VersionStatus, version?: string): string {
-  switch (versionStatus) {
-    case 'waiting':
-      return 'version not asked for yet';
-    case 'loading':
-      return 'loading version';
-    case 'unavailable':
-      return 'version unavailable';
-    case 'ready':
-      return version ? version : 'no version';
-  }
-}
 
 const font = theme.fonts.regular;
 

@@ -7,7 +7,8 @@ import { Appbar } from 'react-native-paper';
 
 import { packagePageUrl } from '../../components/api/registry';
 import { shareUrl } from '../../platform/share';
-import { setFavorite, useSeenWhileOpen } from '../../favorites/seenVersions';
+import { setFavorite } from '../../favorites/favoriteCommands';
+import { useSeenWhileOpen } from '../../favorites/seenVersions';
 import { useFavorites } from '../../favorites/useFavorites';
 import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
