@@ -4,11 +4,8 @@ import { favouriteRow, pastRecordsCacheTime, someFavourites, star } from './step
 async function versionRequests(standIn: StandInControl): Promise<string[]> {
   return (
     (await standIn.requests())
-      // Each favourite's advisories follow its record; they are not its version.
-      .filter(
-        (request) =>
-          request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
-      )
+      // Each favourite's advisories, publisher and licences follow its record; they are not its version.
+      .filter((request) => /^\/api\/packages\/[^/]+$/.test(request.path))
       .map((request) => decodeURIComponent(request.path.slice('/api/packages/'.length)))
       .sort()
   );

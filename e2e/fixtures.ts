@@ -14,6 +14,7 @@ import type {
   RequestRecord,
   StandInAdvisory,
   StandInFaults,
+  StandInManifest,
   StandInPackage,
 } from '../stand-in/server';
 import { labelStarting } from '../jest/labels';
@@ -31,10 +32,24 @@ export interface StandInControl {
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): Promise<void>;
   setDelay(ms: number): Promise<void>;
-  /** Publishes a new latest version of a package, with its archive's changelog when given, until the next reset. */
-  publish(name: string, version: string, changelog?: string): Promise<void>;
+  /**
+   * Publishes a new latest version of a package, with its archive's changelog when given, and its
+   * repository and dependencies (the latest's unless given), until the next reset.
+   */
+  publish(
+    name: string,
+    version: string,
+    changelog?: string,
+    manifest?: StandInManifest,
+  ): Promise<void>;
   /** The packages whose archives show one odd case each. */
   archiveCases(): Promise<ArchiveCases>;
+  /** Hands a package to another publisher (null: its uploaders), until the next reset. */
+  setPublisher(name: string, publisherId: string | null): Promise<void>;
+  /** Replaces a package's `license:` score tags, until the next reset. */
+  setLicenseTags(name: string, tags: string[]): Promise<void>;
+  /** Discontinues a package, naming its successor when given, until the next reset. */
+  discontinue(name: string, replacedBy?: string): Promise<void>;
   /** Publishes a new security advisory of a package, first in its list, until the next reset. */
   publishAdvisory(name: string, advisory: StandInAdvisory): Promise<void>;
 }
@@ -63,8 +78,12 @@ function controlOf(url: string): StandInControl {
     reset: () => call('POST', 'reset'),
     setFaults: (faults) => call('POST', 'faults', faults),
     setDelay: (ms) => call('POST', 'delay', { ms }),
-    publish: (name, version, changelog) => call('POST', 'publish', { name, version, changelog }),
+    publish: (name, version, changelog, manifest) =>
+      call('POST', 'publish', { name, version, changelog, manifest }),
     archiveCases: () => call('GET', 'archive-cases'),
+    setPublisher: (name, publisherId) => call('POST', 'publisher', { name, publisherId }),
+    setLicenseTags: (name, tags) => call('POST', 'license', { name, tags }),
+    discontinue: (name, replacedBy) => call('POST', 'discontinue', { name, replacedBy }),
     publishAdvisory: (name, advisory) => call('POST', 'advisory', { name, advisory }),
   };
 }

@@ -6,6 +6,8 @@ import { Pressable, Text, View } from 'react-native';
 import { HttpError } from '../src/client/http';
 import type { RootStackParamList } from '../src/navigationTypes';
 import { isPackageAdvisoriesKey } from '../src/state/queries/packageAdvisories';
+import { isPackageLicensesKey } from '../src/state/queries/packageLicenses';
+import { isPackagePublisherKey } from '../src/state/queries/packagePublisher';
 
 /** The HttpError a promise rejects with; fails the test when it resolves or rejects with something else. */
 export async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
@@ -20,12 +22,18 @@ export async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
 }
 
 /**
- * Waits until no package's advisories are on their way: the favourites' check asks for them
- * once its records are in, a frame later, and their answers redraw the rows inside act.
+ * Waits until no package's advisories, publisher or licences are on their way: the favourites'
+ * check asks for them once its records are in, a frame later, and their answers redraw the rows
+ * inside act.
  */
-export async function advisoriesLanded(queryClient: QueryClient | undefined): Promise<void> {
+export async function afterRecordsLanded(queryClient: QueryClient | undefined): Promise<void> {
   const onTheirWay = () =>
-    queryClient?.isFetching({ predicate: ({ queryKey }) => isPackageAdvisoriesKey(queryKey) }) ?? 0;
+    queryClient?.isFetching({
+      predicate: ({ queryKey }) =>
+        isPackageAdvisoriesKey(queryKey) ||
+        isPackagePublisherKey(queryKey) ||
+        isPackageLicensesKey(queryKey),
+    }) ?? 0;
   await act(async () => {
     while (onTheirWay() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
   });

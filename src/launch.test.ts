@@ -118,6 +118,8 @@ describe('a start by the system', () => {
       const checked = [
         `/api/packages/${favorite.name}`,
         `/api/packages/${favorite.name}/advisories`,
+        `/api/packages/${favorite.name}/publisher`,
+        `/api/packages/${favorite.name}/score`,
       ];
       expect(requested()).toEqual(firstPage ? ['/api/packages', ...checked] : checked);
       expect(phone.posted()).toEqual([`${favorite.name} ${favorite.version} is out`]);

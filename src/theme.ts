@@ -100,6 +100,8 @@ export interface AppColors {
   pressed: string;
   /** Warnings in text, such as a security advisory: Material 2's error colour. */
   error: string;
+  /** Cautions in text, such as a package that changed hands: an amber that reads on the background. */
+  warning: string;
 }
 
 export const lightColors: AppColors = {
@@ -115,6 +117,7 @@ export const lightColors: AppColors = {
   divider: 'rgba(0, 0, 0, 0.12)',
   pressed: 'rgba(0, 0, 0, 0.12)',
   error: MD2LightTheme.colors.error,
+  warning: '#9a4a00',
 };
 
 export const darkColors: AppColors = {
@@ -130,6 +133,7 @@ export const darkColors: AppColors = {
   divider: 'rgba(255, 255, 255, 0.12)',
   pressed: 'rgba(255, 255, 255, 0.12)',
   error: MD2DarkTheme.colors.error,
+  warning: '#ffb74d',
 };
 
 /** Whether the screens are drawn in the dark theme, as the theme provider says. */

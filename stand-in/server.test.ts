@@ -8,6 +8,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { Parser } from 'htmlparser2';
 
 import { decodeAdvisories } from '../src/client/advisories';
+import { hostedDependencyNames } from '../src/client/provenance';
 import { securityLine } from '../src/favorites/securityLine';
 import { startStandIn, type StandIn } from './server';
 
@@ -195,6 +196,106 @@ describe('stand-in registry', () => {
       expect(await ids()).toEqual(['GHSA-new1-0000-test', 'GHSA-stnd-0016-fixd']);
       standIn.reset();
       expect(await ids()).toEqual(['GHSA-stnd-0016-fixd']);
+    });
+  });
+
+  describe('where packages come from', () => {
+    const post = (route: string, body: unknown) =>
+      fetch(`${standIn.url}/__stand-in/${route}`, { method: 'POST', body: JSON.stringify(body) });
+    const publisherOf = async (name: string) =>
+      (await getJson(`${standIn.url}/api/packages/${name}/publisher`)).body.publisherId;
+    const tagsOf = async (name: string) =>
+      (await getJson(`${standIn.url}/api/packages/${name}/score`)).body.tags as string[];
+    const manifestOf = async (name: string) => {
+      const { body } = await getJson(`${standIn.url}/api/packages/${name}`);
+      return {
+        latest: body.latest.pubspec,
+        versions: body.versions.map((v: { pubspec: object }) => v.pubspec),
+      };
+    };
+
+    it.each(['publisher', 'score', 'advisories'])(
+      'answers 404 for the %s of an unknown name',
+      async (kind) => {
+        expect((await getJson(`${standIn.url}/api/packages/no_such_package/${kind}`)).status).toBe(
+          404,
+        );
+      },
+    );
+
+    it('names a publisher for most packages and none for some, and licences among the score tags', async () => {
+      const publishers = await Promise.all(
+        standIn.packages.slice(0, 14).map(({ name }) => publisherOf(name)),
+      );
+      expect(publishers.filter((one) => one === null).length).toBeGreaterThan(0);
+      expect(publishers.filter((one) => typeof one === 'string').length).toBeGreaterThan(10);
+      expect(await tagsOf(standIn.packages[2]!.name)).toContain('license:unknown');
+      expect(
+        (await tagsOf(standIn.packages[3]!.name)).filter((tag) => tag.startsWith('license:')),
+      ).toEqual(['license:mit', 'license:apache-2.0', 'license:osi-approved']);
+    });
+
+    it.each([
+      [30, 'repository'],
+      [31, 'homepage'],
+    ])('package %i moves its %s in its latest version', async (index, field) => {
+      const { latest, versions } = await manifestOf(standIn.packages[index]!.name);
+      expect(versions.length).toBeGreaterThan(1);
+      expect(latest[field]).toBe(versions.at(-1)[field]);
+      expect(versions.at(-2)[field]).not.toBe(latest[field]);
+    });
+
+    it('package 32 gains hosted dependencies in its latest version', async () => {
+      const { latest, versions } = await manifestOf(standIn.packages[32]!.name);
+      const hosted = (pubspec: { dependencies: object }) =>
+        hostedDependencyNames(pubspec.dependencies);
+      const before = new Set(hosted(versions.at(-2)));
+      expect(hosted(latest).filter((name) => !before.has(name))).toHaveLength(2);
+      expect(Object.keys(latest.dependencies)).toHaveLength(4);
+    });
+
+    it("changes a publisher, licences, a new version's manifest and discontinues through its control endpoints until the next reset", async () => {
+      const { name } = standIn.packages[40]!;
+      const successor = standIn.packages[41]!.name;
+      const before = {
+        publisher: await publisherOf(name),
+        tags: await tagsOf(name),
+        manifest: await manifestOf(name),
+      };
+      expect((await post('publisher', { name, publisherId: 'other.dev' })).status).toBe(200);
+      expect((await post('license', { name, tags: ['license:unknown'] })).status).toBe(200);
+      expect((await post('discontinue', { name, replacedBy: successor })).status).toBe(200);
+      const manifest = {
+        repository: 'https://code.example.org/x',
+        dependencies: { extra: '^1.0.0' },
+      };
+      expect((await post('publish', { name, version: '99.0.0', manifest })).status).toBe(200);
+      expect((await post('publish', { name, version: '99.0.1' })).status).toBe(200);
+      const unknown = 'no_such_package';
+      for (const [route, body] of [
+        ['publisher', { name: unknown, publisherId: null }],
+        ['license', { name: unknown, tags: [] }],
+        ['discontinue', { name: unknown }],
+      ] as const) {
+        expect((await post(route, body)).status).toBe(404);
+      }
+      expect((await post('publisher', { name })).status).toBe(400);
+
+      expect(await publisherOf(name)).toBe('other.dev');
+      expect(await tagsOf(name)).toContain('license:unknown');
+      const { body } = await getJson(`${standIn.url}/api/packages/${name}`);
+      expect(body).toMatchObject({ isDiscontinued: true, replacedBy: successor });
+      // A version published without a manifest keeps the one before it.
+      expect(body.latest.pubspec).toMatchObject({ version: '99.0.1', ...manifest });
+      expect(body.versions.at(-2).pubspec).toMatchObject({ version: '99.0.0', ...manifest });
+
+      standIn.reset();
+      expect(await publisherOf(name)).toBe(before.publisher);
+      expect(await tagsOf(name)).toEqual(before.tags);
+      expect(await manifestOf(name)).toEqual(before.manifest);
+      expect((await getJson(`${standIn.url}/api/packages/${name}`)).body.isDiscontinued).toBe(
+        false,
+      );
     });
   });
 

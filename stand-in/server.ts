@@ -11,6 +11,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createSecureServer } from 'node:http2';
 import { isIP, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -24,11 +25,18 @@ import {
 } from './archives';
 import { generatePackages, type StandInPackage } from './data';
 import * as pages from './pages';
+import {
+  scoreBody,
+  standInProvenance,
+  type StandInManifest,
+  type StandInProvenance,
+} from './provenance';
 import { completionBody, rankPackages, searchBody } from './search';
 import { webFileSender } from './webFiles';
 
 export type { StandInAdvisory } from './advisories';
 export type { StandInPackage } from './data';
+export type { StandInManifest } from './provenance';
 export type { ArchiveCases } from './archives';
 
 export interface StandInFaults {
@@ -112,14 +120,24 @@ export interface StandIn {
   /** Replaces the faults in force. */
   setFaults(faults: StandInFaults): void;
   /**
-   * Publishes `version` of a package now, as its new latest, its archive's
-   * changelog `changelog` when given; false when there is no such package.
+   * Publishes `version` of a package now, as its new latest, its archive's changelog
+   * `changelog` when given, with `manifest` for its repository and dependencies (the
+   * latest's unless given); false when there is no such package.
    */
-  publish(name: string, version: string, changelog?: string): boolean;
+  publish(name: string, version: string, changelog?: string, manifest?: StandInManifest): boolean;
+  /** Hands a package to another publisher (null: to its uploaders); false when there is no such package. */
+  setPublisher(name: string, publisherId: string | null): boolean;
+  /** Replaces a package's `license:` score tags; false when there is no such package. */
+  setLicenseTags(name: string, tags: string[]): boolean;
+  /** Discontinues a package, naming `replacedBy` as its successor when given; false when there is no such package. */
+  discontinue(name: string, replacedBy?: string): boolean;
   /** Publishes a new advisory of a package now, first in its list; false when there is no such package. */
   publishAdvisory(name: string, advisory: StandInAdvisory): boolean;
   setDelay(ms: number): void;
-  /** Empties `requests`, forgets published versions and advisories, and returns faults and delay to the values given at start. */
+  /**
+   * Empties `requests`, forgets published versions and advisories, publishers, licences and
+   * discontinuations set since, and returns faults and delay to the values given at start.
+   */
   reset(): void;
   /** Stops listening and drops every open connection, hanging requests included. */
   close(): Promise<void>;
@@ -142,10 +160,24 @@ const faultsSchema = z.strictObject({
   searchBody: z.string().optional(),
 });
 const delaySchema = z.strictObject({ ms: z.number().min(0).max(600_000) });
+const dependencySchema = z.union([z.string(), z.null(), z.looseObject({})]);
 const publishSchema = z.strictObject({
   name: z.string(),
   version: z.string().min(1),
   changelog: z.string().optional(),
+  manifest: z
+    .strictObject({
+      repository: z.string().optional(),
+      homepage: z.string().optional(),
+      dependencies: z.record(z.string(), dependencySchema).optional(),
+    })
+    .optional(),
+});
+const publisherSchema = z.strictObject({ name: z.string(), publisherId: z.string().nullable() });
+const licenseSchema = z.strictObject({ name: z.string(), tags: z.array(z.string()) });
+const discontinueSchema = z.strictObject({
+  name: z.string(),
+  replacedBy: z.string().optional(),
 });
 const publishAdvisorySchema = z.strictObject({
   name: z.string(),
@@ -210,6 +242,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // Advisories published through the control endpoint since the last reset, newest first, by package name.
   const advisoriesSinceReset = new Map<string, StandInAdvisory[]>();
   let startingAdvisories = new Map<string, StandInAdvisory[]>();
+  const startingProvenance = standInProvenance(packages);
+  // Publishers, licences, manifests of published versions and discontinuations set since the last reset.
+  const provenanceSinceReset = new Map<string, StandInProvenance>();
+  const discontinuedSinceReset = new Map<string, { replacedBy?: string }>();
+  const provenanceOf = (name: string): StandInProvenance =>
+    provenanceSinceReset.get(name) ?? startingProvenance.get(name)!;
+  /** A package's provenance, changed by `change`, kept until the next reset. */
+  const changeProvenance = (name: string, change: Partial<StandInProvenance>) => {
+    const before = provenanceOf(name);
+    provenanceSinceReset.set(name, { ...before, manifests: new Map(before.manifests), ...change });
+  };
   let delayMs = initialDelay;
   const requests: RequestRecord[] = [];
   const delayTimers = new Set<NodeJS.Timeout>();
@@ -308,6 +351,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return json(404, { error: { code: 'NotFound', message }, code: 'NotFound', message });
     }
     const record = current(standing);
+    const { manifests } = provenanceOf(name);
     const listed = apiRecord(record).latest;
     const withoutVersion = !('version' in listed);
     const latestIndex = record.versions.length - 1;
@@ -318,15 +362,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           pubspec: {
             ...(listed.pubspec as Record<string, unknown>),
             ...versionPubspec(record.name, record.version!),
+            ...manifests.get(record.version!),
           },
           ...archiveFields(record, latestIndex),
           retracted: record.retracted === true,
           published: record.published,
         };
+    const discontinued = discontinuedSinceReset.get(name);
+    const replacedBy = discontinued ? discontinued.replacedBy : record.replacedBy;
     return json(200, {
       name: record.name,
-      isDiscontinued: record.discontinued === true,
-      ...(record.replacedBy === undefined ? {} : { replacedBy: record.replacedBy }),
+      isDiscontinued: discontinued !== undefined || record.discontinued === true,
+      ...(replacedBy === undefined ? {} : { replacedBy }),
       latest,
       versions: withoutVersion
         ? []
@@ -334,7 +381,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             version: v.version,
             published: v.published,
             ...(v.retracted ? { retracted: true } : {}),
-            pubspec: versionPubspec(record.name, v.version),
+            pubspec: { ...versionPubspec(record.name, v.version), ...manifests.get(v.version) },
             ...archiveFields(record, index),
           })),
     });
@@ -352,6 +399,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       ],
       advisoriesUpdated: new Date().toISOString(),
     });
+  }
+
+  /** A package's publisher or score, or 404 for a name the registry lacks. */
+  function provenanceAnswer(name: string, kind: string): Answer {
+    if (!byName.has(name)) {
+      const message = `Package "${name}" was not found.`;
+      return json(404, { error: { code: 'NotFound', message }, code: 'NotFound', message });
+    }
+    const provenance = provenanceOf(name);
+    return json(
+      200,
+      kind === 'publisher' ? { publisherId: provenance.publisherId } : scoreBody(provenance),
+    );
   }
 
   /** An endpoint of the search, with its status and body faults applied. */
@@ -391,6 +451,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (apiName) return singlePackage(decodeSegment(apiName[1]!));
     const advisoriesName = /^\/api\/packages\/([^/]+)\/advisories$/.exec(pathname);
     if (advisoriesName) return packageAdvisories(decodeSegment(advisoriesName[1]!));
+    const provenanceName = /^\/api\/packages\/([^/]+)\/(publisher|score)$/.exec(pathname);
+    if (provenanceName)
+      return provenanceAnswer(decodeSegment(provenanceName[1]!), provenanceName[2]!);
     if (pathname.startsWith('/api/')) return json(404, { message: 'not found' });
 
     const archiveMatch = /^\/(packages|storage)\/([^/]+)\/(?:versions\/)?([^/]+)\.tar\.gz$/.exec(
@@ -481,8 +544,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (route === 'POST /__stand-in/publish') {
       const parsed = publishSchema.safeParse(await readJson(req));
       if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
-      const { name, version, changelog } = parsed.data;
-      if (!standIn.publish(name, version, changelog)) {
+      const { name, version, changelog, manifest } = parsed.data;
+      if (!standIn.publish(name, version, changelog, manifest)) {
         return send(res, json(404, { message: 'no such package' }));
       }
       return send(res, json(200, { ok: true }));
@@ -494,6 +557,24 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return send(res, json(404, { message: 'no such package' }));
       }
       return send(res, json(200, { ok: true }));
+    }
+    if (route === 'POST /__stand-in/publisher') {
+      const parsed = publisherSchema.safeParse(await readJson(req));
+      if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
+      const known = standIn.setPublisher(parsed.data.name, parsed.data.publisherId);
+      return send(res, known ? json(200, { ok: true }) : json(404, { message: 'no such package' }));
+    }
+    if (route === 'POST /__stand-in/license') {
+      const parsed = licenseSchema.safeParse(await readJson(req));
+      if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
+      const known = standIn.setLicenseTags(parsed.data.name, parsed.data.tags);
+      return send(res, known ? json(200, { ok: true }) : json(404, { message: 'no such package' }));
+    }
+    if (route === 'POST /__stand-in/discontinue') {
+      const parsed = discontinueSchema.safeParse(await readJson(req));
+      if (!parsed.success) return send(res, json(400, { message: z.prettifyError(parsed.error) }));
+      const known = standIn.discontinue(parsed.data.name, parsed.data.replacedBy);
+      return send(res, known ? json(200, { ok: true }) : json(404, { message: 'no such package' }));
     }
     if (route === 'POST /__stand-in/faults' || route === 'POST /__stand-in/delay') {
       const parsed = (route.endsWith('faults') ? faultsSchema : delaySchema).safeParse(
@@ -542,16 +623,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       method: req.method ?? 'GET',
       path: url.pathname,
       search: url.search,
-      startedAt: Date.now(),
+      startedAt: preciseNow(),
     };
     requests.push(entry);
     res.on('finish', () => {
-      entry.endedAt = Date.now();
+      entry.endedAt = preciseNow();
       entry.status = res.statusCode;
     });
     res.on('close', () => {
       if (entry.endedAt !== undefined) return;
-      entry.endedAt = Date.now();
+      entry.endedAt = preciseNow();
       entry.aborted = true;
     });
   }
@@ -629,8 +710,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setDelay(ms) {
       delayMs = delaySchema.parse({ ms }).ms;
     },
-    publish(name, version, changelog) {
-      if (!byName.has(name)) return false;
+    publish(name, version, changelog, manifest) {
+      const standing = byName.get(name);
+      if (standing === undefined) return false;
+      const latestBefore = current(standing).version;
+      const manifests = new Map(provenanceOf(name).manifests);
+      manifests.set(
+        version,
+        manifest ?? (latestBefore === undefined ? {} : (manifests.get(latestBefore) ?? {})),
+      );
+      changeProvenance(name, { manifests });
       const published = publishedSinceReset.get(name) ?? [];
       archives.forget(name, version);
       published.push({
@@ -639,6 +728,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         ...(changelog === undefined ? {} : { changelog }),
       });
       publishedSinceReset.set(name, published);
+      return true;
+    },
+    setPublisher(name, publisherId) {
+      if (!byName.has(name)) return false;
+      changeProvenance(name, { publisherId });
+      return true;
+    },
+    setLicenseTags(name, tags) {
+      if (!byName.has(name)) return false;
+      changeProvenance(name, { licenseTags: tags });
+      return true;
+    },
+    discontinue(name, replacedBy) {
+      if (!byName.has(name)) return false;
+      discontinuedSinceReset.set(name, replacedBy === undefined ? {} : { replacedBy });
       return true;
     },
     publishAdvisory(name, advisory) {
@@ -653,6 +757,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }
       publishedSinceReset.clear();
       advisoriesSinceReset.clear();
+      provenanceSinceReset.clear();
+      discontinuedSinceReset.clear();
       faults = initialFaults;
       delayMs = initialDelay;
     },
@@ -671,6 +777,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
   };
   return standIn;
+}
+
+/**
+ * The time in ms since the epoch, to a fraction of a millisecond: requests a
+ * millisecond apart would otherwise read as open at once.
+ */
+function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 /** 0.0.0.0 or ::, which listen everywhere but name no one machine. */

@@ -127,9 +127,9 @@ async function openWithoutRecords(
   });
   await benchPage.page.goto(`${standIn.url}/`);
   await benchPage.page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 60_000 });
-  // Records only: the advisories the last visit asked for last may still be arriving from its closed page.
-  const recordRequests = standIn.requests.filter(
-    (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
+  // Records only: what the last visit asked for after them may still be arriving from its closed page.
+  const recordRequests = standIn.requests.filter((request) =>
+    /^\/api\/packages\/[^/]+$/.test(request.path),
   );
   if (recordRequests.length > 0) {
     throw new Error(`${recordRequests.length} records were asked for before the tap`);
@@ -183,13 +183,13 @@ function measureVisits(env: BenchEnv, protocol: 'http1' | 'h2', start: Start): P
           30_000,
         );
         const tappedAt = await probe<number>(page, 'lastClickTime');
-        // The advisories share the records' slots, so they count in flight; they come after the versions shown.
+        // The advisories, publishers and licences share the records' slots, so they count in flight; they come after the versions shown.
         const requests = standIn.requests
           .filter((request) => request.path.startsWith('/api/packages/'))
           .map((request) => ({
             start: request.startedAt,
             end: request.endedAt,
-            isRecord: !request.path.endsWith('/advisories'),
+            isRecord: /^\/api\/packages\/[^/]+$/.test(request.path),
           }));
         const records = requests.filter((request) => request.isRecord);
         // The stand-in's clock and the page's both count from the epoch on this machine.

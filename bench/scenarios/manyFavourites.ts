@@ -32,16 +32,16 @@ function recordRequests(standIn: StandIn) {
 
 /**
  * Waits until the start-up refresh has had every favourite's record and then its
- * advisories answered: the advisories follow the records, after a pause that a
- * quiet spell would take for the end.
+ * advisories, publisher and score answered: those follow the records, after a
+ * pause that a quiet spell would take for the end.
  */
 async function startUpRefreshDone(standIn: StandIn, names: readonly string[]): Promise<void> {
   const due = names.flatMap((name) => {
     const record = `/api/packages/${encodeURIComponent(name)}`;
-    return [record, `${record}/advisories`];
+    return [record, `${record}/advisories`, `${record}/publisher`, `${record}/score`];
   });
   await waitUntil(
-    "the start-up refresh to fetch every favourite's record and advisories",
+    "the start-up refresh to fetch every favourite's record, advisories, publisher and score",
     async () => {
       const answered = new Set(
         recordRequests(standIn)
@@ -57,7 +57,7 @@ async function startUpRefreshDone(standIn: StandIn, names: readonly string[]): P
 
 /**
  * With 1,000 favourites stored, at 4x: once the start-up refresh has fetched
- * their records and advisories, the tap on the Favorites tab's Interaction to Next Paint, and
+ * their records, advisories, publishers and scores, the tap on the Favorites tab's Interaction to Next Paint, and
  * the record requests of that visit and of one more (every record is fresher
  * than its cache time, so none is due).
  */

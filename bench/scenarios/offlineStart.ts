@@ -83,9 +83,7 @@ function seedWithRecordsGoingStale(entries: Record<string, string>): string {
 }
 
 function recordRequestCount(standIn: StandIn): number {
-  return standIn.requests.filter(
-    (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
-  ).length;
+  return standIn.requests.filter((request) => /^\/api\/packages\/[^/]+$/.test(request.path)).length;
 }
 
 async function timeToText(page: Page, key: string): Promise<number> {

@@ -58,6 +58,24 @@ describe('which new version a check tells of', () => {
       text: 'tidewater 2.3.1 is out',
     },
     {
+      case: 'stay on 2.x: a patch of 2.x',
+      settings: new Map([[tide, { level: 'stay', stayOn: 2, preReleases: false }]]),
+      versions: [release('2.3.1')],
+      text: 'tidewater 2.3.1 is out',
+    },
+    {
+      case: 'stay on 2.x: a later major tells nothing',
+      settings: new Map([[tide, { level: 'stay', stayOn: 2, preReleases: false }]]),
+      versions: [release('3.0.0')],
+      text: undefined,
+    },
+    {
+      case: 'stay on 2.x: a 2.x published after a later major',
+      settings: new Map([[tide, { level: 'stay', stayOn: 2, preReleases: false }]]),
+      versions: [release('3.0.0', noon - day), release('2.4.0', noon)],
+      text: 'tidewater 2.4.0 is out',
+    },
+    {
       case: 'minor and major: a patch tells nothing',
       settings: only('minor'),
       versions: [release('2.3.1')],
@@ -359,6 +377,9 @@ describe('what counts on the star tab', () => {
     [{ level: 'major', preReleases: true }, '1.4.0', '2.0.0-beta.1', true],
     [{ level: 'major', preReleases: false }, '3.0.0', '2.0.0', false],
     [{ level: 'security', preReleases: false }, '1.0.0', '2.0.0', false],
+    [{ level: 'stay', stayOn: 2, preReleases: false }, '2.3.0', '2.3.1', true],
+    [{ level: 'stay', stayOn: 2, preReleases: false }, '2.3.0', '3.0.0', false],
+    [{ level: 'stay', stayOn: 2, preReleases: false }, '1.9.0', '2.0.0', true],
   ])('%j: %s to %s counts %s', (settings, seen, latest, counts) => {
     expect(updateCounts(settings, seen, latest)).toBe(counts);
   });

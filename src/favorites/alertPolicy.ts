@@ -25,6 +25,7 @@ function meetsLevel(level: AlertLevel, step: StepLevel | null): boolean {
   if (step === null) return false;
   switch (level) {
     case 'every':
+    case 'stay':
       return true;
     case 'minor':
       return step === 'major' || step === 'minor';
@@ -48,6 +49,7 @@ export function updateCounts(settings: AlertSettings, seen: unknown, latest: unk
   const to = parseVersion(latest);
   if (from === null || to === null) return false;
   if (isPreRelease(to) && !settings.preReleases) return false;
+  if (settings.level === 'stay' && to.major !== settings.stayOn) return false;
   return meetsLevel(settings.level, stepLevel(from, to));
 }
 
@@ -89,7 +91,11 @@ function decideVersion({
   versions,
   now,
 }: VersionDecisionInput): VersionDecision {
-  const newest = newestCandidate(versions, settings.preReleases);
+  const newest = newestCandidate(
+    versions,
+    settings.preReleases,
+    settings.level === 'stay' ? settings.stayOn : undefined,
+  );
   if (newest === null) return { kind: 'none' };
   const known = [parseVersion(seen), parseVersion(announced)].filter((one) => one !== null);
   if (known.length === 0) return { kind: 'first-sight', version: newest.entry.version };
@@ -107,12 +113,18 @@ function decideVersion({
   return { kind: 'announce', version: newest.entry.version };
 }
 
-function newestCandidate(versions: readonly PublishedVersion[], preReleases: boolean) {
+/** The newest version that may be told of; with `major`, the newest of that major. */
+function newestCandidate(
+  versions: readonly PublishedVersion[],
+  preReleases: boolean,
+  major: number | undefined,
+) {
   let newest: { entry: PublishedVersion; parsed: Version } | null = null;
   for (const entry of versions) {
     const parsed = parseVersion(entry.version);
     if (parsed === null || entry.retracted) continue;
     if (isPreRelease(parsed) && !preReleases) continue;
+    if (major !== undefined && parsed.major !== major) continue;
     if (newest === null || compareVersions(parsed, newest.parsed) > 0) newest = { entry, parsed };
   }
   return newest;

@@ -4,10 +4,13 @@ import { postNewVersionsNotification, postSecurityNotification } from '../platfo
 import { packageChangesLink } from '../platform/notifications.types';
 import { otherTabs } from '../platform/otherTabs';
 import type { DigestState } from '../storage/alertShapes';
+import type { SeenFacts } from '../storage/seenFacts';
 import { storedValues } from '../storage/storedKeys';
 import { SerialQueue } from '../storage/serialQueue';
 import { recordVersions } from '../versions/recordVersions';
 import { planAlerts } from './alertPolicy';
+import { alertSettingsOf, loadAlertSettings } from './alertSettings';
+import { cautionAlertsToAnnounce, type CautionAlert, type CurrentFacts } from './cautions';
 import { securityAlertsToAnnounce } from './securityAlerts';
 import { getSeenVersionsSnapshot } from './seenVersions';
 
@@ -27,6 +30,7 @@ export function announceNews(
   seen: ReadonlyMap<string, string>,
   records: ReadonlyMap<string, PackageRecord>,
   advisories: ReadonlyMap<string, readonly Advisory[]>,
+  facts: ReadonlyMap<string, CurrentFacts> = new Map(),
 ): Promise<string | undefined> {
   // One tab of the browser at a time too, each reading what the one before it announced: two tabs'
   // checks run at the same moments (on load, every hour), and would both tell of the same news.
@@ -34,8 +38,9 @@ export function announceNews(
     otherTabs.oneAtATime('announce', async () => {
       const seenNow = seenSince(seen);
       const text = await announceVersions(favorites, seenNow, records);
-      // Security alerts pass by the levels, the digest and the wait.
+      // Security alerts pass by the levels, the digest and the wait, and so do changes of hands.
       await announceAdvisories(favorites, seenNow, records, advisories);
+      await announceCautions(favorites, facts);
       return text;
     }),
   );
@@ -48,6 +53,48 @@ export function announceNews(
 function seenSince(before: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
   const now = getSeenVersionsSnapshot().seen;
   return new Map([...before].map(([name, version]) => [name, now.get(name) ?? version]));
+}
+
+/**
+ * Posts one alert per changed publisher or licence and per favourite newly
+ * discontinued, apart from any new-version notification, and keeps what it told.
+ */
+async function announceCautions(
+  favorites: readonly string[],
+  current: ReadonlyMap<string, CurrentFacts>,
+): Promise<void> {
+  const store = storedValues.seenFacts;
+  const [recorded] = await Promise.all([store.load(), loadAlertSettings()]);
+  const outcome = cautionAlertsToAnnounce({
+    favorites,
+    recorded,
+    current,
+    levelOf: (name) => alertSettingsOf(name).level,
+  });
+  if (outcome.alerts.length === 0) return;
+  // What each alert tells of is kept as told from `from`, over the latest stored facts.
+  const keepTold = (alerts: readonly CautionAlert[], from: ReadonlyMap<string, SeenFacts>) =>
+    store.update((facts) => {
+      const next = new Map(facts);
+      for (const { name, kind } of alerts) {
+        const now = next.get(name);
+        if (now === undefined) continue;
+        const told = { ...now.told, [kind]: from.get(name)?.told?.[kind] };
+        if (told[kind] === undefined) delete told[kind];
+        next.set(name, { ...now, told });
+      }
+      return next;
+    });
+  await keepTold(outcome.alerts, outcome.recorded);
+  for (const [index, alert] of outcome.alerts.entries()) {
+    try {
+      await postSecurityNotification(alert.text, `${alert.name} ${alert.text}`);
+    } catch (error) {
+      // Not told, so not kept as told: the next check tries again.
+      await keepTold(outcome.alerts.slice(index), recorded);
+      throw error;
+    }
+  }
 }
 
 /**
@@ -118,6 +165,7 @@ async function announceVersions(
   if (!sameDigest(digestAfter, digestBefore)) await digest.update(() => digestAfter);
   if (plan.text !== undefined) {
     try {
+      // News of one package opens what is new in it; of several, the favourites.
       await postNewVersionsNotification(
         plan.text,
         plan.onlyName === undefined ? undefined : packageChangesLink(plan.onlyName),

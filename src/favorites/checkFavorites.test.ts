@@ -364,10 +364,10 @@ describe('a check against the registry', () => {
     expect(text).toBe(
       `${favourites[0]!.name} ${inc(favourites[0]!.version, 'minor')} and 499 more have new versions`,
     );
-    const recordRequests = standIn.requests.filter(
-      (r) => r.path.startsWith('/api/packages/') && !r.path.endsWith('/advisories'),
-    );
-    expect(recordRequests).toHaveLength(500);
+    const requestsTo = (path: RegExp) => standIn.requests.filter((r) => path.test(r.path));
+    expect(requestsTo(/^\/api\/packages\/[^/]+$/)).toHaveLength(500);
+    expect(requestsTo(/^\/api\/packages\/[^/]+\/publisher$/)).toHaveLength(500);
+    expect(requestsTo(/^\/api\/packages\/[^/]+\/score$/)).toHaveLength(500);
     expect(mostAtOnce()).toBeLessThanOrEqual(24);
     expect(phone.posted()).toHaveLength(1);
     // It names several packages: a tap opens the favourites.

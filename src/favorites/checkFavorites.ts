@@ -3,7 +3,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { listFavorite } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
 import { announceNews } from './announceNews';
+import { currentFacts, type CurrentFacts } from './cautions';
 import { fetchFavoriteRecords, type RecordFetchOptions } from './favoriteRecords';
+import { recordFirstFacts } from './seenFacts';
 import { getSeenVersionsSnapshot, loadSeenVersions, recordFirstSeen } from './seenVersions';
 
 export interface CheckOptions extends RecordFetchOptions {
@@ -25,7 +27,8 @@ const announcingCheckTimeLimitMs = 25_000;
  * The one check of the favourites' versions, for the tab's visit, its pull to
  * refresh, the hourly refresh and the background task: fetches their records
  * (a failed request shows in its name's query and is left for the next check),
- * records each first sight as seen, so that it is no news, and, with
+ * records each first sight as seen (and what it found of the package's publisher, licence,
+ * repository and dependencies), so that it is no news, and, with
  * `announce`, posts one notification of what is new and keeps it as announced.
  * Resolves with the notification's text, if any; rejects, with nothing kept
  * as announced, only when a check that announces fails.
@@ -46,7 +49,11 @@ export async function checkFavorites(
     seenBefore = getSeenVersionsSnapshot().seen;
   }
 
-  const { records, advisories, done } = fetchFavoriteRecords(queryClient, names, options);
+  const { records, advisories, publishers, licenses, done } = fetchFavoriteRecords(
+    queryClient,
+    names,
+    options,
+  );
   if (options.announce) {
     await whicheverFirst(done, options.outOfTime);
   } else {
@@ -55,9 +62,17 @@ export async function checkFavorites(
 
   const arrived = new Map(records);
   recordFirstSights(arrived);
+  const facts = new Map<string, CurrentFacts>();
+  for (const name of names) {
+    const found = currentFacts(arrived.get(name), publishers.get(name), licenses.get(name));
+    if (Object.keys(found).length > 0) facts.set(name, found);
+  }
+  // A failed write leaves the facts unrecorded, to be recorded at the next check.
+  const factsRecorded = recordFirstFacts(facts).catch(() => undefined);
   if (!options.announce) return undefined;
   const arrivedAdvisories = new Map(advisories);
-  return announceNews(names, seenBefore, arrived, arrivedAdvisories);
+  await factsRecorded;
+  return announceNews(names, seenBefore, arrived, arrivedAdvisories, facts);
 }
 
 /** A version that arrives for a favourite without a seen version is the one seen: a first sight is no news. */

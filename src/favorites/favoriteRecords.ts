@@ -4,10 +4,13 @@ import type { Advisory } from '../client/advisories';
 import type { PackageRecord } from '../components/api/registry';
 import { cacheTimes } from '../state/queries/cacheTimes';
 import { fetchPackageAdvisories } from '../state/queries/packageAdvisories';
+import { fetchPackageLicenses } from '../state/queries/packageLicenses';
+import { fetchPackagePublishers } from '../state/queries/packagePublisher';
 import { cachedPackageRecords, fetchPackageRecords } from '../state/queries/packageRecord';
 import { afterNextFrame } from '../utils/afterNextFrame';
 
-// Which of the favourites' records and advisories a check asks for, and when, as the frames allow.
+// Which of the favourites' records, advisories, publishers and licences a check asks for, and
+// when, as the frames allow.
 
 export interface RecordFetchOptions {
   /**
@@ -33,13 +36,17 @@ export interface FavoriteRecords {
   records: Map<string, PackageRecord>;
   /** The advisories as they arrive, by name. */
   advisories: Map<string, Advisory[]>;
-  /** Settles once every record and advisory asked for has arrived or failed. */
+  /** The publishers as they arrive, by name; null for a package its uploaders manage. */
+  publishers: Map<string, string | null>;
+  /** The licences the scores name as they arrive, by name. */
+  licenses: Map<string, string[]>;
+  /** Settles once everything asked for has arrived or failed. */
   done: Promise<unknown>;
 }
 
 /**
  * Fetches the records of `names` (a failed request shows in its name's query
- * and is left for the next check), then their advisories.
+ * and is left for the next check), then their advisories, publishers and licences.
  */
 export function fetchFavoriteRecords(
   queryClient: QueryClient,
@@ -74,18 +81,40 @@ export function fetchFavoriteRecords(
   } else {
     fetched = fetchPackageRecords(queryClient, names, since, onRecord);
   }
-  // The advisories wait for the records, which the rows show first; in view, their requests wait
-  // for the frame that draws the last records, which making them would hold up. They are read
-  // again after an hour.
+  // The advisories, publishers and licences wait for the records, which the rows show first; in
+  // view, their requests wait for the frame that draws the last records, which making them would
+  // hold up. The advisories are read again after an hour, publishers and licences after a day.
   const advisories = new Map<string, Advisory[]>();
-  const done = fetched.then(() =>
-    fetchPackageAdvisories(
-      queryClient,
-      names,
-      Date.now() - cacheTimes.packageAdvisories.staleTime,
-      (list, name) => advisories.set(name, list),
-      options.inView ? new Promise<void>((resolve) => afterNextFrame(resolve)) : undefined,
-    ),
-  );
-  return { records, advisories, done };
+  const publishers = new Map<string, string | null>();
+  const licenses = new Map<string, string[]>();
+  const done = fetched.then(() => {
+    const sendAfter = options.inView
+      ? new Promise<void>((resolve) => afterNextFrame(resolve))
+      : undefined;
+    const now = Date.now();
+    return Promise.all([
+      fetchPackageAdvisories(
+        queryClient,
+        names,
+        now - cacheTimes.packageAdvisories.staleTime,
+        (list, name) => advisories.set(name, list),
+        sendAfter,
+      ),
+      fetchPackagePublishers(
+        queryClient,
+        names,
+        now - cacheTimes.packagePublisher.staleTime,
+        (publisher, name) => publishers.set(name, publisher),
+        sendAfter,
+      ),
+      fetchPackageLicenses(
+        queryClient,
+        names,
+        now - cacheTimes.packageLicenses.staleTime,
+        (list, name) => licenses.set(name, list),
+        sendAfter,
+      ),
+    ]);
+  });
+  return { records, advisories, publishers, licenses, done };
 }

@@ -11,6 +11,8 @@ export interface FavoriteRowInput {
   record: PackageRecord | undefined;
   /** The version last seen, if any. */
   seen: string | undefined;
+  /** The row's caution lines: a new publisher, licence, repository or dependencies. */
+  cautions?: readonly string[];
   /** The row's security line, if any. */
   security: string | undefined;
   /** What each project that lists the package allows of it. */
@@ -29,6 +31,8 @@ interface ConstraintLine {
 export interface FavoriteRowText {
   /** "minor update from 1.4.2", when the latest is not the version seen. */
   update: string | undefined;
+  /** In the warning colour, under the update line. */
+  cautions: readonly string[];
   /** The record's age and state: "published 3 days ago", "discontinued", "replaced by x", "retracted". */
   details: string[];
   security: string | undefined;
@@ -41,6 +45,7 @@ export function favoriteRowText({
   versionStatus,
   record,
   seen,
+  cautions = [],
   security,
   projectLines,
   now = Date.now(),
@@ -56,13 +61,14 @@ export function favoriteRowText({
     name,
     describeVersion(versionStatus, record?.version),
     update,
+    ...cautions,
     ...details,
     security,
     ...constraints.map(({ text }) => text),
   ]
     .filter((part) => part !== undefined)
     .join(', ');
-  return { update, details, security, constraints, label };
+  return { update, cautions, details, security, constraints, label };
 }
 
 /** The record's age and state, as the row's second line says them. */

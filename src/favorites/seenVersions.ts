@@ -6,6 +6,7 @@ import { listedVersions } from '../state/queries/packagePages';
 import { cachedPackageRecords, usePackageRecord } from '../state/queries/packageRecord';
 import { storedValues, type VersionsByName } from '../storage/storedKeys';
 import type { StoredStatus } from '../storage/storedValue';
+import { markFactsSeen } from './seenFacts';
 import { useFavorites } from './useFavorites';
 
 // The one place that decides which version of a favourite the user has seen.
@@ -82,12 +83,17 @@ function knownLatestVersions(queryClient: QueryClient, names: readonly string[])
 
 /**
  * Records the latest versions of `names` the app knows as seen (a new star, an
- * opened package, Add from text, Mark all as seen); names whose version is
- * unknown are left to their first load. Rejects when the write fails.
+ * opened package, Add from text, Mark all as seen, Mark as seen), and their
+ * publisher, licence, repository and dependencies as the cache holds them;
+ * names whose version is unknown are left to their first load. Rejects when
+ * a write fails.
  */
 export async function markLatestSeen(queryClient: QueryClient, names: readonly string[]) {
   const versions = knownLatestVersions(queryClient, names);
-  if (versions.size > 0) await markSeen(versions);
+  await Promise.all([
+    versions.size > 0 ? markSeen(versions) : undefined,
+    markFactsSeen(queryClient, names),
+  ]);
 }
 
 /**

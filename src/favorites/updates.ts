@@ -6,6 +6,8 @@ import {
   cachedPackageAdvisories,
   isPackageAdvisoriesKey,
 } from '../state/queries/packageAdvisories';
+import { isPackageLicensesKey } from '../state/queries/packageLicenses';
+import { isPackagePublisherKey } from '../state/queries/packagePublisher';
 import { cachedPackageRecords, isPackageRecordKey } from '../state/queries/packageRecord';
 import type { AlertSettings } from '../storage/alertShapes';
 import { timeAgo } from '../utils/timeAgo';
@@ -18,7 +20,9 @@ import {
 } from '../versions/version';
 import { alertSettingsKnown, alertSettingsOf, subscribeAlertSettings } from './alertSettings';
 import { updateCounts } from './alertPolicy';
+import { cautionLines, type CurrentFacts } from './cautions';
 import { latestAffectedLine, securityLine } from './securityLine';
+import { cachedFacts, getSeenFactsSnapshot, subscribeSeenFacts } from './seenFacts';
 import { getSeenVersionsSnapshot, subscribeSeenVersions } from './seenVersions';
 
 /**
@@ -64,16 +68,21 @@ export function countsAsUpdate(
   return updateLine(seen, latest) !== undefined && updateCounts(settings, seen, latest);
 }
 
-/** A favourite counts on the star tab for a new version its level counts, or for a security line, whatever the level. */
+/**
+ * A favourite counts on the star tab for a new version its level counts, or for a
+ * security or caution line, whatever the level.
+ */
 function hasUpdate(
   settings: AlertSettings,
   seen: string | undefined,
   record: PackageRecord | undefined,
   advisories: readonly Advisory[] | undefined,
+  hasCaution: () => boolean,
 ): boolean {
   return (
     countsAsUpdate(settings, seen, record?.version) ||
-    securityLine(record, advisories, seen) !== undefined
+    securityLine(record, advisories, seen) !== undefined ||
+    hasCaution()
   );
 }
 
@@ -82,24 +91,30 @@ const recountIntervalMs = 200;
 
 /**
  * Whether marking the latest version as seen would change the favourite's row: it has an
- * update line, or a security fix line (a line that the latest is affected stays while true).
+ * update or caution line, or a security fix line (a line that the latest is affected stays
+ * while true).
  */
 function marksSomething(
   seen: string | undefined,
   record: PackageRecord | undefined,
   advisories: readonly Advisory[] | undefined,
+  hasCaution: () => boolean,
 ): boolean {
-  if (updateLine(seen, record?.version) !== undefined) return true;
+  if (updateLine(seen, record?.version) !== undefined || hasCaution()) return true;
   const line = securityLine(record, advisories, seen);
   return line !== undefined && line !== latestAffectedLine;
 }
 
-/** Which favourites a count counts, given each one's level, seen version, record and advisories. */
+/**
+ * Which favourites a count counts, given each one's level, seen version, record and
+ * advisories, and whether it has a caution line (asked only when needed).
+ */
 type FavoriteTest = (
   settings: AlertSettings,
   seen: string | undefined,
   record: PackageRecord | undefined,
   advisories: readonly Advisory[] | undefined,
+  hasCaution: () => boolean,
 ) => boolean;
 
 /**
@@ -114,7 +129,8 @@ export function followUpdateCount(queryClient: QueryClient, onCount: (count: num
 export function followMarkableCount(queryClient: QueryClient, onCount: (count: number) => void) {
   return followFavoriteCount(
     queryClient,
-    (_settings, seen, record, advisories) => marksSomething(seen, record, advisories),
+    (_settings, seen, record, advisories, hasCaution) =>
+      marksSomething(seen, record, advisories, hasCaution),
     onCount,
   );
 }
@@ -146,11 +162,15 @@ function followFavoriteCount(
     subscribeFavorites(recountSoon),
     subscribeSeenVersions(recountSoon),
     subscribeAlertSettings(recountSoon),
+    subscribeSeenFacts(recountSoon),
     queryClient.getQueryCache().subscribe((event) => {
       const { queryKey } = event.query;
       if (
         event.type === 'updated' &&
-        (isPackageRecordKey(queryKey) || isPackageAdvisoriesKey(queryKey))
+        (isPackageRecordKey(queryKey) ||
+          isPackageAdvisoriesKey(queryKey) ||
+          isPackagePublisherKey(queryKey) ||
+          isPackageLicensesKey(queryKey))
       )
         recountSoon();
     }),
@@ -168,7 +188,21 @@ function countFavorites(queryClient: QueryClient, counts: FavoriteTest): number 
   if (status !== 'ready' || !alertSettingsKnown()) return 0;
   const records = cachedPackageRecords(queryClient);
   const advisories = cachedPackageAdvisories(queryClient);
-  return getFavoritesSnapshot().names.filter((name) =>
-    counts(alertSettingsOf(name), seen.get(name), records.get(name), advisories.get(name)),
+  const { names } = getFavoritesSnapshot();
+  const seenFacts = getSeenFactsSnapshot();
+  // Read from the cache once, and only when a favourite's count turns on it.
+  let facts: Map<string, CurrentFacts> | undefined;
+  const hasCaution = (name: string) => () =>
+    seenFacts.has(name) &&
+    cautionLines(seenFacts.get(name), (facts ??= cachedFacts(queryClient, names)).get(name)!)
+      .length > 0;
+  return names.filter((name) =>
+    counts(
+      alertSettingsOf(name),
+      seen.get(name),
+      records.get(name),
+      advisories.get(name),
+      hasCaution(name),
+    ),
   ).length;
 }

@@ -13,6 +13,19 @@ describe('the alert choices, read back', () => {
       { tidewater: { level: 'loud', preReleases: 'yes' }, harbor: 3 },
       { tidewater: { level: 'every', preReleases: false } },
     ],
+    [
+      'staying on a major, which it needs to know',
+      {
+        tidewater: { level: 'stay', stayOn: 2, preReleases: false },
+        harbor: { level: 'stay', preReleases: true },
+        quay: { level: 'stay', stayOn: 0, preReleases: false },
+      },
+      {
+        tidewater: { level: 'stay', stayOn: 2, preReleases: false },
+        harbor: { level: 'every', preReleases: true },
+        quay: { level: 'every', preReleases: false },
+      },
+    ],
   ])('levels: %s', (_case, stored, read) => {
     expect(alertLevelsShape.decode(stored)).toEqual(new Map(Object.entries(read)));
   });

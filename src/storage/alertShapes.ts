@@ -1,11 +1,13 @@
 import { Unreadable, type StoredShape } from './storedValue';
 
-/** Which new versions of a favourite notify and count on the star tab. */
-export type AlertLevel = 'every' | 'minor' | 'major' | 'security';
+/** Which new versions of a favourite notify and count on the star tab; `stay`: those of one major only. */
+export type AlertLevel = 'every' | 'minor' | 'major' | 'stay' | 'security';
 
 /** One favourite's choices. */
 export interface AlertSettings {
   level: AlertLevel;
+  /** At `stay`, the major whose versions notify (at least 1). */
+  stayOn?: number;
   /** Whether a pre-release may notify, at its own level against the version before it. */
   preReleases: boolean;
 }
@@ -38,7 +40,7 @@ export interface DigestState {
   lastDigestAt: number | undefined;
 }
 
-const levels: readonly AlertLevel[] = ['every', 'minor', 'major', 'security'];
+const levels: readonly AlertLevel[] = ['every', 'minor', 'major', 'stay', 'security'];
 const waits: readonly WaitDays[] = [0, 1, 3, 7];
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -55,12 +57,18 @@ function notAnObject<T>(what: string, fallback: T): Unreadable<T> {
 
 /** One favourite's stored choices; a field that cannot be read has its default. */
 function readAlertSettings(stored: Record<string, unknown>): AlertSettings {
+  const preReleases =
+    typeof stored.preReleases === 'boolean' ? stored.preReleases : defaultAlertSettings.preReleases;
+  const { stayOn } = stored;
+  // Staying on a major needs to know which.
+  if (stored.level === 'stay') {
+    return Number.isSafeInteger(stayOn) && (stayOn as number) >= 1
+      ? { level: 'stay', stayOn: stayOn as number, preReleases }
+      : { level: defaultAlertSettings.level, preReleases };
+  }
   return {
     level: levels.find((level) => level === stored.level) ?? defaultAlertSettings.level,
-    preReleases:
-      typeof stored.preReleases === 'boolean'
-        ? stored.preReleases
-        : defaultAlertSettings.preReleases,
+    preReleases,
   };
 }
 

@@ -109,6 +109,28 @@ const cases = [
     change: () => ({ gathered: new Map(), lastDigestAt: 1700086400000 }),
     written: '{"gathered":{},"lastDigestAt":1700086400000}',
   }),
+  caseOf({
+    key: 'favorites.seenFacts',
+    value: storedValues.seenFacts,
+    text: '{"tidewater":{"publisher":"tide.dev","license":"mit","repository":null,"dependencies":["harbor"],"discontinued":false,"told":{"publisher":"quay.dev"}}}',
+    read: new Map([
+      [
+        'tidewater',
+        {
+          publisher: 'tide.dev',
+          license: 'mit',
+          repository: null,
+          dependencies: ['harbor'],
+          discontinued: false,
+          told: { publisher: 'quay.dev' },
+        },
+      ],
+    ]),
+    change: (facts: ReadonlyMap<string, object>) =>
+      new Map([...facts, ['quay', { publisher: null }]]),
+    written:
+      '{"tidewater":{"publisher":"tide.dev","license":"mit","repository":null,"dependencies":["harbor"],"discontinued":false,"told":{"publisher":"quay.dev"}},"quay":{"publisher":null}}',
+  }),
 ];
 
 describe('every stored key', () => {

@@ -1,5 +1,6 @@
 import { alertLevelsShape, deliveryShape, digestShape } from './alertShapes';
 import { readChangesShape } from './readChanges';
+import { seenFactsShape } from './seenFacts';
 import { StoredValue, Unreadable, type StoredShape } from './storedValue';
 
 /** Package names in the order they were added; null while none were ever stored. */
@@ -191,6 +192,12 @@ export const storedValues = {
   delivery: new StoredValue(deliveryShape),
   /** `favorites.digest`: a JSON object, the versions gathered for the next digest and when the last one posted. */
   digest: new StoredValue(digestShape),
+  /**
+   * `favorites.seenFacts`: a JSON object from favourite name to its `publisher`, `license`, `repository`
+   * and hosted `dependencies` when it was last seen, whether it was `discontinued` at the last check,
+   * and what an alert `told` of.
+   */
+  seenFacts: new StoredValue(seenFactsShape),
   /** `changes.read`: a JSON array of what the What's new screen read (at most 50 packages, 30 days). */
   readChanges: new StoredValue(readChangesShape),
 };

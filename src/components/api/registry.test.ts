@@ -300,7 +300,34 @@ describe('getSingle decoding', () => {
       name: 'quiet',
       version: '0.3.0',
       versions: [],
+      manifest: { hostedDependencies: [] },
     });
+  });
+
+  it.each([
+    [
+      'a repository and hosted dependencies',
+      {
+        repository: 'https://git.example.com/a/b',
+        homepage: 'https://example.com',
+        dependencies: { b: '^1.0.0', a: { path: '../a' } },
+      },
+      { repository: 'https://git.example.com/a/b', hostedDependencies: ['b'] },
+    ],
+    [
+      'only a homepage',
+      { homepage: 'https://example.com/b', dependencies: 'none' },
+      { repository: 'https://example.com/b', hostedDependencies: [] },
+    ],
+    [
+      'an empty repository and a homepage',
+      { repository: ' ', homepage: 'https://example.com/b' },
+      { repository: 'https://example.com/b', hostedDependencies: [] },
+    ],
+    ['neither', { repository: 42 }, { hostedDependencies: [] }],
+  ])("reads the latest version's manifest: %s", async (_case, pubspec, manifest) => {
+    server.answerWith(json({ latest: { pubspec: { version: '0.3.0', ...pubspec } } }));
+    await expect(packages().getSingle('quiet')).resolves.toMatchObject({ manifest });
   });
 
   it('reads every version with its time and retraction, leaving out entries without a version', async () => {
@@ -362,8 +389,33 @@ describe('what a package record says about its state', () => {
       version: '2.1.0',
       description: 'Soft glow effects for quarry dashboards.',
       author: 'Ada Stone <ada@example.com>',
+      manifest: { hostedDependencies: [] },
       ...expected,
     });
+  });
+});
+
+describe('publisher and licences', () => {
+  it.each([
+    [{ publisherId: 'example.dev' }, 'example.dev'],
+    [{ publisherId: null }, null],
+  ])('reads the publisher of %j', async (body, publisher) => {
+    server.answerWith(json(body));
+    await expect(packages().getPublisher('quiet')).resolves.toBe(publisher);
+  });
+
+  it.each([[{}], [{ publisherId: 7 }], [[]]])('takes %j for no publisher answer', async (body) => {
+    server.answerWith(json(body));
+    await expect(packages().getPublisher('quiet')).rejects.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it('reads the licences among the score tags, and none from a score without tags', async () => {
+    server.answerWith(
+      json({ tags: ['sdk:dart', 'license:mit', 'license:osi-approved', 'license:apache-2.0'] }),
+    );
+    await expect(packages().getLicenses('quiet')).resolves.toEqual(['apache-2.0', 'mit']);
+    server.answerWith(json({ grantedPoints: 10 }));
+    await expect(packages().getLicenses('quiet')).resolves.toEqual([]);
   });
 });
 

@@ -2,6 +2,12 @@ import { registryBaseUrl } from '../../config';
 import { decodeAdvisories, type Advisory } from '../../client/advisories';
 import type { PublishedVersion } from '../../versions/recordVersions';
 import { HttpError, type HttpClient } from '../../client/http';
+import {
+  isManifestFacts,
+  licensesFromTags,
+  manifestFacts,
+  type ManifestFacts,
+} from '../../client/provenance';
 import { hasHiddenCharacters, outsideText } from '../../utils/outsideText';
 
 /** One package as the list and the favourites show it; the registry may leave any field out. */
@@ -20,6 +26,8 @@ export interface PackageRecord {
   retracted?: boolean;
   /** Every version, as the package's own record lists them; absent in the list's records. */
   versions?: PublishedVersion[];
+  /** What the latest version's manifest says of its repository and dependencies; absent in the list's records. */
+  manifest?: ManifestFacts;
 }
 
 /** One version as it was published: its manifest as given, and its archive. */
@@ -105,7 +113,41 @@ export class Packages {
     if (!record) {
       throw new HttpError('bad-data', url, 'the answer is not a package record');
     }
-    return { ...record, versions: decodeVersions((body as Record<string, unknown>).versions) };
+    const latest = (body as { latest: Record<string, unknown> }).latest;
+    return {
+      ...record,
+      versions: decodeVersions((body as Record<string, unknown>).versions),
+      manifest: manifestFacts(latest.pubspec),
+    };
+  }
+
+  /** The publisher of one package, null when its uploaders manage it; fails with kind 'not-found' when the registry lacks it. */
+  async getPublisher(name: string): Promise<string | null> {
+    const url = `${registryBaseUrl}/api/packages/${encodeURIComponent(name)}/publisher`;
+    if (!isPackageName(name)) {
+      throw new HttpError('bad-data', url, `"${name}" is not a package name`);
+    }
+    const body = await this.httpClient.get(url);
+    if (!isObject(body) || !(body.publisherId === null || typeof body.publisherId === 'string')) {
+      throw new HttpError('bad-data', url, 'the answer is not a publisher');
+    }
+    return body.publisherId;
+  }
+
+  /**
+   * The licences the registry's score found in one package (see `licensesFromTags`),
+   * empty when it names none; fails with kind 'not-found' when the registry lacks it.
+   */
+  async getLicenses(name: string): Promise<string[]> {
+    const url = `${registryBaseUrl}/api/packages/${encodeURIComponent(name)}/score`;
+    if (!isPackageName(name)) {
+      throw new HttpError('bad-data', url, `"${name}" is not a package name`);
+    }
+    const body = await this.httpClient.get(url);
+    if (!isObject(body)) {
+      throw new HttpError('bad-data', url, 'the answer is not a score');
+    }
+    return licensesFromTags(body.tags);
   }
 
   /**
@@ -200,7 +242,8 @@ export function isPackageRecord(value: unknown): value is PackageRecord {
     (value.published === undefined || Number.isFinite(value.published)) &&
     (value.discontinued === undefined || value.discontinued === true) &&
     isOptionalString(value.replacedBy) &&
-    (value.retracted === undefined || value.retracted === true)
+    (value.retracted === undefined || value.retracted === true) &&
+    (value.manifest === undefined || isManifestFacts(value.manifest))
   );
 }
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -6,6 +7,7 @@ import { renderScreen } from '../../../jest/renderWithProviders';
 import { changelogHeading, changelogStyles } from '../../../stand-in/archives';
 import type { StandIn } from '../../../stand-in/server';
 import { launchExternalURL } from '../../components/api/links';
+import { checkFavorites } from '../../favorites/checkFavorites';
 
 // The phone's streaming fetch is a native module: Node's own fetch, which streams alike, stands in for it.
 jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => fetch(...args) }));
@@ -68,6 +70,26 @@ const ordinary = () =>
     )!;
 
 describe("What's new", () => {
+  it("lists a favourite's caution lines at its top", async () => {
+    const { record } = packageAt(ordinary().name);
+    const [seen, , latest] = record.versions.slice(-3);
+    await AsyncStorage.setItem('favorites', JSON.stringify([record.name]));
+    await AsyncStorage.setItem('favorites.seen', JSON.stringify({ [record.name]: seen!.version }));
+    // Recorded when last seen under another publisher.
+    await AsyncStorage.setItem(
+      'favorites.seenFacts',
+      JSON.stringify({ [record.name]: { publisher: 'before.dev' } }),
+    );
+    const rendered = renderScreen(() => null);
+    queryClient = rendered.queryClient;
+    await act(() => checkFavorites(rendered.queryClient, {}).then(() => undefined));
+    await waitFor(() => expect(rendered.navigation.isReady()).toBe(true));
+    await act(async () => rendered.navigation.navigate('Changes', { packageName: record.name }));
+
+    expect(await screen.findByText(/^Publisher changed: before\.dev → /)).toBeTruthy();
+    expect(await screen.findByText(`From ${seen!.version} to ${latest!.version}`)).toBeTruthy();
+  });
+
   it('shows the sections above the version seen and reads them from the device the second time', async () => {
     const { record, heading } = packageAt(ordinary().name);
     const [seen, newer, latest] = record.versions.slice(-3);

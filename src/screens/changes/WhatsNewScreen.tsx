@@ -9,11 +9,14 @@ import { markdownBlocks, type MarkdownBlock } from '../../changes/markdownBlocks
 import { useWhatsNew, type ChangelogState, type WhatsNew } from '../../changes/useWhatsNew';
 import { useAlertSettings } from '../../favorites/alertSettings';
 import { useSeenVersion } from '../../favorites/seenVersions';
+import { useCautionLines } from '../../favorites/useCautionLines';
+import { usePackageRecord } from '../../state/queries/packageRecord';
 import type { RootStackParamList } from '../../navigationTypes';
 import { theme, useAppColors } from '../../theme';
 import { MarkdownBlockView } from './MarkdownBlockView';
 
 type Item =
+  | { kind: 'caution'; text: string }
   | { kind: 'range'; text: string }
   | { kind: 'title'; text: string }
   | { kind: 'line'; text: string }
@@ -53,6 +56,8 @@ export function WhatsNewScreen({
     to,
     preReleases,
   });
+  // A favourite's new publisher, licence, repository or dependencies come first, as on its row.
+  const cautions = useCautionLines(usePackageRecord(packageName).data, packageName);
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
@@ -67,7 +72,7 @@ export function WhatsNewScreen({
         />
         <Appbar.Content title={`What's new in ${packageName}`} color={colors.onBar} />
       </Appbar.Header>
-      <ChangesList whatsNew={whatsNew} />
+      <ChangesList whatsNew={whatsNew} cautions={cautions} />
     </View>
   );
 }
@@ -108,11 +113,12 @@ function changelogItems(state: ChangelogState): Item[] {
   ]);
 }
 
-function ChangesList({ whatsNew }: { whatsNew: WhatsNew }) {
+function ChangesList({ whatsNew, cautions }: { whatsNew: WhatsNew; cautions: readonly string[] }) {
   const { range, manifest, changelog, retry } = whatsNew;
   const items = useMemo(() => {
     if (range === undefined) return [];
     const list: Item[] = [
+      ...cautions.map((text): Item => ({ kind: 'caution', text })),
       {
         kind: 'range',
         text: range.from === null ? `Version ${range.to}` : `From ${range.from} to ${range.to}`,
@@ -126,7 +132,7 @@ function ChangesList({ whatsNew }: { whatsNew: WhatsNew }) {
     else list.push(...manifest.map((text): Item => ({ kind: 'line', text })));
     list.push({ kind: 'title', text: 'Changelog' }, ...changelogItems(changelog));
     return list;
-  }, [range, manifest, changelog]);
+  }, [range, manifest, changelog, cautions]);
 
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => <ChangesRow item={item} onRetry={retry} />,
@@ -182,6 +188,10 @@ function FailureRow({ text, onRetry }: { text: string; onRetry?: () => void }) {
 const ChangesRow = memo(function ChangesRow({ item, onRetry }: { item: Item; onRetry(): void }) {
   const colors = useAppColors();
   switch (item.kind) {
+    case 'caution':
+      return (
+        <Text style={[styles.line, styles.padded, { color: colors.warning }]}>{item.text}</Text>
+      );
     case 'range':
       return <Text style={[styles.range, { color: colors.text }]}>{item.text}</Text>;
     case 'title':

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import inc from 'semver/functions/inc';
 
 import { startTestRegistry } from '../../../jest/fakeRegistry';
-import { advisoriesLanded, PackageStandIn, settle } from '../../../jest/helpers';
+import { afterRecordsLanded, PackageStandIn, settle } from '../../../jest/helpers';
 import { renderScreen } from '../../../jest/renderWithProviders';
 import type { StandIn, StandInPackage } from '../../../stand-in/server';
 import { setFavorite } from '../../favorites/favoriteCommands';
@@ -35,8 +35,8 @@ function renderFavorites() {
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
-  await advisoriesLanded(screenQueryClient);
-  await advisoriesLanded(appQueryClient);
+  await afterRecordsLanded(screenQueryClient);
+  await afterRecordsLanded(appQueryClient);
   // The lists' late layout passes land inside act rather than after the test.
   await settle();
   cleanup();

@@ -25,7 +25,10 @@ const levels = [
   'Security advisories only',
 ];
 
-function renderDialog() {
+function renderDialog({
+  seenMajor,
+  onMarkSeen,
+}: { seenMajor?: number; onMarkSeen?: () => void } = {}) {
   const changes: Partial<AlertSettings>[] = [];
   const pressed: string[] = [];
   function Harness() {
@@ -35,6 +38,8 @@ function renderDialog() {
         name="tidewater"
         visible
         settings={settings}
+        seenMajor={seenMajor}
+        onMarkSeen={onMarkSeen}
         onChange={(change) => {
           changes.push(change);
           setSettings((current) => ({ ...current, ...change }));
@@ -118,4 +123,31 @@ describe('the delivery options', () => {
     expect(screen.getByRole('radio', { name: 'No wait' })).not.toBeChecked();
     expect(changes).toEqual([{ digest: true }, { waitDays: 3 }]);
   });
+});
+
+it.each([
+  [undefined, null],
+  [0, null],
+  [1, 'Stay on 1.x'],
+  [12, 'Stay on 12.x'],
+])('with %p as the seen major offers %p, and keeps the major it stays on', (seenMajor, label) => {
+  const { changes } = renderDialog({ seenMajor });
+  const group = within(screen.getByLabelText('Tell me about'));
+  expect(group.getAllByRole('radio')).toHaveLength(label === null ? 4 : 5);
+  if (label === null) return;
+  fireEvent.press(group.getByRole('radio', { name: label }));
+  expect(changes).toEqual([{ level: 'stay', stayOn: seenMajor }]);
+  expect(group.getByRole('radio', { name: label })).toBeChecked();
+});
+
+it.each([true, false])('offers Mark as seen when told how: %s', (given) => {
+  const marked: string[] = [];
+  renderDialog(given ? { onMarkSeen: () => marked.push('seen') } : {});
+  const button = screen.queryByRole('button', { name: 'Mark as seen' });
+  if (!given) {
+    expect(button).toBeNull();
+    return;
+  }
+  fireEvent.press(button!);
+  expect(marked).toEqual(['seen']);
 });

@@ -17,7 +17,7 @@ import { startTestRegistry } from '../../../jest/fakeRegistry';
 import { labelStarting } from '../../../jest/labels';
 import { serverForTests } from '../../../jest/loopbackServer';
 import {
-  advisoriesLanded,
+  afterRecordsLanded,
   PackageStandIn,
   packageStandInText,
   settle,
@@ -76,11 +76,9 @@ async function storedSeen(): Promise<Record<string, string>> {
   return JSON.parse((await AsyncStorage.getItem('favorites.seen')) ?? 'null');
 }
 
-/** The record requests: each favourite's advisories are asked for after its record. */
+/** The record requests: each favourite's advisories, publisher and licences are asked for after its record. */
 function versionRequests() {
-  return registry.requests.filter(
-    (request) => request.path.startsWith('/api/packages/') && !request.path.endsWith('/advisories'),
-  );
+  return registry.requests.filter((request) => /^\/api\/packages\/[^/]+$/.test(request.path));
 }
 
 function advisoryRequestedNames() {
@@ -163,7 +161,7 @@ function renderFavorites() {
 
 // Unmounted, the version queries would wait out their cache lifetime in timers.
 afterEach(async () => {
-  await advisoriesLanded(queryClient);
+  await afterRecordsLanded(queryClient);
   // The lists' late layout passes land inside act rather than after the test.
   await settle();
   cleanup();
@@ -434,7 +432,7 @@ describe('a fresh start', () => {
 
 describe('the favourites tab in the app', () => {
   afterEach(async () => {
-    await advisoriesLanded(appQueryClient);
+    await afterRecordsLanded(appQueryClient);
     cleanup();
     appQueryClient.clear();
   });
@@ -575,6 +573,33 @@ describe('what changed since the version last seen', () => {
     expect(
       screen.getByText(new RegExp(` · discontinued · replaced by ${successor!.name}$`)),
     ).toBeOnTheScreen();
+  });
+
+  it('reads a caution line after the update line, before the age, and offers to star a successor', async () => {
+    const [record] = plainPackages(1);
+    const [replaced, successor] = [11, 12].map((index) => registry.packages[index]!);
+    const next = publishNext(record!, 'minor');
+    await store([record!.name, replaced!.name], { [record!.name]: record!.version });
+    // Recorded when last seen under another publisher and licence.
+    await AsyncStorage.setItem(
+      'favorites.seenFacts',
+      JSON.stringify({ [record!.name]: { publisher: 'before.dev', license: 'gpl-3.0' } }),
+    );
+    renderFavorites();
+
+    const label = (await row(`${record!.name}, ${next}`)).props.accessibilityLabel as string;
+    expect(label).toMatch(
+      new RegExp(
+        `^${record!.name}, ${next}, minor update from ${record!.version}, Publisher changed: before\\.dev → [^,]+, Licence changed: gpl-3\\.0 → [^,]+, published just now$`,
+      ),
+    );
+    expect(await screen.findByText(/^Publisher changed: before\.dev → /)).toBeOnTheScreen();
+
+    fireEvent.press(await screen.findByRole('button', { name: `Star ${successor!.name}` }));
+    expect(await row(`${successor!.name}, ${successor!.version}`)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: `Star ${successor!.name}` })).toBeNull(),
+    );
   });
 
   it('shows the rows without update lines when the seen versions cannot be read', async () => {

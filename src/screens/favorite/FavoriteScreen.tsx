@@ -32,10 +32,12 @@ import {
 import { setFavorite } from '../../favorites/favoriteCommands';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
 import { favoriteRowText } from '../../favorites/favoriteRow';
-import { countsAsUpdate } from '../../favorites/updates';
+import { countsAsUpdate, updateLine } from '../../favorites/updates';
 import { useSecurityLine } from '../../favorites/useSecurityLine';
+import { useCautionLines, useSuccessorToStar } from '../../favorites/useCautionLines';
 import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
+import { parseVersion } from '../../versions/version';
 import { useFavoriteVersion, useFavoriteVersions } from '../../favorites/useFavoriteVersions';
 import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
@@ -265,6 +267,16 @@ function OptionsDialog({
 }) {
   const settings = useAlertSettings(name);
   const seen = useSeenVersion(name);
+  const queryClient = useQueryClient();
+  const { record } = useFavoriteVersion(name);
+  const cautions = useCautionLines(record, name);
+  const hasNews = updateLine(seen, record?.version) !== undefined || cautions.length > 0;
+  const markSeen = () => {
+    onDismiss();
+    markLatestSeen(queryClient, [name]).catch(() =>
+      showMessage("Couldn't save what you have seen."),
+    );
+  };
   const save = (change: Partial<AlertSettings>) => {
     saveAlertSettings(name, change).catch(() => showMessage("Couldn't save your choice."));
   };
@@ -277,8 +289,10 @@ function OptionsDialog({
       name={name}
       visible
       settings={settings}
+      seenMajor={seen === undefined ? undefined : parseVersion(seen)?.major}
       onChange={save}
       onVersions={() => onVersions(seen)}
+      onMarkSeen={hasNews ? markSeen : undefined}
       onRemove={remove}
       onDismiss={onDismiss}
     />
@@ -360,15 +374,18 @@ const FavoriteItem = memo(function FavoriteItem({
   // What changed always shows; the dot only where the favourite's level counts it.
   const counts = countsAsUpdate(settings, seen, record?.version);
   const security = useSecurityLine(record, seen, name);
+  const cautions = useCautionLines(record, name);
+  const successor = useSuccessorToStar(record);
   const { update, details, constraints, label } = favoriteRowText({
     name,
     versionStatus,
     record,
     seen,
+    cautions,
     security,
     projectLines,
   });
-  return (
+  const row = (
     <View style={styles.row}>
       <Pressable
         role="button"
@@ -378,6 +395,7 @@ const FavoriteItem = memo(function FavoriteItem({
       >
         {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
         {update === undefined &&
+        cautions.length === 0 &&
         details.length === 0 &&
         security === undefined &&
         constraints.length === 0 ? (
@@ -398,6 +416,16 @@ const FavoriteItem = memo(function FavoriteItem({
                 {update}
               </Text>
             )}
+            {cautions.map((caution) => (
+              <Text
+                key={caution}
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.details, { color: colors.warning }]}
+              >
+                {caution}
+              </Text>
+            ))}
             {details.length === 0 ? null : (
               <Text
                 numberOfLines={1}
@@ -451,7 +479,33 @@ const FavoriteItem = memo(function FavoriteItem({
       <OptionsButton name={name} color={colors.secondaryText} onOptions={onOptions} />
     </View>
   );
+  if (successor === undefined) return row;
+  return (
+    <View>
+      {row}
+      <StarSuccessor name={successor} />
+    </View>
+  );
 });
+
+/** Under a discontinued favourite's row: stars the successor its publisher names. */
+function StarSuccessor({ name }: { name: string }) {
+  const queryClient = useQueryClient();
+  const star = () => {
+    setFavorite(name, true).then(
+      // As with any star, the version the app knows counts as seen, or else its first load.
+      () => markLatestSeen(queryClient, [name]).catch(() => undefined),
+      () => showMessage("Couldn't add to favorites."),
+    );
+  };
+  return (
+    <View style={styles.successor}>
+      <Button icon="star-outline" compact onPress={star}>
+        {`Star ${name}`}
+      </Button>
+    </View>
+  );
+}
 
 // Apart from the row, so that a new version or state of the row leaves its button alone.
 const OptionsButton = memo(function OptionsButton({
@@ -486,6 +540,7 @@ const styles = StyleSheet.create({
   spinner: { margin: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   rowMain: { flex: 1 },
+  successor: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 4 },
   optionsButton: { justifyContent: 'center', paddingHorizontal: 12 },
   empty: { ...font, margin: 8, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', padding: 8 },

@@ -10,6 +10,9 @@ export const cacheTimes = {
   packageRecord: { staleTime: 2 * 60_000, gcTime: cacheMaxAgeMs },
   // Advisories change seldom (the registry syncs them a few times a day); the favourites' are kept on the device like their records.
   packageAdvisories: { staleTime: 60 * 60_000, gcTime: cacheMaxAgeMs },
+  // A package's publisher and licences change rarely: the favourites' checks ask at most once a day, and keep them on the device.
+  packagePublisher: { staleTime: 24 * 60 * 60_000, gcTime: cacheMaxAgeMs },
+  packageLicenses: { staleTime: 24 * 60 * 60_000, gcTime: cacheMaxAgeMs },
   // The registry's completion list changes slowly and is meant to be cached for hours.
   packageNameCompletion: { staleTime: 6 * 60 * 60_000, gcTime: 6 * 60 * 60_000 },
   // A search read again only when it is asked for anew after a while; going back and forth between its results reads nothing.
