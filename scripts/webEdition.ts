@@ -28,7 +28,7 @@ const frameRuleFile = 'sw-frames.js';
 const appScreenPaths = [
   /^\/(\?|$)/,
   /^\/(favorites|docs|results)\/?(\?|$)/,
-  /^\/packages\/[^/?]+(\/versions)?\/?(\?|$)/,
+  /^\/packages\/[^/?]+(\/versions|\/changes)?\/?(\?|$)/,
 ];
 
 /**
