@@ -151,6 +151,8 @@ test('each package row is named by its visible text, in the order shown', async 
   const rows = await page
     .getByTestId('package-list')
     .getByRole('button')
+    // The search row's Refresh button is no package row.
+    .filter({ hasNot: page.getByText('Refresh', { exact: true }) })
     .evaluateAll((buttons) =>
       buttons.map((button) => ({
         label: button.getAttribute('aria-label') ?? '',

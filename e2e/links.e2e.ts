@@ -140,7 +140,7 @@ test('the search results have an address of their own: reload, Back and Forward 
 
   const field = page.getByPlaceholder('Search...');
   await field.fill(query);
-  await page.getByRole('button', { name: `Search the registry for "${query}"`, exact: true }).tap();
+  await page.getByRole('option', { name: `Search the registry for "${query}"`, exact: true }).tap();
   await expect(results).toBeVisible();
   await expect.poll(() => page.url()).toBe(`${standIn.url}/results?q=${query}`);
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextDecoder } from 'node:util';
@@ -15,11 +15,34 @@ describe('the icon font', () => {
     expect((await makeIconFont('truetype')).equals(readFileSync(iconFontPath))).toBe(true);
   });
 
+  // An icon name missing from the table draws nothing, silently.
+  it('holds every icon the app names', () => {
+    const named = new Set<string>();
+    for (const file of sourceFiles(path.join(__dirname, '..', 'src'))) {
+      const text = readFileSync(file, 'utf8');
+      for (const match of text.matchAll(
+        /\bicon="([a-z-]+)"|<AppIcon[^>]*\bname="([a-z-]+)"|tabIcon\('([a-z-]+)'\)/g,
+      )) {
+        named.add(match[1] ?? match[2] ?? match[3]!);
+      }
+    }
+    expect(named.size).toBeGreaterThan(5);
+    expect([...named].filter((name) => !(name in iconGlyphs))).toEqual([]);
+  });
+
   it('holds a few KB, not the whole icon set', async () => {
     const woff2 = await makeIconFont('woff2');
     expect(woff2.length).toBeLessThan(300 * Object.keys(iconGlyphs).length);
   });
 });
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
 
 describe('inlineIconFont', () => {
   let webDir: string;

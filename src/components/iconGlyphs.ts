@@ -12,9 +12,11 @@ export const iconGlyphs = {
   'more-vert': 0xe5d4,
   'open-in-new': 0xe89e,
   public: 0xe80b,
+  refresh: 0xe5d5,
   share: 0xe80d,
   star: 0xe838,
   'star-border': 0xe83a,
+  'star-outline': 0xf06f,
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;
