@@ -587,12 +587,14 @@ describe('what changed since the version last seen', () => {
     );
     renderFavorites();
 
-    const label = (await row(`${record!.name}, ${next}`)).props.accessibilityLabel as string;
-    expect(label).toMatch(
-      new RegExp(
-        `^${record!.name}, ${next}, minor update from ${record!.version}, Publisher changed: before\\.dev → [^,]+, Licence changed: gpl-3\\.0 → [^,]+, published just now$`,
+    // The publisher and licence arrive after the record: the label is whole once both have.
+    expect(
+      await screen.findByLabelText(
+        new RegExp(
+          `^${record!.name}, ${next}, minor update from ${record!.version}, Publisher changed: before\\.dev → [^,]+, Licence changed: gpl-3\\.0 → [^,]+, published just now$`,
+        ),
       ),
-    );
+    ).toBeOnTheScreen();
     expect(await screen.findByText(/^Publisher changed: before\.dev → /)).toBeOnTheScreen();
 
     fireEvent.press(await screen.findByRole('button', { name: `Star ${successor!.name}` }));
