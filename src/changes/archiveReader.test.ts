@@ -136,7 +136,8 @@ describe.each(readers)('reading an archive with %s', (_reader, readChunks) => {
   it('stops reading once the changelog is complete when there is no checksum to check', async () => {
     const archive = tarGz([
       { name: 'CHANGELOG.md', data: changelog },
-      { name: 'assets/blob.bin', data: randomBytes(400_000) },
+      // Large beside what a busy machine's gzip may take in ahead of the reader's stop.
+      { name: 'assets/blob.bin', data: randomBytes(4_000_000) },
     ]);
     const taken = { count: 0 };
     const result = await readChunks(pieces(archive, 1024, taken));
