@@ -11,7 +11,9 @@ type Shell = typeof import('./main');
 function loadShell(): Shell {
   startFirstPage();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only once a screen is shown
-  return require('./main') as Shell;
+  const shell = require('./main') as Shell;
+  shell.preloadLinkedScreen();
+  return shell;
 }
 
 /** The app's root: the screens' modules load with the first screen, never in a background run. */
