@@ -1,9 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
-
 import { watchShortcutKey } from '../platform/keyboardShortcut';
+import { ActionButton } from './ActionButton';
 
 const onTheWeb = Platform.OS === 'web';
 
@@ -37,9 +36,9 @@ export function RefreshButton({
   if (!onTheWeb) return null;
   return (
     <View style={style}>
-      <Button icon="refresh" compact loading={refreshing} onPress={onPress}>
+      <ActionButton icon="refresh" compact loading={refreshing} onPress={onPress}>
         Refresh
-      </Button>
+      </ActionButton>
     </View>
   );
 }
