@@ -11,9 +11,7 @@ type Shell = typeof import('./main');
 function loadShell(): Shell {
   startFirstPage();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only once a screen is shown
-  const shell = require('./main') as Shell;
-  shell.preloadLinkedScreen();
-  return shell;
+  return require('./main') as Shell;
 }
 
 /** The app's root: the screens' modules load with the first screen, never in a background run. */

@@ -85,12 +85,15 @@ const linkedScreens: Partial<Record<ScreenName, { preload(): Promise<void> }>> =
  * In the browser, fetches the code of the screen the address opens while the first
  * draw is made, rather than once that screen has mounted; a failure is tried again then.
  */
-export function preloadLinkedScreen(): void {
+function preloadLinkedScreen(): void {
   if (Platform.OS !== 'web') return;
   const path = appLinkPath(Linking.getLinkingURL() ?? '');
   if (path === undefined) return;
   void linkedScreens[openedScreenName(path)]?.preload().catch(() => undefined);
 }
+
+// This module is evaluated as the first screen is drawn (launch.tsx), never in a background run.
+preloadLinkedScreen();
 
 /**
  * Fetches every screen's code, and on the web starts the worker that keeps the build for an
