@@ -161,3 +161,46 @@ test('the search results have an address of their own: reload, Back and Forward 
   await page.goForward();
   await expect(page.getByRole('heading', { name: opened, exact: true })).toBeVisible();
 });
+
+// A screen whose code comes apart is asked for while the app makes its first draw, not after it.
+for (const [path, chunk] of [
+  ['/favorites', 'FavoriteScreen'],
+  ['/docs', 'DocsScreen'],
+  ['a package', 'PackageScreen'],
+  ['its versions', 'VersionsScreen'],
+] as const) {
+  test(`${path} asks for the code of its screen before the app's first draw`, async ({
+    page,
+    standIn,
+  }) => {
+    const [first] = await standIn.packages();
+    const address =
+      path === 'a package'
+        ? `/packages/${first!.name}`
+        : path === 'its versions'
+          ? `/packages/${first!.name}/versions`
+          : path;
+    // The bar drawn by the page leaves when React puts the app's first draw in its place.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (document.readyState === 'loading' || document.querySelector('.shell')) return;
+        (window as { shellLeftAt?: number }).shellLeftAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(address);
+    await expect(page.locator('.shell')).toHaveCount(0);
+    const times = await page.evaluate(
+      (name) => ({
+        shellLeftAt: (window as { shellLeftAt?: number }).shellLeftAt,
+        askedAt: performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname.includes(`/${name}-`))?.startTime,
+      }),
+      chunk,
+    );
+    expect(times.shellLeftAt).toBeDefined();
+    expect(times.askedAt).toBeDefined();
+    expect(times.askedAt!).toBeLessThan(times.shellLeftAt!);
+  });
+}

@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { appLinking, readAppPath, type AppLink } from './linking';
+import { appLinking, openedScreenName, readAppPath, type AppLink } from './linking';
 
 const linking = appLinking(() => {});
 
@@ -58,6 +58,21 @@ describe('links into the app', () => {
     const link = readAppPath(path);
     expect(shown(link)).toBe(screen);
     expect(link.refusedName).toBeUndefined();
+  });
+
+  it.each([
+    ['/', 'Pub'],
+    ['/favorites', 'Favorites'],
+    ['/docs?q=a#b', 'Docs'],
+    ['/packages/tidewater', 'Package'],
+    ['/packages/tidewater/versions', 'Versions'],
+    ['/packages/tidewater/changes?from=1.0.0', 'Changes'],
+    ['/results?q=tis', 'SearchResults'],
+    ['/results?q=', 'Pub'],
+    ['/packages/a%ZZ', 'Pub'],
+    ['/nowhere', 'Pub'],
+  ])('%s shows %s on top', (path, screen) => {
+    expect(openedScreenName(path)).toBe(screen);
   });
 
   it.each([

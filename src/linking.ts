@@ -7,7 +7,7 @@ import * as Linking from 'expo-linking';
 
 import { launchNotificationLink, subscribeNotificationTaps } from './platform/notifications';
 import { isPackageName } from './components/api/registry';
-import type { RootStackParamList } from './navigationTypes';
+import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { searchText } from './utils/nameMatcher';
 
 type LinkState = NonNullable<ReturnType<typeof stateFromKnownPath>>;
@@ -61,6 +61,17 @@ export function readAppPath(path: string): AppLink {
   }
   if (segments.length === 1 && segments[0] === 'results') return searchResultsLink(path);
   return { state: stateFromKnownPath(screenPath, screens) ?? packagesTab };
+}
+
+export type ScreenName = Exclude<keyof RootStackParamList, 'Home'> | keyof HomeTabParamList;
+
+/** The screen in view once a link's path is open: the full screen on top, else the tab. */
+export function openedScreenName(path: string): ScreenName {
+  const { routes } = readAppPath(path).state;
+  const top = routes[routes.length - 1]!;
+  if (top.name !== 'Home') return top.name as ScreenName;
+  const tabs = top.state?.routes;
+  return (tabs?.[tabs.length - 1]?.name ?? 'Pub') as ScreenName;
 }
 
 /** `/results?q=TEXT`: the search as the field would send it; a blank one opens the list. */

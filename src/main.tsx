@@ -9,6 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
+import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, useColorScheme, View } from 'react-native';
@@ -31,7 +32,7 @@ import { OfflineBar } from './components/OfflineBar';
 import { ScreenScope } from './components/ScreenScope';
 import { TabKeys } from './components/TabKeys';
 import { showMessage } from './messages/messageStore';
-import { appLinking, appLinkPath } from './linking';
+import { appLinking, appLinkPath, openedScreenName, type ScreenName } from './linking';
 import type { HomeTabParamList, RootStackParamList } from './navigationTypes';
 import { queryClient } from './queryClient';
 import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
@@ -69,6 +70,30 @@ const lazyScreens = [
   versionsScreen,
   whatsNewScreen,
 ];
+
+/** The screens whose code comes apart, by the name a link opens them with. */
+const linkedScreens: Partial<Record<ScreenName, { preload(): Promise<void> }>> = {
+  Favorites: favoriteScreen,
+  Docs: docsScreen,
+  Package: packageScreen,
+  SearchResults: searchResultsScreen,
+  Versions: versionsScreen,
+  Changes: whatsNewScreen,
+};
+
+/**
+ * In the browser, fetches the code of the screen the address opens while the first
+ * draw is made, rather than once that screen has mounted; a failure is tried again then.
+ */
+function preloadLinkedScreen(): void {
+  if (Platform.OS !== 'web') return;
+  const path = appLinkPath(Linking.getLinkingURL() ?? '');
+  if (path === undefined) return;
+  void linkedScreens[openedScreenName(path)]?.preload().catch(() => undefined);
+}
+
+// This module is evaluated as the first screen is drawn (launch.tsx), never in a background run.
+preloadLinkedScreen();
 
 /**
  * Fetches every screen's code, and on the web starts the worker that keeps the build for an

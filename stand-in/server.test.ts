@@ -607,6 +607,46 @@ describe('serving the web app', () => {
     if (coding !== undefined) expect(response.body.length).toBeLessThan(script.length / 10);
   });
 
+  it.each([
+    ['/api/packages?page=1', 'gzip, deflate, br', 'br'],
+    ['/api/packages?page=1', 'gzip', 'gzip'],
+    ['/api/packages?page=1', 'br;q=0, gzip', 'gzip'],
+    ['/api/packages?page=1', undefined, undefined],
+    ['/api/packages/NAME', 'br', 'br'],
+    ['/api/package-name-completion-data', 'gzip', 'gzip'],
+    ['/api/packages/no-such-package', 'br', 'br'],
+  ])('compresses the JSON of %s as "%s" allows: %s', async (address, acceptEncoding, coding) => {
+    const url = standIn.url + address.replace('NAME', standIn.packages[0]!.name);
+    const headers: Record<string, string> =
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const response = await rawGet(url, headers);
+    const plain = await rawGet(url, {});
+    expect(response.status).toBe(plain.status);
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(JSON.parse(decode(response.body, coding).toString())).toEqual(
+      JSON.parse(plain.body.toString()),
+    );
+    const head = await rawGet(url, headers, 'HEAD');
+    expect(head.headers['content-length']).toBe(response.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('sends package archives as they are, their length that of the archive', async () => {
+    const versions = (await getJson(`${standIn.url}/api/packages/${standIn.packages[0]!.name}`))
+      .body.versions as { archive_url: string }[];
+    const response = await rawGet(versions[0]!.archive_url, { 'accept-encoding': 'br, gzip' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['content-type']).toBe('application/octet-stream');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(gunzipSync(response.body).length).toBeGreaterThan(0);
+  });
+
   it('sends pictures as they are, whatever the request allows', async () => {
     const response = await rawGet(
       `${standIn.url}/assets/icon.0123456789abcdef0123456789abcdef@2x.png`,

@@ -32,7 +32,7 @@ import {
   type StandInProvenance,
 } from './provenance';
 import { completionBody, rankPackages, searchBody } from './search';
-import { webFileSender } from './webFiles';
+import { compress, negotiatedCoding, webFileSender, type Coding } from './webFiles';
 
 export type { StandInAdvisory } from './advisories';
 export type { StandInPackage } from './data';
@@ -615,7 +615,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       await sendPaced(res, answer, rate);
       return;
     }
-    send(res, answer);
+    await sendCompressible(req, res, answer);
   }
 
   function record(req: IncomingMessage, url: URL, res: ServerResponse) {
@@ -833,16 +833,34 @@ function loopbackCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-function send(res: ServerResponse, answer: Answer) {
+function send(res: ServerResponse, answer: Answer, coded?: { coding: Coding; body: Buffer }) {
   res.writeHead(answer.status, {
     ...(answer.location === undefined ? {} : { location: answer.location }),
     'content-type': answer.contentType,
-    'content-length': Buffer.byteLength(answer.body),
+    'content-length': coded?.body.length ?? Buffer.byteLength(answer.body),
     'cache-control': 'no-store',
     // Lets a development build on another port (expo start) read the API.
     'access-control-allow-origin': '*',
+    ...(coded === undefined ? {} : { vary: 'Accept-Encoding' }),
+    ...(coded === undefined || coded.coding === 'identity'
+      ? {}
+      : { 'content-encoding': coded.coding }),
   });
-  res.end(res.req.method === 'HEAD' ? undefined : answer.body);
+  res.end(res.req.method === 'HEAD' ? undefined : (coded?.body ?? answer.body));
+}
+
+/**
+ * Sends JSON compressed as the request allows, as the registry does; archives are
+ * gzip already and go as they are, their length telling the download's progress.
+ */
+async function sendCompressible(req: IncomingMessage, res: ServerResponse, answer: Answer) {
+  if (!answer.contentType.startsWith('application/json')) {
+    send(res, answer);
+    return;
+  }
+  const coding = negotiatedCoding(req);
+  const body = Buffer.from(answer.body);
+  send(res, answer, { coding, body: coding === 'identity' ? body : await compress(body, coding) });
 }
 
 async function regularFile(filePath: string) {

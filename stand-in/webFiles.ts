@@ -54,7 +54,7 @@ function isContentHashed(relativePath: string): boolean {
   return /[-.][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.basename(relativePath));
 }
 
-type Coding = 'br' | 'gzip' | 'identity';
+export type Coding = 'br' | 'gzip' | 'identity';
 const codings: Coding[] = ['br', 'gzip', 'identity'];
 
 interface Representation {
@@ -88,7 +88,7 @@ async function precompressed(entry: Entry, coding: Coding): Promise<Buffer | und
 }
 
 /** Compresses at a level a server affords for each new file, as servers compress on the fly. */
-function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+export function compress(body: Buffer, coding: Coding): Promise<Buffer> {
   if (coding === 'gzip') return gzip(body, { level: 6 });
   return brotli(body, {
     params: {
@@ -144,10 +144,7 @@ export function webFileSender() {
     const entry = await entryFor(filePath, info);
     const extension = path.extname(filePath).toLowerCase();
     const compressible = !precompressedExtensions.has(extension);
-    // At equal weights the smaller brotli wins, whatever order the client lists them in.
-    const coding: Coding = compressible
-      ? ((preferredEncoding(new Negotiator(req), codings) ?? 'identity') as Coding)
-      : 'identity';
+    const coding: Coding = compressible ? negotiatedCoding(req) : 'identity';
     const { body, etag } = await representation(entry, coding);
     const headers: Record<string, string | number> = {
       'content-type': contentTypes[extension] ?? 'application/octet-stream',
@@ -165,6 +162,11 @@ export function webFileSender() {
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   };
+}
+
+/** The coding the request allows: at equal weights the smaller brotli wins, whatever order the client lists them in. */
+export function negotiatedCoding(req: IncomingMessage): Coding {
+  return (preferredEncoding(new Negotiator(req), codings) ?? 'identity') as Coding;
 }
 
 // negotiator 1 takes the server's own order for ties; its types are still 0.6's.
