@@ -158,7 +158,7 @@ function requestsInApp(env: BenchEnv): Promise<Figure[]> {
       const tasksBefore = await longTaskCount(page);
       await page.keyboard.type(typed, { delay: 120 });
       await page
-        .getByRole('button', { name: `Search the registry for "${typed}"` })
+        .getByRole('option', { name: `Search the registry for "${typed}"` })
         .waitFor({ timeout: 30_000 });
       await settle();
       const typingRequests = apiRequests(standIn, '/api/').length;
@@ -167,7 +167,7 @@ function requestsInApp(env: BenchEnv): Promise<Figure[]> {
       await page.keyboard.press('Control+A');
       await page.keyboard.type(query);
       standIn.reset();
-      await tap(page, page.getByRole('button', { name: `Search the registry for "${query}"` }));
+      await tap(page, page.getByRole('option', { name: `Search the registry for "${query}"` }));
       await page.getByText(`Results for "${query}"`).waitFor({ timeout: 30_000 });
       await readResultsToEnd(page, standIn);
       const searchPages = apiRequests(standIn, '/api/search').length;
