@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { AppIconComponent, AppIconProps } from './AppIcon.types';
@@ -22,7 +23,8 @@ async function loadFont(): Promise<void> {
   await document.fonts.load(`1em ${iconFontFamily}`);
 }
 
-export const AppIcon: AppIconComponent = Object.assign(Icon, { loadFont });
+// Drawn again only when its own props change, as the phone's icon set does.
+export const AppIcon: AppIconComponent = Object.assign(memo(Icon), { loadFont });
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
