@@ -12,8 +12,13 @@ import {
   type RequestHandler,
   serverForTests,
 } from '../../../jest/loopbackServer';
-import { createRetryingTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
+import {
+  createRetryingTestQueryClient,
+  createTestQueryClient,
+  renderScreen,
+} from '../../../jest/renderWithProviders';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
+import { startDocsLinksLoadForLink } from '../../state/queries/docsLinks';
 import { DocsScreen } from './DocsScreen';
 
 jest.mock('../../components/api/links', () => ({
@@ -238,6 +243,38 @@ describe('DocsScreen', () => {
     expect(screen.queryByText("Couldn't load the documentation.")).toBeNull();
     expect(docsSite.requests).toEqual(['/docs/', '/docs/', '/docs/']);
   });
+
+  it.each([
+    ['answered before the tab mounts', true],
+    ['still on its way as the tab mounts', false],
+  ])(
+    'shows the links of the load the app started on the tab address (%s) with no request of its own, and loads again on the next visit',
+    async (_case, answeredFirst) => {
+      const held: ServerResponse[] = [];
+      if (!answeredFirst) docsSite.answerWith((_request, response) => held.push(response));
+      const queryClient = createTestQueryClient();
+      startDocsLinksLoadForLink(queryClient);
+      if (answeredFirst) {
+        await waitFor(() =>
+          expect(queryClient.getQueryCache().getAll()[0]?.state.status).toBe('success'),
+        );
+      } else {
+        await waitFor(() => expect(held).toHaveLength(1));
+      }
+
+      const tab = renderDocsTab(queryClient);
+      held.forEach((response) =>
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(sidebarPage),
+      );
+      docsSite.answerWith(html(sidebarPage));
+      expect(await findLink('Get started')).toBeOnTheScreen();
+      expectLinks(allLinks);
+      expect(docsSite.requests).toEqual(['/docs/']);
+
+      await tab.leaveAndComeBack();
+      await waitFor(() => expect(docsSite.requests).toEqual(['/docs/', '/docs/']));
+    },
+  );
 
   it('shows a load that never answers as too slow once the request times out', async () => {
     docsSite.answerWith(hang);

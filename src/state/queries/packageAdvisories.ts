@@ -43,6 +43,11 @@ function packageAdvisoriesQuery(name: string) {
   });
 }
 
+/** Starts fetching one package's advisories unless they are cached and fresh, or on their way: for a screen still loading its code. */
+export function prefetchPackageAdvisories(queryClient: QueryClient, name: string): void {
+  void queryClient.prefetchQuery(packageAdvisoriesQuery(name));
+}
+
 /** One package's security advisories: the cached ones at once, fetched again when older than an hour. */
 export function usePackageAdvisories(name: string) {
   return useQuery(packageAdvisoriesQuery(name));

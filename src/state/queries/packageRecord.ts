@@ -132,6 +132,11 @@ export function usePackageRecord(name: string) {
   return useQuery({ ...packageRecordQuery(name), enabled: false });
 }
 
+/** Starts fetching one package's record unless it is cached and fresh, or on its way: for a screen still loading its code. */
+export function prefetchPackageRecord(queryClient: QueryClient, name: string): void {
+  void queryClient.prefetchQuery(packageRecordQuery(name));
+}
+
 /** One package's record for a screen of its own: the cached one at once, fetched when missing or stale. */
 export function useFetchedPackageRecord(name: string) {
   return useQuery(packageRecordQuery(name));
