@@ -13,8 +13,14 @@ import { useFavorites } from '../../favorites/useFavorites';
 import { openOutsideApp } from '../../messages/openOutsideApp';
 import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
 import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
-import { usePackageAdvisories } from '../../state/queries/packageAdvisories';
-import { useFetchedPackageRecord } from '../../state/queries/packageRecord';
+import {
+  usePackageAdvisories,
+  usePackageAdvisoriesPrefetch,
+} from '../../state/queries/packageAdvisories';
+import {
+  useFetchedPackageRecord,
+  usePackageRecordPrefetch,
+} from '../../state/queries/packageRecord';
 import {
   advisoryRows,
   longestVersionShown,
@@ -54,8 +60,11 @@ export function VersionsScreen({
   const { packageName } = route.params;
   const colors = useAppColors();
   // The bar is drawn first and the history in a pass of its own, so that a record already
-  // here (fetched as the app started on this address) never holds back the bar's first paint.
+  // here (fetched as the app started on this address) never holds back the bar's first paint;
+  // what the history shows is asked for with the bar.
   const historyDrawn = useDeferredValue(true, false);
+  usePackageRecordPrefetch(packageName);
+  usePackageAdvisoriesPrefetch(packageName);
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
