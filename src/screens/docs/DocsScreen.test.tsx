@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ServerResponse } from 'node:http';
 
@@ -18,7 +18,7 @@ import {
   renderScreen,
 } from '../../../jest/renderWithProviders';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
-import { startDocsLinksLoadForLink } from '../../state/queries/docsLinks';
+import { startDocsLinksLoadForLink, useLinkedDocsTabDrawn } from '../../state/queries/docsLinks';
 import { DocsScreen } from './DocsScreen';
 
 jest.mock('../../components/api/links', () => ({
@@ -273,6 +273,33 @@ describe('DocsScreen', () => {
 
       await tab.leaveAndComeBack();
       await waitFor(() => expect(docsSite.requests).toEqual(['/docs/', '/docs/']));
+    },
+  );
+
+  it.each<[string, RequestHandler, () => Promise<unknown>]>([
+    ['its links', html(sidebarPage), () => findLink('Get started')],
+    [
+      'its failure',
+      raw('Internal error', 'text/plain', 500),
+      () => screen.findByText("Couldn't load the documentation."),
+    ],
+    [
+      'an empty sidebar',
+      html('<div class="site-sidebar"></div>'),
+      () => screen.findByPlaceholderText('Search docs...'),
+    ],
+  ])(
+    'on a start on the tab address, has the start-up work wait until it has drawn %s',
+    async (_case, answer, drawn) => {
+      docsSite.answerWith(answer);
+      const queryClient = createTestQueryClient();
+      startDocsLinksLoadForLink(queryClient);
+      const tabDrawn = renderHook(() => useLinkedDocsTabDrawn());
+      expect(tabDrawn.result.current).toBe(false);
+
+      renderDocsTab(queryClient);
+      await drawn();
+      await waitFor(() => expect(tabDrawn.result.current).toBe(true));
     },
   );
 

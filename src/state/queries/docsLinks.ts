@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { isDocLinkList, type DocLink } from '../../client/docLink';
 import { createHttpClient } from '../../client/http';
@@ -58,7 +58,32 @@ let loadedForFirstVisit = false;
  */
 export function startDocsLinksLoadForLink(queryClient: QueryClient): void {
   loadedForFirstVisit = true;
+  linkedTabDrawn = false;
   startDocsLinksLoad(queryClient);
+}
+
+// False from a start on the tab's address until the tab has drawn its links or its failure.
+let linkedTabDrawn = true;
+const linkedTabListeners = new Set<() => void>();
+
+/** Called once the tab's links, or its failure, are on screen: what waited for them may start. */
+export function docsTabDrawn(): void {
+  if (linkedTabDrawn) return;
+  linkedTabDrawn = true;
+  linkedTabListeners.forEach((listener) => listener());
+}
+
+/**
+ * False while the app, started on the tab's address, has not yet drawn the tab's links or
+ * its failure; true on any other start.
+ */
+export function useLinkedDocsTabDrawn(): boolean {
+  return useSyncExternalStore(subscribeLinkedTab, () => linkedTabDrawn);
+}
+
+function subscribeLinkedTab(listener: () => void): () => void {
+  linkedTabListeners.add(listener);
+  return () => linkedTabListeners.delete(listener);
 }
 
 /**
