@@ -1,13 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { afterNextFrame } from '../utils/afterNextFrame';
-import { useFirstPackagePageSettled } from './queries/packagePages';
+import { useStartScreenSettled } from './queries/startScreen';
 
 /**
  * Whether start-up may go on with what the first screen does not need (the other screens'
- * code, the worker that keeps the build, the favourites' checks): once the registry list's
- * first rows are drawn, or, with no list in view, once its first page is in or has failed.
- * Until then every script and task the app starts holds the rows back.
+ * code, the worker that keeps the build, the favourites' work): once the registry list's
+ * first rows are drawn, or, with no list in view, once the first screen has settled (the
+ * list's first page in or failed, and on the docs tab's address its links drawn). Until then
+ * every script and task the app starts holds the first screen back.
  */
 const start = {
   /** How many times the list, in view, holds start-up until its first rows are drawn. */
@@ -68,10 +69,10 @@ export function listRowsDrawn(): void {
 
 /** True once start-up may go on past the first screen (see `start`); it stays true. */
 export function useStartPastFirstScreen(): boolean {
-  const firstPageSettled = useFirstPackagePageSettled();
+  const firstScreenSettled = useStartScreenSettled();
   const ready = useSyncExternalStore(subscribe, () => start.ready);
   useEffect(() => {
-    if (firstPageSettled) goOnWhenDrawn();
-  }, [firstPageSettled]);
+    if (firstScreenSettled) goOnWhenDrawn();
+  }, [firstScreenSettled]);
   return ready;
 }
