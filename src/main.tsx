@@ -90,7 +90,7 @@ preloadLinkedScreen();
 
 /**
  * Fetches every screen's code, and on the web starts the worker that keeps the build for an
- * offline start, once the registry list's first rows are drawn or its first page has failed.
+ * offline start, once start-up is past the first screen (the list's first rows drawn).
  */
 function usePreloadScreens(started: boolean) {
   useEffect(() => {
@@ -105,8 +105,8 @@ type FavoritesAtStart = typeof import('./favorites/FavoritesAtStart').FavoritesA
 
 /**
  * The favourites' work at start (their names read, the alerts resumed, the background
- * refresh and the star tab's count) in a script of its own, fetched once the list's first
- * rows are drawn; a failed fetch is tried again when the app next comes to the foreground.
+ * refresh and the star tab's count) in a script of its own, fetched once start-up is past the
+ * first screen; a failed fetch is tried again when the app next comes to the foreground.
  */
 function FavoritesAtStartHost({
   started,
@@ -137,9 +137,9 @@ function FavoritesAtStartHost({
 }
 
 /**
- * The favourites page: built just after start-up, once the list's first rows
- * are drawn or its first page has failed (or when it comes into view first), so
- * that its code waits for them and a tap on the tab finds it ready.
+ * The favourites page: built just after start-up, once it is past the first
+ * screen (or when the page comes into view first), so that its code waits for
+ * that screen and a tap on the tab finds it ready.
  */
 function FavoritesPage() {
   const started = useStartPastFirstScreen();
