@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -32,10 +40,10 @@ import { setFavorite } from '../../favorites/favoriteCommands';
 import { removeFavoriteUndoably } from '../../favorites/removals';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
 import { favoriteRowText } from '../../favorites/favoriteRow';
-import { countsAsUpdate, updateLine } from '../../favorites/updates';
+import { updateLine } from '../../favorites/updates';
 import { showUndo } from './showUndo';
-import { useSecurityLine } from '../../favorites/useSecurityLine';
-import { useCautionLines, useSuccessorToStar } from '../../favorites/useCautionLines';
+import { useCautionLines } from '../../favorites/useCautionLines';
+import { useFavoriteRows, type FavoriteRowState } from '../../favorites/favoriteRows';
 import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import { parseVersion } from '../../versions/version';
@@ -156,17 +164,19 @@ function FavoriteList() {
     [navigation],
   );
 
-  // Stable, so that the list's own redraws (a refresh, a visit) leave the rows alone.
-  const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<string>) => (
-      <FavoriteItem
-        name={item}
-        projectLines={lines.get(item)}
-        onPress={openPackage}
-        onOptions={setOptionsFor}
-      />
+  const header = useMemo(() => <MarkAllSeen names={names} />, [names]);
+  const footer = useMemo(
+    () => (
+      <>
+        {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
+        <ListActions
+          names={names}
+          onAddFromText={openAddDialog}
+          onFollowProject={openFollowDialog}
+        />
+      </>
     ),
-    [openPackage, lines],
+    [chosen, names, openAddDialog, openFollowDialog],
   );
 
   if (names.length === 0) {
@@ -205,25 +215,16 @@ function FavoriteList() {
         <ProjectChips projects={projects} chosen={chosen?.name} onChoose={setChosenName} />
         {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
             copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
-        <FlatList
-          testID="favorite-list"
-          data={shownNames}
+        <FavoriteRows
+          names={shownNames}
+          projectLines={lines}
           initialNumToRender={rowsToFill(windowHeight, adding || followDialogVisible)}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
           refreshing={refreshing}
           onRefresh={pullToRefresh}
-          ListHeaderComponent={<MarkAllSeen names={names} />}
-          ListFooterComponent={
-            <>
-              {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
-              <ListActions
-                names={names}
-                onAddFromText={openAddDialog}
-                onFollowProject={openFollowDialog}
-              />
-            </>
-          }
+          header={header}
+          footer={footer}
+          onPress={openPackage}
+          onOptions={setOptionsFor}
         />
       </>
       {addDialog}
@@ -231,6 +232,60 @@ function FavoriteList() {
     </>
   );
 }
+
+/**
+ * The rows, following their records and what the user has seen through one
+ * source for the whole list; each row is drawn again only when what it shows changes.
+ */
+const FavoriteRows = memo(function FavoriteRows({
+  names,
+  projectLines,
+  initialNumToRender,
+  refreshing,
+  onRefresh,
+  header,
+  footer,
+  onPress,
+  onOptions,
+}: {
+  names: readonly string[];
+  projectLines: ReadonlyMap<string, readonly ProjectLine[]>;
+  initialNumToRender: number;
+  refreshing: boolean;
+  onRefresh: () => void;
+  header: ReactElement;
+  footer: ReactElement;
+  onPress: (name: string) => void;
+  onOptions: (name: string) => void;
+}) {
+  const rows = useFavoriteRows();
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<string>) => (
+      <FavoriteItem
+        name={item}
+        state={rows.get(item)}
+        projectLines={projectLines.get(item)}
+        onPress={onPress}
+        onOptions={onOptions}
+      />
+    ),
+    [rows, projectLines, onPress, onOptions],
+  );
+  return (
+    <FlatList
+      testID="favorite-list"
+      data={names}
+      extraData={rows}
+      initialNumToRender={initialNumToRender}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+    />
+  );
+});
 
 /**
  * The names the list draws: the stored ones, except that more names added at once than
@@ -358,14 +413,16 @@ function rowsToFill(windowHeight: number, underDialog: boolean): number {
 }
 const rowKey = (name: string) => name;
 
-// Follows its own record and seen version, so that an answer redraws its own row only; React Native's spinner turns in CSS on the web.
+// Drawn again only when its own state changes; React Native's spinner turns in CSS on the web.
 const FavoriteItem = memo(function FavoriteItem({
   name,
+  state,
   projectLines = noProjectLines,
   onPress,
   onOptions,
 }: {
   name: string;
+  state: FavoriteRowState;
   /** What each project that lists the package allows of it. */
   projectLines?: readonly ProjectLine[];
   onPress: (name: string) => void;
@@ -373,14 +430,7 @@ const FavoriteItem = memo(function FavoriteItem({
 }) {
   const { styles: listItemStyles, rowStyle } = useListItemStyles();
   const colors = useAppColors();
-  const { status: versionStatus, record } = useFavoriteVersion(name);
-  const seen = useSeenVersion(name);
-  const settings = useAlertSettings(name);
-  // What changed always shows; the dot only where the favourite's level counts it.
-  const counts = countsAsUpdate(settings, seen, record?.version);
-  const security = useSecurityLine(record, seen, name);
-  const cautions = useCautionLines(record, name);
-  const successor = useSuccessorToStar(record);
+  const { versionStatus, record, seen, counts, security, cautions, successor } = state;
   const { update, details, constraints, label } = favoriteRowText({
     name,
     versionStatus,
