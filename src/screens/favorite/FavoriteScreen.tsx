@@ -39,7 +39,7 @@ import {
 import { setFavorite } from '../../favorites/favoriteCommands';
 import { removeFavoriteUndoably } from '../../favorites/removals';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
-import { favoriteRowText } from '../../favorites/favoriteRow';
+import { favoriteRowText, type FavoriteRowText } from '../../favorites/favoriteRow';
 import { updateLine } from '../../favorites/updates';
 import { showUndo } from './showUndo';
 import { useCautionLines } from '../../favorites/useCautionLines';
@@ -47,7 +47,11 @@ import { useFavoriteRows, type FavoriteRowState } from '../../favorites/favorite
 import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import { parseVersion } from '../../versions/version';
-import { useFavoriteVersion, useFavoriteVersions } from '../../favorites/useFavoriteVersions';
+import {
+  useFavoriteVersion,
+  useFavoriteVersions,
+  type VersionStatus,
+} from '../../favorites/useFavoriteVersions';
 import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
 import type { AlertSettings, DeliverySettings } from '../../storage/alertShapes';
@@ -428,7 +432,7 @@ const FavoriteItem = memo(function FavoriteItem({
   onPress: (name: string) => void;
   onOptions: (name: string) => void;
 }) {
-  const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const { rowStyle } = useListItemStyles();
   const colors = useAppColors();
   const { versionStatus, record, seen, counts, security, cautions, successor } = state;
   const { update, details, constraints, label } = favoriteRowText({
@@ -449,93 +453,21 @@ const FavoriteItem = memo(function FavoriteItem({
         role="button"
         accessibilityLabel={label}
         onPress={() => onPress(name)}
-        style={(state) => [rowStyle(state), styles.rowMain]}
+        style={(pressState) => [rowStyle(pressState), styles.rowMain]}
       >
-        {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-        {update === undefined &&
-        cautions.length === 0 &&
-        details.length === 0 &&
-        !awaitingRecord &&
-        security === undefined &&
-        constraints.length === 0 ? (
-          <Text
-            numberOfLines={1}
-            selectable={false}
-            style={[listItemStyles.content, listItemStyles.title]}
-          >
-            {name}
-          </Text>
-        ) : (
-          <View style={listItemStyles.content}>
-            <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
-              {name}
-            </Text>
-            {update === undefined ? null : (
-              <Text
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.update, { color: colors.action }]}
-              >
-                {update}
-              </Text>
-            )}
-            {cautions.map((caution) => (
-              <Text
-                key={caution}
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: colors.warning }]}
-              >
-                {caution}
-              </Text>
-            ))}
-            {details.length === 0 && !awaitingRecord ? null : (
-              <Text
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: colors.secondaryText }]}
-              >
-                {/* A space that does not collapse, so that the line keeps its height. */}
-                {awaitingRecord ? '\u00a0' : details.join(' · ')}
-              </Text>
-            )}
-            {security === undefined ? null : (
-              <Text
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: colors.error }]}
-              >
-                {security}
-              </Text>
-            )}
-            {constraints.map(({ text, outside }, index) => (
-              <Text
-                key={index}
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
-              >
-                {text}
-              </Text>
-            ))}
-          </View>
-        )}
+        <RowLines
+          name={name}
+          update={update}
+          cautions={cautions}
+          // A space that does not collapse, so that the line keeps its height.
+          details={
+            awaitingRecord ? '\u00a0' : details.length === 0 ? undefined : details.join(' · ')
+          }
+          security={security}
+          constraints={constraints}
+        />
         {counts ? <View style={styles.updateMarker} /> : null}
-        {versionStatus === 'waiting' || versionStatus === 'loading' ? (
-          // Drawn, still and hidden, before the request: starting it is then a
-          // change of style, where drawing it would hold up the tap on the tab.
-          <ActivityIndicator
-            animating={versionStatus === 'loading'}
-            size="small"
-            color={blue500}
-            style={styles.badgeSpinner}
-          />
-        ) : versionStatus === 'ready' && record?.version === undefined ? null : (
-          // A record without a version has no badge, as a package without an author has none.
-          <Text selectable={false} style={styles.badge} testID="version-badge">
-            {versionStatus === 'ready' ? record?.version : 'unavailable'}
-          </Text>
-        )}
+        <VersionBadge versionStatus={versionStatus} version={record?.version} />
       </Pressable>
       {update === undefined ? null : (
         <WhatsNewButton name={name} from={seen} to={record?.version} color={colors.secondaryText} />
@@ -549,6 +481,149 @@ const FavoriteItem = memo(function FavoriteItem({
       {row}
       <StarSuccessor name={successor} />
     </View>
+  );
+});
+
+type ConstraintLine = FavoriteRowText['constraints'][number];
+
+function sameLines<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
+  return a.length === b.length && a.every((line, index) => same(line, b[index]!));
+}
+
+const sameConstraint = (a: ConstraintLine, b: ConstraintLine) =>
+  a.text === b.text && a.outside === b.outside;
+
+/**
+ * The name and the lines under it, drawn again only when their text changes:
+ * a request starting, which changes the row's spoken label and its spinner, leaves them alone.
+ */
+const RowLines = memo(
+  function RowLines({
+    name,
+    update,
+    cautions,
+    details,
+    security,
+    constraints,
+  }: {
+    name: string;
+    update: string | undefined;
+    cautions: readonly string[];
+    /** The record's line, joined. */
+    details: string | undefined;
+    security: string | undefined;
+    constraints: readonly ConstraintLine[];
+  }) {
+    const { styles: listItemStyles } = useListItemStyles();
+    const colors = useAppColors();
+    // Without lines below the name, the title is the row's content column itself: one view less per row.
+    if (
+      update === undefined &&
+      cautions.length === 0 &&
+      details === undefined &&
+      security === undefined &&
+      constraints.length === 0
+    ) {
+      return (
+        <Text
+          numberOfLines={1}
+          selectable={false}
+          style={[listItemStyles.content, listItemStyles.title]}
+        >
+          {name}
+        </Text>
+      );
+    }
+    return (
+      <View style={listItemStyles.content}>
+        <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
+          {name}
+        </Text>
+        {update === undefined ? null : (
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.update, { color: colors.action }]}
+          >
+            {update}
+          </Text>
+        )}
+        {cautions.map((caution) => (
+          <Text
+            key={caution}
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: colors.warning }]}
+          >
+            {caution}
+          </Text>
+        ))}
+        {details === undefined ? null : (
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: colors.secondaryText }]}
+          >
+            {details}
+          </Text>
+        )}
+        {security === undefined ? null : (
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: colors.error }]}
+          >
+            {security}
+          </Text>
+        )}
+        {constraints.map(({ text, outside }, index) => (
+          <Text
+            key={index}
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
+          >
+            {text}
+          </Text>
+        ))}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.name === after.name &&
+    before.update === after.update &&
+    before.details === after.details &&
+    before.security === after.security &&
+    sameLines(before.cautions, after.cautions, (a, b) => a === b) &&
+    sameLines(before.constraints, after.constraints, sameConstraint),
+);
+
+/** The version's badge, or the spinner while it is on its way. */
+const VersionBadge = memo(function VersionBadge({
+  versionStatus,
+  version,
+}: {
+  versionStatus: VersionStatus;
+  version: string | undefined;
+}) {
+  if (versionStatus === 'waiting' || versionStatus === 'loading') {
+    // Drawn, still and hidden, before the request: starting it is then a
+    // change of style, where drawing it would hold up the tap on the tab.
+    return (
+      <ActivityIndicator
+        animating={versionStatus === 'loading'}
+        size="small"
+        color={blue500}
+        style={styles.badgeSpinner}
+      />
+    );
+  }
+  // A record without a version has no badge, as a package without an author has none.
+  if (versionStatus === 'ready' && version === undefined) return null;
+  return (
+    <Text selectable={false} style={styles.badge} testID="version-badge">
+      {versionStatus === 'ready' ? version : 'unavailable'}
+    </Text>
   );
 });
 
