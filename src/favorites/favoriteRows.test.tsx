@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { decodeAdvisories } from '../client/advisories';
 import { favorite, listFavorite } from '../components/api/favorites';
 import type { PackageRecord } from '../components/api/registry';
-import { useFavoriteRows } from './favoriteRows';
+import { useFavoriteRow, useFavoriteRows } from './favoriteRows';
 import { markSeen } from './seenVersions';
 
 const recordKey = (name: string) => ['persisted', 'package', name];
@@ -22,7 +22,13 @@ function renderRows() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
-  return renderHook(() => useFavoriteRows(), { wrapper });
+  return renderHook(
+    () => {
+      const rows = useFavoriteRows();
+      return { oak: useFavoriteRow(rows, 'oak_leaf'), elm: useFavoriteRow(rows, 'elm_bark') };
+    },
+    { wrapper },
+  );
 }
 
 beforeEach(async () => {
@@ -39,16 +45,16 @@ describe("the favourites' rows", () => {
     queryClient.setQueryData(recordKey('oak_leaf'), record('oak_leaf', '1.0.0'));
     queryClient.setQueryData(recordKey('elm_bark'), record('elm_bark', '2.0.0'));
     const { result } = renderRows();
-    const oak = result.current.get('oak_leaf');
-    const elm = result.current.get('elm_bark');
+    const oak = result.current.oak;
+    const elm = result.current.elm;
     expect(oak).toMatchObject({ versionStatus: 'ready', record: { version: '1.0.0' } });
 
     act(() => {
       queryClient.setQueryData(recordKey('elm_bark'), record('elm_bark', '2.1.0'));
     });
-    await waitFor(() => expect(result.current.get('elm_bark').record?.version).toBe('2.1.0'));
-    expect(result.current.get('oak_leaf')).toBe(oak);
-    expect(result.current.get('elm_bark')).not.toBe(elm);
+    await waitFor(() => expect(result.current.elm.record?.version).toBe('2.1.0'));
+    expect(result.current.oak).toBe(oak);
+    expect(result.current.elm).not.toBe(elm);
   });
 
   it.each<[string, (name: string) => Promise<unknown>, string]>([
@@ -72,19 +78,19 @@ describe("the favourites' rows", () => {
     ],
   ])('shows %s of a record not yet arrived', async (_case, start, versionStatus) => {
     const { result } = renderRows();
-    expect(result.current.get('oak_leaf')).toMatchObject({ versionStatus: 'waiting' });
+    expect(result.current.oak).toMatchObject({ versionStatus: 'waiting' });
     act(() => {
       void start('oak_leaf');
     });
-    await waitFor(() => expect(result.current.get('oak_leaf').versionStatus).toBe(versionStatus));
-    expect(result.current.get('oak_leaf').record).toBeUndefined();
+    await waitFor(() => expect(result.current.oak.versionStatus).toBe(versionStatus));
+    expect(result.current.oak.record).toBeUndefined();
   });
 
   it('follows the seen versions and the advisories that arrive', async () => {
     queryClient.setQueryData(recordKey('oak_leaf'), record('oak_leaf', '1.1.0'));
     const { result } = renderRows();
     await act(() => markSeen(new Map([['oak_leaf', '1.0.0']])));
-    expect(result.current.get('oak_leaf')).toMatchObject({ seen: '1.0.0', counts: true });
+    expect(result.current.oak).toMatchObject({ seen: '1.0.0', counts: true });
 
     const advisories = decodeAdvisories('oak_leaf', [
       {
@@ -100,7 +106,7 @@ describe("the favourites' rows", () => {
     act(() => {
       queryClient.setQueryData(advisoriesKey('oak_leaf'), advisories);
     });
-    await waitFor(() => expect(result.current.get('oak_leaf').security).toBeDefined());
+    await waitFor(() => expect(result.current.oak.security).toBeDefined());
   });
 
   it('offers the successor of a discontinued favourite until it is starred itself', async () => {
@@ -110,11 +116,11 @@ describe("the favourites' rows", () => {
     );
     const { result } = renderRows();
     // Offered only once the favourites are known not to hold it.
-    expect(result.current.get('oak_leaf').successor).toBeUndefined();
+    expect(result.current.oak.successor).toBeUndefined();
     await act(() => listFavorite());
-    expect(result.current.get('oak_leaf').successor).toBe('ash_root');
+    expect(result.current.oak.successor).toBe('ash_root');
 
     await act(() => favorite('ash_root', true));
-    expect(result.current.get('oak_leaf').successor).toBeUndefined();
+    expect(result.current.oak.successor).toBeUndefined();
   });
 });

@@ -32,11 +32,6 @@ export interface FavoriteRowState {
   successor: string | undefined;
 }
 
-/** Every row's state at one moment: `get` gives the same object for a row until something it shows changes. */
-export interface FavoriteRowsView {
-  get(name: string): FavoriteRowState;
-}
-
 function versionStatusOf(queryClient: QueryClient, name: string) {
   const state = cachedPackageRecordState(queryClient, name);
   // A failed refresh keeps showing the last version that arrived.
@@ -101,26 +96,24 @@ function isOtherRowQueryKey(queryKey: readonly unknown[]): boolean {
 /**
  * The favourites' rows as one source for the whole list: one listener on the
  * query cache and on each store, where each row would otherwise follow four
- * queries and four stores of its own. A row is read again only once something
- * of its own changed; the cache's changes arrive as its notifications do, all
- * those of a frame together.
+ * queries and four stores of its own. A row hears only of its own name, and is
+ * read again only once something of its own changed; the cache's changes
+ * arrive as its notifications do, all those of a frame together.
  */
 class FavoriteRowsWatch {
   private rows = new Map<string, FavoriteRowState>();
   /** Names whose rows are to be read again; every name after a change of a store. */
   private changed = new Set<string>();
-  private view: FavoriteRowsView = this.newView();
-  private listeners = new Set<() => void>();
+  private listeners = new Map<string, Set<() => void>>();
+  private listenerCount = 0;
   private stopWatching: (() => void) | null = null;
-  private cacheChangePending = false;
+  /** Names the cache changed since its last notification. */
+  private cacheChanges = new Set<string>();
 
   constructor(private readonly queryClient: QueryClient) {}
 
-  private newView(): FavoriteRowsView {
-    return { get: (name) => this.row(name) };
-  }
-
-  private row(name: string): FavoriteRowState {
+  /** The row's state: the same object until something the row shows changes. */
+  row(name: string): FavoriteRowState {
     const known = this.rows.get(name);
     if (known !== undefined && !this.changed.has(name)) return known;
     this.changed.delete(name);
@@ -131,25 +124,28 @@ class FavoriteRowsWatch {
     return row;
   }
 
-  private notify() {
-    this.view = this.newView();
-    for (const listener of this.listeners) listener();
+  private notify(names: Iterable<string>) {
+    for (const name of names) {
+      for (const listener of this.listeners.get(name) ?? []) listener();
+    }
   }
 
   // With the cache's own notifications: once a frame in the browser, for every answer of that frame.
-  private readonly notifyCacheChange = notifyManager.batchCalls(() => {
-    if (!this.cacheChangePending) return;
-    this.cacheChangePending = false;
-    this.notify();
+  private readonly notifyCacheChanges = notifyManager.batchCalls(() => {
+    const names = this.cacheChanges;
+    this.cacheChanges = new Set();
+    this.notify(names);
   });
 
   private readonly storeChanged = () => {
     // Every row may show the change; each is read again as it is drawn.
     for (const name of this.rows.keys()) this.changed.add(name);
-    this.notify();
+    this.notify([...this.listeners.keys()]);
   };
 
   private start() {
+    // What changed while nobody listened is read again.
+    for (const name of this.rows.keys()) this.changed.add(name);
     const stops = [
       this.queryClient.getQueryCache().subscribe((event) => {
         if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
@@ -166,8 +162,8 @@ class FavoriteRowsWatch {
           if (!dataChanged || !isOtherRowQueryKey(queryKey)) return;
         }
         this.changed.add(name);
-        this.cacheChangePending = true;
-        this.notifyCacheChange();
+        if (this.cacheChanges.size === 0) this.notifyCacheChanges();
+        this.cacheChanges.add(name);
       }),
       subscribeSeenVersions(this.storeChanged),
       subscribeAlertSettings(this.storeChanged),
@@ -177,34 +173,34 @@ class FavoriteRowsWatch {
     return () => stops.forEach((stop) => stop());
   }
 
-  subscribe(listener: () => void): () => void {
-    const first = this.listeners.size === 0;
-    this.listeners.add(listener);
-    if (first) {
-      this.stopWatching = this.start();
-      // The rows read before anyone listened (the list's first draw) are checked against what holds now.
-      const drawn = [...this.rows];
-      for (const [name] of drawn) this.changed.add(name);
-      if (drawn.some(([name, row]) => this.row(name) !== row)) this.view = this.newView();
+  subscribe(name: string, listener: () => void): () => void {
+    if (this.listenerCount === 0) this.stopWatching = this.start();
+    this.listenerCount += 1;
+    let forName = this.listeners.get(name);
+    if (forName === undefined) {
+      forName = new Set();
+      this.listeners.set(name, forName);
     }
+    forName.add(listener);
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size > 0) return;
+      forName.delete(listener);
+      if (forName.size === 0) this.listeners.delete(name);
+      this.listenerCount -= 1;
+      if (this.listenerCount > 0) return;
       this.stopWatching?.();
       this.stopWatching = null;
     };
   }
-
-  snapshot(): FavoriteRowsView {
-    return this.view;
-  }
 }
 
+/** The source the list's rows read their state from (see `useFavoriteRow`). */
+export type FavoriteRows = Pick<FavoriteRowsWatch, 'row' | 'subscribe'>;
+
 /**
- * Every favourite's row state, following each change; the first use reads the
- * seen versions, their facts and the alert choices.
+ * The list's one source of its rows' states; the first use reads the seen
+ * versions, their facts and the alert choices.
  */
-export function useFavoriteRows(): FavoriteRowsView {
+export function useFavoriteRows(): FavoriteRows {
   const queryClient = useQueryClient();
   const watch = useMemo(() => new FavoriteRowsWatch(queryClient), [queryClient]);
   useEffect(() => {
@@ -213,7 +209,14 @@ export function useFavoriteRows(): FavoriteRowsView {
     loadSeenFacts().catch(() => undefined);
     loadAlertSettings().catch(() => undefined);
   }, []);
-  const subscribe = useCallback((onChange: () => void) => watch.subscribe(onChange), [watch]);
-  const snapshot = useCallback(() => watch.snapshot(), [watch]);
-  return useSyncExternalStore(subscribe, snapshot);
+  return watch;
+}
+
+/** One row's state from the list's source, following each change of its own. */
+export function useFavoriteRow(rows: FavoriteRows, name: string): FavoriteRowState {
+  const subscribe = useCallback(
+    (onChange: () => void) => rows.subscribe(name, onChange),
+    [rows, name],
+  );
+  return useSyncExternalStore(subscribe, () => rows.row(name));
 }

@@ -43,7 +43,11 @@ import { favoriteRowText, type FavoriteRowText } from '../../favorites/favoriteR
 import { updateLine } from '../../favorites/updates';
 import { showUndo } from './showUndo';
 import { useCautionLines } from '../../favorites/useCautionLines';
-import { useFavoriteRows, type FavoriteRowState } from '../../favorites/favoriteRows';
+import {
+  useFavoriteRow,
+  useFavoriteRows,
+  type FavoriteRows as RowSource,
+} from '../../favorites/favoriteRows';
 import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import { parseVersion } from '../../versions/version';
@@ -267,7 +271,7 @@ const FavoriteRows = memo(function FavoriteRows({
     ({ item }: ListRenderItemInfo<string>) => (
       <FavoriteItem
         name={item}
-        state={rows.get(item)}
+        rows={rows}
         projectLines={projectLines.get(item)}
         onPress={onPress}
         onOptions={onOptions}
@@ -279,7 +283,6 @@ const FavoriteRows = memo(function FavoriteRows({
     <FlatList
       testID="favorite-list"
       data={names}
-      extraData={rows}
       initialNumToRender={initialNumToRender}
       keyExtractor={rowKey}
       renderItem={renderRow}
@@ -417,16 +420,16 @@ function rowsToFill(windowHeight: number, underDialog: boolean): number {
 }
 const rowKey = (name: string) => name;
 
-// Drawn again only when its own state changes; React Native's spinner turns in CSS on the web.
+// Follows its own state alone, drawn again only when it changes; React Native's spinner turns in CSS on the web.
 const FavoriteItem = memo(function FavoriteItem({
   name,
-  state,
+  rows,
   projectLines = noProjectLines,
   onPress,
   onOptions,
 }: {
   name: string;
-  state: FavoriteRowState;
+  rows: RowSource;
   /** What each project that lists the package allows of it. */
   projectLines?: readonly ProjectLine[];
   onPress: (name: string) => void;
@@ -434,7 +437,10 @@ const FavoriteItem = memo(function FavoriteItem({
 }) {
   const { rowStyle } = useListItemStyles();
   const colors = useAppColors();
-  const { versionStatus, record, seen, counts, security, cautions, successor } = state;
+  const { versionStatus, record, seen, counts, security, cautions, successor } = useFavoriteRow(
+    rows,
+    name,
+  );
   const { update, details, constraints, label } = favoriteRowText({
     name,
     versionStatus,
