@@ -33,6 +33,18 @@ test("the docs tab lists the sidebar's links in document order", async ({ page }
   await expect(page.getByPlaceholder('Search docs...')).toBeVisible();
 });
 
+test('a start on the docs address lists the links, asking for the index once', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto('/docs');
+
+  await expect(page.getByRole('link', { name: 'Get started', exact: true })).toBeVisible();
+  expect(await linkNames(page)).toEqual(sidebarLinks);
+  const indexRequests = (await standIn.requests()).filter((request) => request.path === '/docs/');
+  expect(indexRequests).toHaveLength(1);
+});
+
 test('the tap on the docs tab asks for the index once, and a tap on the tab in view not again', async ({
   page,
   standIn,

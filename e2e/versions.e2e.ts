@@ -68,6 +68,21 @@ test('the history has its own address, kept through a reload, and reads the 300 
   await expect(page.getByLabel(/^0\.0\.13, published .* · retracted$/)).toBeAttached();
 });
 
+test("a start on the history's address asks for the record and the advisories once each", async ({
+  page,
+  standIn,
+}) => {
+  const record = (await standIn.packages())[16]!;
+  const recordPath = `/api/packages/${encodeURIComponent(record.name)}`;
+  await page.goto(`/packages/${encodeURIComponent(record.name)}/versions`);
+
+  await expect(page.getByRole('heading', { name: 'Security advisories' })).toBeVisible();
+  await expect(page.getByLabel(labelStarting(record.version!))).toBeVisible();
+  const paths = (await standIn.requests()).map((request) => request.path);
+  expect(paths.filter((path) => path === recordPath)).toHaveLength(1);
+  expect(paths.filter((path) => path === `${recordPath}/advisories`)).toHaveLength(1);
+});
+
 test("a favourite's history marks what was published since the version seen before the visit", async ({
   page,
   standIn,

@@ -38,7 +38,7 @@ import { queryClient } from './queryClient';
 import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
 import { Pub } from './screens/pub/Pub';
 import { startDocsLinksLoad } from './state/queries/docsLinks';
-import { useFirstPackagePageSettled } from './state/queries/packagePages';
+import { useStartScreenSettled } from './state/queries/startScreen';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
 import { afterNextFrame } from './utils/afterNextFrame';
 import { clippedText } from './utils/outsideText';
@@ -100,7 +100,7 @@ preloadLinkedScreen();
  * offline start, once the registry list's first rows are on screen or its first page has failed.
  */
 function usePreloadScreens() {
-  const firstPageSettled = useFirstPackagePageSettled();
+  const firstPageSettled = useStartScreenSettled();
   useEffect(() => {
     if (!firstPageSettled) return;
     // A failure is tried again when the screen is opened.
@@ -117,7 +117,7 @@ function usePreloadScreens() {
  * its code waits for them and a tap on the tab finds it ready.
  */
 function FavoritesPage() {
-  const firstPageSettled = useFirstPackagePageSettled();
+  const firstPageSettled = useStartScreenSettled();
   const focused = useIsFocused();
   const [built, setBuilt] = useState(false);
   const wanted = built || firstPageSettled || focused;

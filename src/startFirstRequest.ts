@@ -6,6 +6,7 @@ import { queryClient } from './queryClient';
 import { followDeviceState } from './state/deviceState';
 import { persistQueryCache } from './state/queryPersistence';
 import { ensureFirstPackagePage } from './state/queries/packagePages';
+import { startLinkedScreenData } from './startLinkedScreenData';
 // Each kind of query kept on the device is named as its module loads, and only kinds named by
 // then are read back from the stored cache: those only the screens use load here, as the
 // screens load with the first screen shown, after the read has begun.
@@ -21,4 +22,5 @@ followDeviceState();
 // Started before the stored cache comes in, so that the stored page 1 shows only until the fresh one arrives.
 // A background run of the favourites' check shows no list: the first screen asks for the page then.
 if (!startedInBackground()) startFirstPage();
+if (!startedInBackground()) startLinkedScreenData();
 persistQueryCache(queryClient);

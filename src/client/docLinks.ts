@@ -1,8 +1,7 @@
-import { Parser } from 'htmlparser2';
-
 import { log } from '../log';
 import { outsideText } from '../utils/outsideText';
 import { resolveWebAddress, type DocLink } from './docLink';
+import { Parser } from './htmlParser';
 
 const sidebarClass = 'site-sidebar';
 

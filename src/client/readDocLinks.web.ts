@@ -1,41 +1,48 @@
 import { log } from '../log';
-import type { DocLink } from './docLink';
 import type { DocLinksReply, DocLinksRequest } from './docLinksWorker';
-import type { ReadDocLinksModule } from './readDocLinks.types';
+import type { DocLinksReader, ReadDocLinksModule } from './readDocLinks.types';
 
 /**
- * The sidebar links of the documentation index page `html`, read by
- * `extractDocLinks` in a worker: on a slow phone the parse of a large page takes
- * hundreds of milliseconds, which the page's own thread would spend unable to
- * draw or answer a tap. Each read has a worker of its own, ended once it answers.
+ * A reader by `extractDocLinks` in a worker: on a slow phone the parse of a large page
+ * takes hundreds of milliseconds, which the page's own thread would spend unable to draw
+ * or answer a tap. The worker starts at once, so that its script loads while the page
+ * downloads; each reader has a worker of its own, ended once it answers or is stopped.
  */
-export function readDocLinks(html: string, indexUrl: string): Promise<DocLink[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./docLinksWorker', import.meta.url));
-    const fail = (reason: string) => {
-      worker.terminate();
-      reject(new Error(`The links of ${indexUrl} could not be read: ${reason}`));
-    };
-    worker.onmessage = (event: MessageEvent<DocLinksReply>) => {
-      worker.terminate();
-      const reply = event.data;
-      if ('error' in reply) {
-        reject(new Error(reply.error));
-        return;
-      }
-      reply.logLines.forEach((line) => log(line));
-      resolve(reply.links);
-    };
+export function startDocLinksReader(): DocLinksReader {
+  const worker = new Worker(new URL('./docLinksWorker', import.meta.url));
+  // Settled by the worker's answer, or by a failure, which may come before there is a page to read.
+  const answered = new Promise<DocLinksReply>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<DocLinksReply>) => resolve(event.data);
     worker.onerror = (event) => {
       // Handled here: the failed load shows in the tab, not as an uncaught error.
       event.preventDefault();
-      fail(event.message || 'the worker failed to start');
+      reject(event.message || 'the worker failed to start');
     };
-    worker.onmessageerror = () => fail('the answer could not be received');
-    const request: DocLinksRequest = { html, indexUrl };
-    worker.postMessage(request);
+    worker.onmessageerror = () => reject('the answer could not be received');
   });
+  // A reader stopped unused has no one to tell of its failure.
+  answered.catch(() => undefined);
+  return {
+    async read(html, indexUrl) {
+      const request: DocLinksRequest = { html, indexUrl };
+      worker.postMessage(request);
+      let reply: DocLinksReply;
+      try {
+        reply = await answered;
+      } catch (reason) {
+        throw new Error(`The links of ${indexUrl} could not be read: ${String(reason)}`);
+      } finally {
+        worker.terminate();
+      }
+      if ('error' in reply) throw new Error(reply.error);
+      reply.logLines.forEach((line) => log(line));
+      return reply.links;
+    },
+    stop() {
+      worker.terminate();
+    },
+  };
 }
 
 // The browser's variant offers what the other does, with the same types.
-({ readDocLinks }) satisfies ReadDocLinksModule;
+({ startDocLinksReader }) satisfies ReadDocLinksModule;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ServerResponse } from 'node:http';
 
@@ -12,8 +12,13 @@ import {
   type RequestHandler,
   serverForTests,
 } from '../../../jest/loopbackServer';
-import { createRetryingTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
+import {
+  createRetryingTestQueryClient,
+  createTestQueryClient,
+  renderScreen,
+} from '../../../jest/renderWithProviders';
 import { urlClasses, useGlobalUrlClass } from '../../../jest/urlClasses';
+import { startDocsLinksLoadForLink, useLinkedDocsTabDrawn } from '../../state/queries/docsLinks';
 import { DocsScreen } from './DocsScreen';
 
 jest.mock('../../components/api/links', () => ({
@@ -238,6 +243,65 @@ describe('DocsScreen', () => {
     expect(screen.queryByText("Couldn't load the documentation.")).toBeNull();
     expect(docsSite.requests).toEqual(['/docs/', '/docs/', '/docs/']);
   });
+
+  it.each([
+    ['answered before the tab mounts', true],
+    ['still on its way as the tab mounts', false],
+  ])(
+    'shows the links of the load the app started on the tab address (%s) with no request of its own, and loads again on the next visit',
+    async (_case, answeredFirst) => {
+      const held: ServerResponse[] = [];
+      if (!answeredFirst) docsSite.answerWith((_request, response) => held.push(response));
+      const queryClient = createTestQueryClient();
+      startDocsLinksLoadForLink(queryClient);
+      if (answeredFirst) {
+        await waitFor(() =>
+          expect(queryClient.getQueryCache().getAll()[0]?.state.status).toBe('success'),
+        );
+      } else {
+        await waitFor(() => expect(held).toHaveLength(1));
+      }
+
+      const tab = renderDocsTab(queryClient);
+      held.forEach((response) =>
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(sidebarPage),
+      );
+      docsSite.answerWith(html(sidebarPage));
+      expect(await findLink('Get started')).toBeOnTheScreen();
+      expectLinks(allLinks);
+      expect(docsSite.requests).toEqual(['/docs/']);
+
+      await tab.leaveAndComeBack();
+      await waitFor(() => expect(docsSite.requests).toEqual(['/docs/', '/docs/']));
+    },
+  );
+
+  it.each<[string, RequestHandler, () => Promise<unknown>]>([
+    ['its links', html(sidebarPage), () => findLink('Get started')],
+    [
+      'its failure',
+      raw('Internal error', 'text/plain', 500),
+      () => screen.findByText("Couldn't load the documentation."),
+    ],
+    [
+      'an empty sidebar',
+      html('<div class="site-sidebar"></div>'),
+      () => screen.findByPlaceholderText('Search docs...'),
+    ],
+  ])(
+    'on a start on the tab address, has the start-up work wait until it has drawn %s',
+    async (_case, answer, drawn) => {
+      docsSite.answerWith(answer);
+      const queryClient = createTestQueryClient();
+      startDocsLinksLoadForLink(queryClient);
+      const tabDrawn = renderHook(() => useLinkedDocsTabDrawn());
+      expect(tabDrawn.result.current).toBe(false);
+
+      renderDocsTab(queryClient);
+      await drawn();
+      await waitFor(() => expect(tabDrawn.result.current).toBe(true));
+    },
+  );
 
   it('shows a load that never answers as too slow once the request times out', async () => {
     docsSite.answerWith(hang);

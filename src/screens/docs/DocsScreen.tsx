@@ -1,4 +1,4 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useEffect } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,9 +9,10 @@ import { useListItemStyles } from '../../components/listItemStyles';
 import { openOutsideApp } from '../../messages/openOutsideApp';
 import { SearchField } from '../../components/SearchField';
 import { docsBaseUrl } from '../../config';
-import { useDocsLinks } from '../../state/queries/docsLinks';
+import { docsTabDrawn, useDocsLinks } from '../../state/queries/docsLinks';
 import { blue500, theme, useAppColors } from '../../theme';
 import type { DocLink } from '../../client/docLink';
+import { afterNextFrame } from '../../utils/afterNextFrame';
 
 /**
  * The docs tab: a search handed to the documentation site, and the links of
@@ -31,6 +32,12 @@ function DocsContent() {
   const links = useDeferredValue(loadedLinks);
   // A failed load keeps the links of an earlier one below its message.
   const showSpinner = failed ? loading : links === undefined;
+  // What waits for the tab's first draw (see docsTabDrawn) starts once the failure or an
+  // empty list is out; the list's rows report themselves once drawn.
+  const drawnWithoutRows = (failed && !loading) || links?.length === 0;
+  useEffect(() => {
+    if (drawnWithoutRows) afterNextFrame(docsTabDrawn);
+  }, [drawnWithoutRows]);
 
   return (
     <View style={styles.screen}>
@@ -77,12 +84,16 @@ function DocLinkList({ links }: { links: DocLink[] }) {
         keyboardShouldPersistTaps="handled"
         // A screenful is drawn in one pass rather than two rows a pass, each measured and committed.
         overrideProps={firstDrawBatch}
+        onLoad={rowsDrawn}
       />
     </View>
   );
 }
 
 const firstDrawBatch = { initialDrawBatchSize: 24 };
+
+// The list calls this once its first rows are laid out, just before they are painted.
+const rowsDrawn = () => afterNextFrame(docsTabDrawn);
 
 const renderLink: ListRenderItem<DocLink> = ({ item }) => <DocLinkRow link={item} />;
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
@@ -13,8 +13,14 @@ import { useFavorites } from '../../favorites/useFavorites';
 import { openOutsideApp } from '../../messages/openOutsideApp';
 import { useSeenAtOpening } from '../../favorites/useSeenAtOpening';
 import type { RootNavigation, RootStackParamList } from '../../navigationTypes';
-import { usePackageAdvisories } from '../../state/queries/packageAdvisories';
-import { useFetchedPackageRecord } from '../../state/queries/packageRecord';
+import {
+  usePackageAdvisories,
+  usePackageAdvisoriesPrefetch,
+} from '../../state/queries/packageAdvisories';
+import {
+  useFetchedPackageRecord,
+  usePackageRecordPrefetch,
+} from '../../state/queries/packageRecord';
 import {
   advisoryRows,
   longestVersionShown,
@@ -53,6 +59,12 @@ export function VersionsScreen({
 }: NativeStackScreenProps<RootStackParamList, 'Versions'>) {
   const { packageName } = route.params;
   const colors = useAppColors();
+  // The bar is drawn first and the history in a pass of its own, so that a record already
+  // here (fetched as the app started on this address) never holds back the bar's first paint;
+  // what the history shows is asked for with the bar.
+  const historyDrawn = useDeferredValue(true, false);
+  usePackageRecordPrefetch(packageName);
+  usePackageAdvisoriesPrefetch(packageName);
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={[styles.bar, { backgroundColor: colors.bar }]}>
@@ -76,7 +88,11 @@ export function VersionsScreen({
           onPress={() => navigation.push('Changes', { packageName, from: route.params.seenBefore })}
         />
       </Appbar.Header>
-      <VersionHistory packageName={packageName} seenBefore={route.params.seenBefore} />
+      {historyDrawn ? (
+        <VersionHistory packageName={packageName} seenBefore={route.params.seenBefore} />
+      ) : (
+        <View style={styles.centred} />
+      )}
     </View>
   );
 }

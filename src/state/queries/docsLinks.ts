@@ -1,9 +1,9 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { isDocLinkList, type DocLink } from '../../client/docLink';
 import { createHttpClient } from '../../client/http';
-import { readDocLinks } from '../../client/readDocLinks';
+import { startDocLinksReader } from '../../client/readDocLinks';
 import { docsBaseUrl } from '../../config';
 import { cacheTimes } from './cacheTimes';
 import { persistedKeyRoot } from './persisted';
@@ -18,14 +18,21 @@ const docsLinksKey = persistedKeyRoot('sidebarLinks', { isStoredData: isDocLinkL
 /**
  * Downloads the documentation index page and reads the links of its sidebar,
  * relative ones resolved against the page that answered (the site may redirect
- * within itself; the HTTP client refuses an answer from another origin).
+ * within itself; the HTTP client refuses an answer from another origin). The
+ * reader starts first, so that in the browser its worker loads during the download.
  */
 async function getDocs(): Promise<DocLink[]> {
-  const { body, url } = await createHttpClient().getWithUrl(docsIndexUrl);
-  if (typeof body !== 'string') {
-    throw new Error(`The documentation page ${docsIndexUrl} did not answer with HTML text.`);
+  const reader = startDocLinksReader();
+  try {
+    const { body, url } = await createHttpClient().getWithUrl(docsIndexUrl);
+    if (typeof body !== 'string') {
+      throw new Error(`The documentation page ${docsIndexUrl} did not answer with HTML text.`);
+    }
+    return await reader.read(body, url);
+  } catch (error) {
+    reader.stop();
+    throw error;
   }
-  return readDocLinks(body, url);
 }
 
 const docsLinksQuery = queryOptions({
@@ -40,6 +47,43 @@ const docsLinksQuery = queryOptions({
  */
 export function startDocsLinksLoad(queryClient: QueryClient): void {
   queryClient.fetchQuery({ ...docsLinksQuery, staleTime: 0 }).catch(() => undefined);
+}
+
+// Set by a load started with the app on an address that opens the tab: the first visit's own load.
+let loadedForFirstVisit = false;
+
+/**
+ * Starts loading the sidebar links as the app starts on an address that opens the
+ * tab, while the tab's code is on its way; the tab's first visit makes no load of its own.
+ */
+export function startDocsLinksLoadForLink(queryClient: QueryClient): void {
+  loadedForFirstVisit = true;
+  linkedTabDrawn = false;
+  startDocsLinksLoad(queryClient);
+}
+
+// False from a start on the tab's address until the tab has drawn its links or its failure.
+let linkedTabDrawn = true;
+const linkedTabListeners = new Set<() => void>();
+
+/** Called once the tab's links, or its failure, are on screen: what waited for them may start. */
+export function docsTabDrawn(): void {
+  if (linkedTabDrawn) return;
+  linkedTabDrawn = true;
+  linkedTabListeners.forEach((listener) => listener());
+}
+
+/**
+ * False while the app, started on the tab's address, has not yet drawn the tab's links or
+ * its failure; true on any other start.
+ */
+export function useLinkedDocsTabDrawn(): boolean {
+  return useSyncExternalStore(subscribeLinkedTab, () => linkedTabDrawn);
+}
+
+function subscribeLinkedTab(listener: () => void): () => void {
+  linkedTabListeners.add(listener);
+  return () => linkedTabListeners.delete(listener);
 }
 
 /**
@@ -59,8 +103,12 @@ export function useDocsLinks() {
   const reload = useCallback(() => {
     void refetch();
   }, [refetch]);
-  // A load the tab's tap has started is the one this visit waits for.
+  // A load the tab's tap, or the app's start on the tab's address, has started is the one this visit waits for.
   const loadUnlessLoading = useCallback(() => {
+    if (loadedForFirstVisit) {
+      loadedForFirstVisit = false;
+      return;
+    }
     void refetch({ cancelRefetch: false });
   }, [refetch]);
   useLoadOnFocus(loadUnlessLoading);

@@ -1,4 +1,10 @@
-import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  queryOptions,
+  usePrefetchQuery,
+  useQuery,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import type { Advisory } from '../../client/advisories';
 import { isKeptForFavorites } from '../../components/api/favorites';
@@ -41,6 +47,16 @@ function packageAdvisoriesQuery(name: string) {
     queryFn: () => getPackageAdvisories(name),
     ...cacheTimes.packageAdvisories,
   });
+}
+
+/** Starts fetching one package's advisories unless they are cached and fresh, or on their way: for a screen still loading its code. */
+export function prefetchPackageAdvisories(queryClient: QueryClient, name: string): void {
+  void queryClient.prefetchQuery(packageAdvisoriesQuery(name));
+}
+
+/** Asks for one package's advisories as the calling screen draws, unless the cache has them: for a screen that shows them a pass later. */
+export function usePackageAdvisoriesPrefetch(name: string): void {
+  usePrefetchQuery(packageAdvisoriesQuery(name));
 }
 
 /** One package's security advisories: the cached ones at once, fetched again when older than an hour. */

@@ -1,4 +1,10 @@
-import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  queryOptions,
+  usePrefetchQuery,
+  useQuery,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import { isKeptForFavorites } from '../../components/api/favorites';
 import { isPackageRecord, type PackageRecord } from '../../components/api/registry';
@@ -135,6 +141,16 @@ export function cachedPackageRecordState(queryClient: QueryClient, name: string)
  */
 export function usePackageRecord(name: string) {
   return useQuery({ ...packageRecordQuery(name), enabled: false });
+}
+
+/** Starts fetching one package's record unless it is cached and fresh, or on its way: for a screen still loading its code. */
+export function prefetchPackageRecord(queryClient: QueryClient, name: string): void {
+  void queryClient.prefetchQuery(packageRecordQuery(name));
+}
+
+/** Asks for one package's record as the calling screen draws, unless the cache has it: for a screen that shows it a pass later. */
+export function usePackageRecordPrefetch(name: string): void {
+  usePrefetchQuery(packageRecordQuery(name));
 }
 
 /** One package's record for a screen of its own: the cached one at once, fetched when missing or stale. */
