@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,15 +39,23 @@ import {
 import { setFavorite } from '../../favorites/favoriteCommands';
 import { removeFavoriteUndoably } from '../../favorites/removals';
 import { markLatestSeen, useSeenVersion } from '../../favorites/seenVersions';
-import { favoriteRowText } from '../../favorites/favoriteRow';
-import { countsAsUpdate, updateLine } from '../../favorites/updates';
+import { favoriteRowText, type FavoriteRowText } from '../../favorites/favoriteRow';
+import { updateLine } from '../../favorites/updates';
 import { showUndo } from './showUndo';
-import { useSecurityLine } from '../../favorites/useSecurityLine';
-import { useCautionLines, useSuccessorToStar } from '../../favorites/useCautionLines';
+import { useCautionLines } from '../../favorites/useCautionLines';
+import {
+  useFavoriteRow,
+  useFavoriteRows,
+  type FavoriteRows as RowSource,
+} from '../../favorites/favoriteRows';
 import { useMarkableFavoriteCount } from '../../favorites/useFavoriteUpdates';
 import { useNewVersionAlerts } from '../../favorites/useNewVersionAlerts';
 import { parseVersion } from '../../versions/version';
-import { useFavoriteVersion, useFavoriteVersions } from '../../favorites/useFavoriteVersions';
+import {
+  useFavoriteVersion,
+  useFavoriteVersions,
+  type VersionStatus,
+} from '../../favorites/useFavoriteVersions';
 import { showError, showMessage } from '../../messages/messageStore';
 import { log } from '../../log';
 import type { AlertSettings, DeliverySettings } from '../../storage/alertShapes';
@@ -156,17 +172,19 @@ function FavoriteList() {
     [navigation],
   );
 
-  // Stable, so that the list's own redraws (a refresh, a visit) leave the rows alone.
-  const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<string>) => (
-      <FavoriteItem
-        name={item}
-        projectLines={lines.get(item)}
-        onPress={openPackage}
-        onOptions={setOptionsFor}
-      />
+  const header = useMemo(() => <MarkAllSeen names={names} />, [names]);
+  const footer = useMemo(
+    () => (
+      <>
+        {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
+        <ListActions
+          names={names}
+          onAddFromText={openAddDialog}
+          onFollowProject={openFollowDialog}
+        />
+      </>
     ),
-    [openPackage, lines],
+    [chosen, names, openAddDialog, openFollowDialog],
   );
 
   if (names.length === 0) {
@@ -205,25 +223,16 @@ function FavoriteList() {
         <ProjectChips projects={projects} chosen={chosen?.name} onChoose={setChosenName} />
         {/* The rows are drawn when the tab is built, in a task of its own after start-up: drawn from a deferred
             copy, every other update at start-up started them over, and the tab was still empty at its tap. */}
-        <FlatList
-          testID="favorite-list"
-          data={shownNames}
+        <FavoriteRows
+          names={shownNames}
+          projectLines={lines}
           initialNumToRender={rowsToFill(windowHeight, adding || followDialogVisible)}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
           refreshing={refreshing}
           onRefresh={pullToRefresh}
-          ListHeaderComponent={<MarkAllSeen names={names} />}
-          ListFooterComponent={
-            <>
-              {chosen === undefined ? null : <StopFollowing project={chosen.name} />}
-              <ListActions
-                names={names}
-                onAddFromText={openAddDialog}
-                onFollowProject={openFollowDialog}
-              />
-            </>
-          }
+          header={header}
+          footer={footer}
+          onPress={openPackage}
+          onOptions={setOptionsFor}
         />
       </>
       {addDialog}
@@ -231,6 +240,59 @@ function FavoriteList() {
     </>
   );
 }
+
+/**
+ * The rows, following their records and what the user has seen through one
+ * source for the whole list; each row is drawn again only when what it shows changes.
+ */
+const FavoriteRows = memo(function FavoriteRows({
+  names,
+  projectLines,
+  initialNumToRender,
+  refreshing,
+  onRefresh,
+  header,
+  footer,
+  onPress,
+  onOptions,
+}: {
+  names: readonly string[];
+  projectLines: ReadonlyMap<string, readonly ProjectLine[]>;
+  initialNumToRender: number;
+  refreshing: boolean;
+  onRefresh: () => void;
+  header: ReactElement;
+  footer: ReactElement;
+  onPress: (name: string) => void;
+  onOptions: (name: string) => void;
+}) {
+  const rows = useFavoriteRows();
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<string>) => (
+      <FavoriteItem
+        name={item}
+        rows={rows}
+        projectLines={projectLines.get(item)}
+        onPress={onPress}
+        onOptions={onOptions}
+      />
+    ),
+    [rows, projectLines, onPress, onOptions],
+  );
+  return (
+    <FlatList
+      testID="favorite-list"
+      data={names}
+      initialNumToRender={initialNumToRender}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+    />
+  );
+});
 
 /**
  * The names the list draws: the stored ones, except that more names added at once than
@@ -358,29 +420,27 @@ function rowsToFill(windowHeight: number, underDialog: boolean): number {
 }
 const rowKey = (name: string) => name;
 
-// Follows its own record and seen version, so that an answer redraws its own row only; React Native's spinner turns in CSS on the web.
+// Follows its own state alone, drawn again only when it changes; React Native's spinner turns in CSS on the web.
 const FavoriteItem = memo(function FavoriteItem({
   name,
+  rows,
   projectLines = noProjectLines,
   onPress,
   onOptions,
 }: {
   name: string;
+  rows: RowSource;
   /** What each project that lists the package allows of it. */
   projectLines?: readonly ProjectLine[];
   onPress: (name: string) => void;
   onOptions: (name: string) => void;
 }) {
-  const { styles: listItemStyles, rowStyle } = useListItemStyles();
+  const { rowStyle } = useListItemStyles();
   const colors = useAppColors();
-  const { status: versionStatus, record } = useFavoriteVersion(name);
-  const seen = useSeenVersion(name);
-  const settings = useAlertSettings(name);
-  // What changed always shows; the dot only where the favourite's level counts it.
-  const counts = countsAsUpdate(settings, seen, record?.version);
-  const security = useSecurityLine(record, seen, name);
-  const cautions = useCautionLines(record, name);
-  const successor = useSuccessorToStar(record);
+  const { versionStatus, record, seen, counts, security, cautions, successor } = useFavoriteRow(
+    rows,
+    name,
+  );
   const { update, details, constraints, label } = favoriteRowText({
     name,
     versionStatus,
@@ -399,93 +459,21 @@ const FavoriteItem = memo(function FavoriteItem({
         role="button"
         accessibilityLabel={label}
         onPress={() => onPress(name)}
-        style={(state) => [rowStyle(state), styles.rowMain]}
+        style={(pressState) => [rowStyle(pressState), styles.rowMain]}
       >
-        {/* Without lines below the name, the title is the row's content column itself: one view less per row. */}
-        {update === undefined &&
-        cautions.length === 0 &&
-        details.length === 0 &&
-        !awaitingRecord &&
-        security === undefined &&
-        constraints.length === 0 ? (
-          <Text
-            numberOfLines={1}
-            selectable={false}
-            style={[listItemStyles.content, listItemStyles.title]}
-          >
-            {name}
-          </Text>
-        ) : (
-          <View style={listItemStyles.content}>
-            <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
-              {name}
-            </Text>
-            {update === undefined ? null : (
-              <Text
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.update, { color: colors.action }]}
-              >
-                {update}
-              </Text>
-            )}
-            {cautions.map((caution) => (
-              <Text
-                key={caution}
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: colors.warning }]}
-              >
-                {caution}
-              </Text>
-            ))}
-            {details.length === 0 && !awaitingRecord ? null : (
-              <Text
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: colors.secondaryText }]}
-              >
-                {/* A space that does not collapse, so that the line keeps its height. */}
-                {awaitingRecord ? '\u00a0' : details.join(' · ')}
-              </Text>
-            )}
-            {security === undefined ? null : (
-              <Text
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: colors.error }]}
-              >
-                {security}
-              </Text>
-            )}
-            {constraints.map(({ text, outside }, index) => (
-              <Text
-                key={index}
-                numberOfLines={1}
-                selectable={false}
-                style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
-              >
-                {text}
-              </Text>
-            ))}
-          </View>
-        )}
+        <RowLines
+          name={name}
+          update={update}
+          cautions={cautions}
+          // A space that does not collapse, so that the line keeps its height.
+          details={
+            awaitingRecord ? '\u00a0' : details.length === 0 ? undefined : details.join(' · ')
+          }
+          security={security}
+          constraints={constraints}
+        />
         {counts ? <View style={styles.updateMarker} /> : null}
-        {versionStatus === 'waiting' || versionStatus === 'loading' ? (
-          // Drawn, still and hidden, before the request: starting it is then a
-          // change of style, where drawing it would hold up the tap on the tab.
-          <ActivityIndicator
-            animating={versionStatus === 'loading'}
-            size="small"
-            color={blue500}
-            style={styles.badgeSpinner}
-          />
-        ) : versionStatus === 'ready' && record?.version === undefined ? null : (
-          // A record without a version has no badge, as a package without an author has none.
-          <Text selectable={false} style={styles.badge} testID="version-badge">
-            {versionStatus === 'ready' ? record?.version : 'unavailable'}
-          </Text>
-        )}
+        <VersionBadge versionStatus={versionStatus} version={record?.version} />
       </Pressable>
       {update === undefined ? null : (
         <WhatsNewButton name={name} from={seen} to={record?.version} color={colors.secondaryText} />
@@ -499,6 +487,149 @@ const FavoriteItem = memo(function FavoriteItem({
       {row}
       <StarSuccessor name={successor} />
     </View>
+  );
+});
+
+type ConstraintLine = FavoriteRowText['constraints'][number];
+
+function sameLines<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
+  return a.length === b.length && a.every((line, index) => same(line, b[index]!));
+}
+
+const sameConstraint = (a: ConstraintLine, b: ConstraintLine) =>
+  a.text === b.text && a.outside === b.outside;
+
+/**
+ * The name and the lines under it, drawn again only when their text changes:
+ * a request starting, which changes the row's spoken label and its spinner, leaves them alone.
+ */
+const RowLines = memo(
+  function RowLines({
+    name,
+    update,
+    cautions,
+    details,
+    security,
+    constraints,
+  }: {
+    name: string;
+    update: string | undefined;
+    cautions: readonly string[];
+    /** The record's line, joined. */
+    details: string | undefined;
+    security: string | undefined;
+    constraints: readonly ConstraintLine[];
+  }) {
+    const { styles: listItemStyles } = useListItemStyles();
+    const colors = useAppColors();
+    // Without lines below the name, the title is the row's content column itself: one view less per row.
+    if (
+      update === undefined &&
+      cautions.length === 0 &&
+      details === undefined &&
+      security === undefined &&
+      constraints.length === 0
+    ) {
+      return (
+        <Text
+          numberOfLines={1}
+          selectable={false}
+          style={[listItemStyles.content, listItemStyles.title]}
+        >
+          {name}
+        </Text>
+      );
+    }
+    return (
+      <View style={listItemStyles.content}>
+        <Text numberOfLines={1} selectable={false} style={listItemStyles.title}>
+          {name}
+        </Text>
+        {update === undefined ? null : (
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.update, { color: colors.action }]}
+          >
+            {update}
+          </Text>
+        )}
+        {cautions.map((caution) => (
+          <Text
+            key={caution}
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: colors.warning }]}
+          >
+            {caution}
+          </Text>
+        ))}
+        {details === undefined ? null : (
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: colors.secondaryText }]}
+          >
+            {details}
+          </Text>
+        )}
+        {security === undefined ? null : (
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: colors.error }]}
+          >
+            {security}
+          </Text>
+        )}
+        {constraints.map(({ text, outside }, index) => (
+          <Text
+            key={index}
+            numberOfLines={1}
+            selectable={false}
+            style={[styles.details, { color: outside ? accent : colors.secondaryText }]}
+          >
+            {text}
+          </Text>
+        ))}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.name === after.name &&
+    before.update === after.update &&
+    before.details === after.details &&
+    before.security === after.security &&
+    sameLines(before.cautions, after.cautions, (a, b) => a === b) &&
+    sameLines(before.constraints, after.constraints, sameConstraint),
+);
+
+/** The version's badge, or the spinner while it is on its way. */
+const VersionBadge = memo(function VersionBadge({
+  versionStatus,
+  version,
+}: {
+  versionStatus: VersionStatus;
+  version: string | undefined;
+}) {
+  if (versionStatus === 'waiting' || versionStatus === 'loading') {
+    // Drawn, still and hidden, before the request: starting it is then a
+    // change of style, where drawing it would hold up the tap on the tab.
+    return (
+      <ActivityIndicator
+        animating={versionStatus === 'loading'}
+        size="small"
+        color={blue500}
+        style={styles.badgeSpinner}
+      />
+    );
+  }
+  // A record without a version has no badge, as a package without an author has none.
+  if (versionStatus === 'ready' && version === undefined) return null;
+  return (
+    <Text selectable={false} style={styles.badge} testID="version-badge">
+      {versionStatus === 'ready' ? version : 'unavailable'}
+    </Text>
   );
 });
 

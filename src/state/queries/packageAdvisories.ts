@@ -65,8 +65,11 @@ export function usePackageAdvisories(name: string) {
 }
 
 /** One package's advisories as the cache holds them, without asking: the favourites' check fetches them. */
-export function useCachedPackageAdvisories(name: string) {
-  return useQuery({ ...packageAdvisoriesQuery(name), enabled: false });
+export function cachedPackageAdvisoriesOf(
+  queryClient: QueryClient,
+  name: string,
+): Advisory[] | undefined {
+  return queryClient.getQueryData<Advisory[]>(packageAdvisoriesKey(name));
 }
 
 /** Names and advisories of every package whose advisories the cache holds. */

@@ -36,6 +36,14 @@ export function useCachedPackageLicenses(name: string) {
   return useQuery({ ...packageLicensesQuery(name), enabled: false });
 }
 
+/** One package's licences as the cache holds them, without asking: the favourites' check fetches them. */
+export function cachedPackageLicensesOf(
+  queryClient: QueryClient,
+  name: string,
+): string[] | undefined {
+  return queryClient.getQueryData<string[]>(packageLicensesQuery(name).queryKey);
+}
+
 /** Names and licences of every package whose score the cache holds. */
 export function cachedPackageLicenses(queryClient: QueryClient): Map<string, string[]> {
   const licenses = new Map<string, string[]>();

@@ -35,6 +35,14 @@ export function useCachedPackagePublisher(name: string) {
   return useQuery({ ...packagePublisherQuery(name), enabled: false });
 }
 
+/** One package's publisher as the cache holds it, without asking: the favourites' check fetches it. */
+export function cachedPackagePublisherOf(
+  queryClient: QueryClient,
+  name: string,
+): string | null | undefined {
+  return queryClient.getQueryData<string | null>(packagePublisherQuery(name).queryKey);
+}
+
 /** Names and publishers of every package whose publisher the cache holds. */
 export function cachedPackagePublishers(queryClient: QueryClient): Map<string, string | null> {
   const publishers = new Map<string, string | null>();

@@ -130,6 +130,11 @@ export function cachedPackageRecords(queryClient: QueryClient): Map<string, Pack
   return records;
 }
 
+/** One package's record query as the cache holds it (undefined before anything asked for it), without asking. */
+export function cachedPackageRecordState(queryClient: QueryClient, name: string) {
+  return queryClient.getQueryState<PackageRecord>(packageRecordKey(name));
+}
+
 /**
  * One package's record as the cache holds it, without asking for it: the
  * screen that shows it decides when to fetch (see `fetchPackageRecords`).
