@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { inlineIconFont } from './inlineIconFont';
+import { loadSharedScriptLater } from './laterSharedScript';
 import { addFirstPagePreload } from './preloadFirstPage';
 import { makeWebEdition } from './webEdition';
 
@@ -64,6 +65,7 @@ export async function exportApp(
   }
   if (platforms.includes('web')) {
     addFirstPagePreload(outputDir, origin);
+    loadSharedScriptLater(outputDir);
     // Before the service worker's list and the compressed copies, which take the page as it ends.
     await inlineIconFont(outputDir);
     await makeWebEdition(outputDir);

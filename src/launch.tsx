@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 
-import { defineNewVersionsTask } from './favorites/alerts';
+import { defineNewVersionsTask } from './favorites/newVersionsTask';
 import { switchToWaitingBuild } from './platform/serviceWorker';
+import { loadSharedScriptWithScreens } from './platform/sharedScript';
 import { queryClient } from './queryClient';
 import { startFirstPage } from './startFirstRequest';
 
@@ -25,5 +26,7 @@ export function launch(): void {
   // Defined before anything else, as a background run loads the app without a screen.
   defineNewVersionsTask(queryClient);
   switchToWaitingBuild();
+  // Before any screen's code is asked for, the first time as the shell loads.
+  loadSharedScriptWithScreens();
   registerRootComponent(AppRoot);
 }

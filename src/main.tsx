@@ -12,22 +12,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Dimensions, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { AppState, Dimensions, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { listFavorite } from './components/api/favorites';
 import { AppIcon } from './components/AppIcon';
 import { iconGlyphs, type IconName } from './components/iconGlyphs';
 import { subscribeNotificationTaps } from './platform/notifications';
 import { startServiceWorker } from './platform/serviceWorker';
 import { lazyScreen } from './components/lazyScreen';
 import { MessageHost } from './components/messages';
-import { resumeNewVersionAlerts } from './favorites/alerts';
-import {
-  useBackgroundVersionRefresh,
-  useFavoriteUpdateCount,
-} from './favorites/useFavoriteUpdates';
 import { OfflineBar } from './components/OfflineBar';
 import { ScreenScope } from './components/ScreenScope';
 import { TabKeys } from './components/TabKeys';
@@ -38,12 +32,11 @@ import { queryClient } from './queryClient';
 import { favoritesTabLabel, UpdateCountBadge } from './screens/favorite/UpdateCountBadge';
 import { Pub } from './screens/pub/Pub';
 import { startDocsLinksLoad } from './state/queries/docsLinks';
-import { useStartScreenSettled } from './state/queries/startScreen';
+import { useStartPastFirstScreen } from './state/firstRows';
 import { darkNavigationTheme, darkTheme, navigationTheme, theme, useAppColors } from './theme';
-import { afterNextFrame } from './utils/afterNextFrame';
 import { clippedText } from './utils/outsideText';
 
-// What the registry list does not need comes in scripts of their own, fetched once its first rows show.
+// What the registry list does not need comes in scripts of their own, fetched once its first rows are drawn.
 const favoriteScreen = lazyScreen(() =>
   import('./screens/favorite/FavoriteScreen').then((module) => module.FavoriteScreen),
 );
@@ -97,30 +90,62 @@ preloadLinkedScreen();
 
 /**
  * Fetches every screen's code, and on the web starts the worker that keeps the build for an
- * offline start, once the registry list's first rows are on screen or its first page has failed.
+ * offline start, once start-up is past the first screen (the list's first rows drawn).
  */
-function usePreloadScreens() {
-  const firstPageSettled = useStartScreenSettled();
+function usePreloadScreens(started: boolean) {
   useEffect(() => {
-    if (!firstPageSettled) return;
+    if (!started) return;
     // A failure is tried again when the screen is opened.
-    afterNextFrame(() => {
-      lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined));
-      startServiceWorker();
+    lazyScreens.forEach((screen) => void screen.preload().catch(() => undefined));
+    startServiceWorker();
+  }, [started]);
+}
+
+type FavoritesAtStart = typeof import('./favorites/FavoritesAtStart').FavoritesAtStart;
+
+/**
+ * The favourites' work at start (their names read, the alerts resumed, the background
+ * refresh and the star tab's count) in a script of its own, fetched once start-up is past the
+ * first screen; a failed fetch is tried again when the app next comes to the foreground.
+ */
+function FavoritesAtStartHost({
+  started,
+  onUpdateCount,
+}: {
+  started: boolean;
+  onUpdateCount(count: number): void;
+}) {
+  const [Loaded, setLoaded] = useState<FavoritesAtStart>();
+  useEffect(() => {
+    if (!started || Loaded !== undefined) return;
+    let mounted = true;
+    const load = () =>
+      import('./favorites/FavoritesAtStart').then(
+        (module) => mounted && setLoaded(() => module.FavoritesAtStart),
+        () => undefined,
+      );
+    void load();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void load();
     });
-  }, [firstPageSettled]);
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
+  }, [started, Loaded]);
+  return Loaded === undefined ? null : <Loaded onUpdateCount={onUpdateCount} />;
 }
 
 /**
- * The favourites page: built just after start-up, once the list's first rows
- * show or its first page has failed (or when it comes into view first), so that
- * its code waits for them and a tap on the tab finds it ready.
+ * The favourites page: built just after start-up, once it is past the first
+ * screen (or when the page comes into view first), so that its code waits for
+ * that screen and a tap on the tab finds it ready.
  */
 function FavoritesPage() {
-  const firstPageSettled = useStartScreenSettled();
+  const started = useStartPastFirstScreen();
   const focused = useIsFocused();
   const [built, setBuilt] = useState(false);
-  const wanted = built || firstPageSettled || focused;
+  const wanted = built || started || focused;
   // Once built it stays, as the tab's other pages do.
   if (wanted && !built) setBuilt(true);
   return wanted ? favoriteScreenElement : <View style={styles.home} />;
@@ -278,16 +303,10 @@ function useBrowserNotificationLinks() {
 function MyHomePage() {
   const insets = useSafeAreaInsets();
   const colors = useAppColors();
-  useEffect(() => {
-    // Read early, so that the favourites tab has its names on its first visit; a failed read is tried again then.
-    listFavorite().catch(() => undefined);
-    // A failure leaves the background runs as the system has them; the next start asks again.
-    resumeNewVersionAlerts().catch(() => undefined);
-  }, []);
-  useBackgroundVersionRefresh();
   useBrowserNotificationLinks();
-  usePreloadScreens();
-  const updateCount = useFavoriteUpdateCount();
+  const started = useStartPastFirstScreen();
+  usePreloadScreens(started);
+  const [updateCount, setUpdateCount] = useState(0);
   // A link to a package opens its screen over this one: the tabs wait until they come into view,
   // so that the screen the link asked for is the one built first.
   const focused = useIsFocused();
@@ -301,6 +320,7 @@ function MyHomePage() {
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
+      <FavoritesAtStartHost started={started} onUpdateCount={setUpdateCount} />
       {tabsBuilt ? (
         <Tab.Navigator
           initialRouteName="Pub"

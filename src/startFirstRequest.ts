@@ -8,10 +8,14 @@ import { persistQueryCache } from './state/queryPersistence';
 import { ensureFirstPackagePage } from './state/queries/packagePages';
 import { startLinkedScreenData } from './startLinkedScreenData';
 // Each kind of query kept on the device is named as its module loads, and only kinds named by
-// then are read back from the stored cache: those only the screens use load here, as the
-// screens load with the first screen shown, after the read has begun.
+// then are read back from the stored cache: those only the screens and the favourites' work use
+// load here, as their code loads after the read has begun (the favourites' after the first rows).
 import './state/queries/docsLinks';
+import './state/queries/packageAdvisories';
+import './state/queries/packageLicenses';
 import './state/queries/packageNameCompletion';
+import './state/queries/packagePublisher';
+import './state/queries/packageRecord';
 
 /** Asks for the registry's first page unless it is on its way or here. */
 export function startFirstPage(): void {

@@ -1,10 +1,7 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { requestNotificationPermission } from '../platform/notifications';
 import { storedValues } from '../storage/storedKeys';
 import type { StoredStatus } from '../storage/storedValue';
 import { alertRuns } from './alertRuns';
-import { checkFavorites } from './checkFavorites';
 
 const notifyChoice = storedValues.notifyChoice;
 
@@ -35,13 +32,6 @@ export const getNotifyChoiceSnapshot: () => NotifyChoiceSnapshot = notifyChoice.
 /** Whether the open app's refresh should tell of new versions: in the browser, with the alerts on. */
 export async function announcesWhileOpen(): Promise<boolean> {
   return alertRuns.announcesWhileOpen && (await loadNotifyChoice().catch(() => false));
-}
-
-/** Hands the check to the system's background runs; called when the bundle loads. */
-export function defineNewVersionsTask(queryClient: QueryClient): void {
-  alertRuns.define(async () => {
-    await checkFavorites(queryClient, { announce: true });
-  });
 }
 
 /**

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { settle } from '../../../jest/helpers';
 import { fakePhone } from '../../../jest/phoneModules';
 import { createTestQueryClient, renderScreen } from '../../../jest/renderWithProviders';
-import { defineNewVersionsTask } from '../../favorites/alerts';
+import { defineNewVersionsTask } from '../../favorites/newVersionsTask';
 import { dismissMessage, getLatestMessage } from '../../messages/messageStore';
 import { FavoriteScreen } from './FavoriteScreen';
 

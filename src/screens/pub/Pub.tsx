@@ -35,6 +35,7 @@ import type { RootNavigation } from '../../navigationTypes';
 import { searchText } from '../../utils/nameMatcher';
 import { usePackageNameSuggestions } from '../../state/queries/packageNameCompletion';
 import { usePackagePages } from '../../state/queries/packagePages';
+import { holdStartUntilRowsDrawn, listRowsDrawn } from '../../state/firstRows';
 
 import { NameSuggestions, suggestionId, suggestionListId } from './NameSuggestions';
 import { PackageRow } from './PackageRow';
@@ -121,6 +122,9 @@ export function Pub() {
   );
   // Out of view (another tab, a screen over it), the list asks for no pages.
   const focused = useIsFocused();
+  // In view, the list's first rows come before the rest of start-up; out of view or failed, they hold nothing.
+  const holdsStart = focused && firstPage !== 'failed';
+  useEffect(() => (holdsStart ? holdStartUntilRowsDrawn() : undefined), [holdsStart]);
   // The arrows' choice, read when Enter comes: a suggestion opens as a tap would.
   const chooseActive = useCallback(() => {
     const chosen = fieldEvents.activeChoice();
@@ -169,6 +173,7 @@ export function Pub() {
         getItemType={rowType}
         onEndReached={focused ? loadMore : undefined}
         onScroll={followScroll}
+        onLoad={listRowsDrawn}
         ListFooterComponent={
           <NextPageRow
             state={nextPage}
