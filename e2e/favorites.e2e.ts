@@ -150,3 +150,26 @@ test('a favourite row keeps room for its record, so that nothing moves as the re
   for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
   expect(await page.evaluate('window.__layoutShift')).toBe(0);
 });
+
+test("a start on the favourites' address asks for each record once, the start's own refresh included", async ({
+  page,
+  standIn,
+}) => {
+  const favourites = await someFavourites(standIn, 5);
+  const names = favourites.map(({ name }) => name).sort();
+  await page.addInitScript(
+    `localStorage.setItem('favorites', ${JSON.stringify(JSON.stringify(names))});`,
+  );
+  await page.goto('/favorites');
+  for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
+  await expect.poll(() => versionRequests(standIn)).toEqual(names);
+
+  // A new start asks again for what the device kept, once, with the records shown meanwhile.
+  await standIn.reset();
+  await page.reload();
+  for (const favourite of favourites) await expect(favouriteRow(page, favourite)).toBeVisible();
+  await expect.poll(() => versionRequests(standIn)).toEqual(names);
+  await page.getByRole('tab', { name: 'Docs' }).tap();
+  await expect(page.getByRole('tab', { name: 'Docs' })).toHaveAttribute('aria-selected', 'true');
+  expect(await versionRequests(standIn)).toEqual(names);
+});

@@ -26,5 +26,5 @@ followDeviceState();
 // Started before the stored cache comes in, so that the stored page 1 shows only until the fresh one arrives.
 // A background run of the favourites' check shows no list: the first screen asks for the page then.
 if (!startedInBackground()) startFirstPage();
-if (!startedInBackground()) startLinkedScreenData();
-persistQueryCache(queryClient);
+const { restored } = persistQueryCache(queryClient);
+if (!startedInBackground()) startLinkedScreenData(restored);

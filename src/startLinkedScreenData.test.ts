@@ -8,10 +8,8 @@ function openedByLinks(path: string): LinkedScreenData | undefined {
   if (top.name === 'Versions') {
     return { screen: 'Versions', packageName: (top.params as { packageName: string }).packageName };
   }
-  const tabs = top.state?.routes;
-  return top.name === 'Home' && tabs?.[tabs.length - 1]?.name === 'Docs'
-    ? { screen: 'Docs' }
-    : undefined;
+  const tab = top.name === 'Home' ? top.state?.routes.at(-1)?.name : undefined;
+  return tab === 'Docs' || tab === 'Favorites' ? { screen: tab } : undefined;
 }
 
 describe('linkedScreenData', () => {
@@ -30,7 +28,9 @@ describe('linkedScreenData', () => {
     ['/packages/left_pad/changes', undefined],
     ['/packages//versions', undefined],
     ['/', undefined],
-    ['/favorites', undefined],
+    ['/favorites', { screen: 'Favorites' }],
+    ['/favorites/', { screen: 'Favorites' }],
+    ['/favorites/left_pad', undefined],
     ['/docs/guide', undefined],
     ['/results?q=docs', undefined],
   ])('reads %s as the links open it', (path, expected) => {
